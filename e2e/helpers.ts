@@ -1,0 +1,41 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export const SHOP = '/vel/index.php'
+
+/** Back to the seed, no faults. */
+export async function resetShop(request: APIRequestContext) {
+  await request.post('/__test/reset')
+  await request.post('/__test/faults/clear')
+}
+
+export async function injectFault(
+  request: APIRequestContext,
+  fault: { path: string; kind: 'late' | 'http' | 'text' | 'notSignedIn' | 'hang'; status?: number; delayMs?: number; times?: number },
+) {
+  await request.post('/__test/fault', { data: fault })
+}
+
+/** A fresh session for a demo account, without going through the sign-in screen. */
+export async function tokenFor(request: APIRequestContext, mobile = '13800000001'): Promise<string> {
+  const r = await request.post('/__test/login', { data: { mobile } })
+  const body = (await r.json()) as { token: string }
+  return body.token
+}
+
+/** Stores values in the app's local store before the app starts (the browser keeps it in localStorage). */
+export async function seedLocals(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val)
+  }, values)
+}
+
+/** Opens the app on the guide screen and skips it. */
+export async function openHome(page: Page) {
+  await page.goto('/')
+  await page.getByRole('button', { name: '跳过' }).click()
+  await page.locator('[data-screen="tab.home"]').waitFor({ state: 'visible' })
+}
+
+export function screen(page: Page, name: string) {
+  return page.locator(`.vel-screen[data-screen="${name}"]`)
+}

@@ -1,0 +1,28 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'dist-demo/**', '.e2e/**', 'test-results/**', 'playwright-report/**', 'bench/.tmp/**', 'android/**', 'ios/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      // screens take their props as `params`, named like the screen map's parameters
+      'vue/multi-word-component-names': 'off',
+      // layout rules belong to the formatter, not to lint
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // rich text passes DOMPurify (to_trusted) before it reaches v-html
+      'vue/no-v-html': 'off',
+    },
+  },
+)

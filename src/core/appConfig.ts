@@ -1,0 +1,22 @@
+/**
+ * Addresses of the shop, fixed when the app is built (.env.production for a release,
+ * .env.demo for the demo shop on this machine). The app always asks for the production values.
+ */
+const env = import.meta.env
+
+export const appConfig = {
+  apiHost(isProd: boolean): string {
+    return isProd ? env.VITE_SHOP_HOST : env.VITE_SHOP_DEV_HOST
+  },
+  ws(isProd: boolean): string {
+    return isProd ? env.VITE_CHAT_HOST : env.VITE_CHAT_DEV_HOST
+  },
+  mobileSite: env.VITE_MOBILE_SITE,
+  backOfficeSite: env.VITE_BACKOFFICE_SITE,
+  appMarketPage: env.VITE_APP_MARKET,
+  updatePackage: env.VITE_UPDATE_PACKAGE,
+  logo: env.VITE_LOGO,
+  defaultAvatar: env.VITE_DEFAULT_AVATAR,
+  servicePhone: env.VITE_SERVICE_PHONE,
+  version: '1.0.0.0',
+}

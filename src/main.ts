@@ -1,0 +1,33 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/dialog/style'
+import './styles.css'
+import App from './shell/App.vue'
+import { locals } from './core/locals'
+import { createRuntime } from './shell/runtime'
+import { startAppCtrl, whenPlatformReady } from './shell/startup'
+import { screenByPath, screenMap } from './shell/screenMap'
+
+async function start() {
+  // Configuration: the local store is filled before anything reads it; then the pipeline and the map.
+  await locals.hydrate()
+  const pinia = createPinia()
+  const runtime = createRuntime(pinia)
+  const app = createApp(App)
+  app.use(pinia)
+
+  // Root logic, then the first screen: the guide, unless the page was opened on a known screen.
+  startAppCtrl(pinia, runtime)
+  const path = location.hash.replace(/^#/, '')
+  const entry = path ? screenByPath(path) : undefined
+  if (entry && entry.name !== 'tab' && entry.name !== 'boot') runtime.nav.go(entry.name)
+  else runtime.nav.reset('boot')
+  app.mount('#app')
+  if (import.meta.env.MODE === 'demo') {
+    // the demo build lets the journeys open any screen directly
+    Object.assign(window, { __velScreens: screenMap.map((s) => s.name), __velGo: (n: string, p?: Record<string, unknown>) => runtime.nav.go(n, p) })
+  }
+  whenPlatformReady(pinia, runtime)
+}
+
+void start()

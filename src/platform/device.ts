@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { Keyboard } from '@capacitor/keyboard'
+import { StatusBar, Style } from '@capacitor/status-bar'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export function platformName(): PlatformName {
+  return Capacitor.getPlatform() as PlatformName
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+const UUID_KEY = 'vel.webDeviceId'
+
+/** The device's unique identifier; in a browser a random id kept for this browser. */
+export async function deviceId(): Promise<string> {
+  if (isNative()) {
+    const { identifier } = await Device.getId()
+    return identifier
+  }
+  try {
+    let id = localStorage.getItem(UUID_KEY)
+    if (!id) {
+      id = crypto.randomUUID ? crypto.randomUUID() : String(Date.now()) + Math.random().toString(16).slice(2)
+      localStorage.setItem(UUID_KEY, id)
+    }
+    return id
+  } catch {
+    return ''
+  }
+}
+
+/** Keyboard accessory bar hidden, light status bar: devices only. */
+export async function preparePlatform(): Promise<void> {
+  if (!isNative()) return
+  await Promise.allSettled([
+    platformName() === 'ios' ? Keyboard.setAccessoryBarVisible({ isVisible: false }) : Promise.resolve(),
+    StatusBar.setStyle({ style: Style.Dark }),
+  ])
+}

@@ -1,0 +1,172 @@
+/**
+ * The navigator: a history of screen instances over the screen map.
+ *
+ * - Opening a screen builds a new instance with its parameters, except (a) the screen lying
+ *   directly behind the current one, which is returned to as going back does, and (b) the
+ *   instance just left by going back (forward cache); both only when the parameters agree.
+ * - Kept-alive instances stay mounted while they are in the history (or in the forward cache),
+ *   so their contents, scroll position and timers survive; the others are rebuilt on every entry.
+ *
+ * Tabs and the history: the five tab screens are single instances held by the tab shell.
+ * Switching tabs while a tab is shown replaces the current history entry, so a tab reached
+ * through the tab bar has no previous screen. Opening a tab from any other screen (the cart
+ * button of a commodity, "去商城逛逛", the sign-in screen's back control) pushes a tab entry, so
+ * that tab has the screen it came from behind it. The guide screen never stays in the history:
+ * whatever it opens replaces it. With these rules the hardware back button behaves as shoppers
+ * expect: the home tab always asks to exit, the browse tab with nothing behind it ignores the
+ * key, and the other tabs with nothing behind them ask to exit.
+ */
+import { reactive } from 'vue'
+import type { Params, ScreenEntry } from './screenMap'
+import { isTabScreen, screenByName } from './screenMap'
+
+export type Direction = 'forward' | 'back' | 'swap' | 'none'
+
+export interface Instance {
+  id: number
+  name: string
+  params: Params
+  keepAlive: boolean
+  /** Bumped on every entry of a screen that is not kept alive, so its view is rebuilt. */
+  visit: number
+}
+
+export interface GoOptions {
+  direction?: Direction
+  /** Replace the current entry instead of pushing a new one. */
+  replace?: boolean
+}
+
+export interface NavigatorDeps {
+  isLogin(): boolean
+  /** Called after every change, with the current instance. */
+  onChange?(current: Instance, direction: Direction): void
+}
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === false || v === 0
+}
+
+/** Parameters agree when their non-blank values are equal (blank: empty text, false, 0). */
+export function sameParams(a: Params, b: Params): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const k of keys) {
+    const x = a[k]
+    const y = b[k]
+    if (isBlank(x) && isBlank(y)) continue
+    if (isBlank(x) !== isBlank(y)) return false
+    if (x === y) continue
+    if (typeof x !== 'object' || typeof y !== 'object') return false
+    if (JSON.stringify(x) !== JSON.stringify(y)) return false
+  }
+  return true
+}
+
+export function withDefaults(entry: ScreenEntry, params: Params = {}): Params {
+  const out: Params = { ...entry.params }
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) out[k] = v
+  return out
+}
+
+export function createNavigator(deps: NavigatorDeps) {
+  let nextId = 1
+  const state = reactive({
+    stack: [] as Instance[],
+    forwardCache: null as Instance | null,
+    direction: 'none' as Direction,
+    /** Tab screens that were ever shown (kept-alive ones stay mounted from then on). */
+    openedTabs: [] as string[],
+  })
+
+  function make(entry: ScreenEntry, params: Params): Instance {
+    return { id: nextId++, name: entry.name, params, keepAlive: entry.keepAlive, visit: 0 }
+  }
+
+  function current(): Instance | undefined {
+    return state.stack[state.stack.length - 1]
+  }
+
+  function changed(direction: Direction) {
+    state.direction = direction
+    const cur = current()
+    if (!cur) return
+    if (!cur.keepAlive) cur.visit++
+    if (isTabScreen(cur.name) && !state.openedTabs.includes(cur.name)) state.openedTabs.push(cur.name)
+    deps.onChange?.(cur, direction)
+  }
+
+  function go(name: string, params: Params = {}, options: GoOptions = {}): void {
+    const target = name === 'tab' ? 'tab.home' : name
+    const entry = screenByName(target)
+    if (!entry) return
+    if (entry.needsSignIn && !deps.isLogin()) {
+      go('login', {}, { direction: options.direction })
+      return
+    }
+    const full = withDefaults(entry, params)
+    const cur = current()
+
+    if (cur?.name === 'boot' && !options.replace) {
+      go(name, params, { ...options, replace: true })
+      return
+    }
+
+    // the tab bar: one tab replaces the other in the same history entry
+    if (isTabScreen(target) && cur && isTabScreen(cur.name) && !options.replace) {
+      if (cur.name !== target) {
+        state.stack.splice(state.stack.length - 1, 1, make(entry, full))
+        changed(options.direction ?? 'none')
+      }
+      return
+    }
+
+    const behind = state.stack[state.stack.length - 2]
+    if (!options.replace && behind && behind.name === target && sameParams(behind.params, full)) {
+      back()
+      return
+    }
+
+    let next: Instance
+    const cached = state.forwardCache
+    if (!options.replace && cached && cached.name === target && sameParams(cached.params, full)) {
+      next = cached
+    } else {
+      next = make(entry, full)
+    }
+    state.forwardCache = null
+    if (options.replace) state.stack.splice(state.stack.length - 1, 1, next)
+    else state.stack.push(next)
+    changed(options.direction ?? 'forward')
+  }
+
+  function back(): boolean {
+    if (state.stack.length < 2) return false
+    const left = state.stack.pop()!
+    state.forwardCache = left.keepAlive && !isTabScreen(left.name) ? left : null
+    changed('back')
+    return true
+  }
+
+  /** Starts the history afresh on one screen (start-up). */
+  function reset(name: string, params: Params = {}) {
+    const entry = screenByName(name)!
+    state.stack.splice(0, state.stack.length, make(entry, withDefaults(entry, params)))
+    state.forwardCache = null
+    changed('none')
+  }
+
+  return {
+    state,
+    go,
+    back,
+    reset,
+    current,
+    hasPrevious: () => state.stack.length > 1,
+    currentPath: () => {
+      const cur = current()
+      return cur ? screenByName(cur.name)!.path : ''
+    },
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,68 @@
+/**
+ * The app's single instances, wired together at start-up: navigator, request pipeline, shop
+ * calls and the screen context. Everything here is built once, by `createRuntime`.
+ */
+import type { Pinia } from 'pinia'
+import { appConfig } from '@/core/appConfig'
+import { appEvents } from '@/core/events'
+import { createPipeline } from '@/core/http'
+import { locals } from '@/core/locals'
+import { currentLogin } from '@/core/session'
+import { createShopApi } from '@/api/client'
+import type { ShopApi } from '@/api/client'
+import { useShellStore } from '@/state/shell'
+import { installContext } from '@/state/context'
+import { dialogsManager } from '@/ui/toast'
+import { confirmBox } from '@/ui/confirm'
+import { createNavigator } from './navigator'
+import type { Navigator } from './navigator'
+import { screenByName } from './screenMap'
+import { showPath } from '@/platform/backButton'
+
+export interface Runtime {
+  nav: Navigator
+  api: ShopApi
+}
+
+let runtime: Runtime | null = null
+
+export function getRuntime(): Runtime {
+  if (!runtime) throw new Error('runtime not created')
+  return runtime
+}
+
+export function createRuntime(pinia: Pinia): Runtime {
+  const shell = useShellStore(pinia)
+  shell.host = appConfig.apiHost(true)
+  shell.wsServer = appConfig.ws(true)
+
+  const nav = createNavigator({
+    isLogin: () => currentLogin.isLogin(),
+    onChange: (cur) => showPath(screenByName(cur.name)!.path),
+  })
+  shell.bindNavigator(nav)
+
+  const pipeline = createPipeline({
+    flags: shell.pipeline,
+    shopBases: () => [shell.host, appConfig.mobileSite],
+    hooks: {
+      emit: (e) => appEvents.emit(e),
+      toast: (t) => dialogsManager.showMessage(t),
+      confirmLogin: () => confirmBox({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' }),
+      openLogin: () => nav.go('login'),
+      token: () => currentLogin.token(),
+      uuid: () => locals.get('uuid'),
+      clearToken: () => currentLogin.logout(),
+    },
+  })
+  const api = createShopApi(pipeline, () => shell.host)
+  installContext({
+    api,
+    toast: (t) => dialogsManager.showMessage(t),
+    locals,
+    login: currentLogin,
+    shell,
+  })
+  runtime = { nav, api }
+  return runtime
+}

@@ -1,0 +1,24 @@
+import type { ShopApi } from '@/api/client'
+import type { LocalStore } from '@/core/locals'
+import type { CurrentLogin } from '@/core/session'
+import type { ShellStore } from './shell'
+
+/** What a screen's logic needs from the app; tests hand in fakes. */
+export interface ScreenContext {
+  api: ShopApi
+  toast(text: string): void
+  locals: LocalStore
+  login: CurrentLogin
+  shell: ShellStore
+}
+
+let installed: ScreenContext | null = null
+
+export function installContext(ctx: ScreenContext) {
+  installed = ctx
+}
+
+export function useScreenContext(): ScreenContext {
+  if (!installed) throw new Error('the app context is installed at start-up')
+  return installed
+}

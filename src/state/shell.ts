@@ -1,0 +1,83 @@
+import { defineStore } from 'pinia'
+import { reactive, ref } from 'vue'
+import type { PipelineFlags } from '@/core/http'
+
+export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
+
+/** What the shared state needs of the navigator; bound once at start-up. */
+export interface NavPort {
+  go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean }): void
+  back(): boolean
+}
+
+/** `inArray`: an element equal in type and value, scanning from the last element to the first. */
+export function inArray(list: readonly unknown[] | null | undefined, value: unknown): boolean {
+  if (!list) return false
+  for (let i = list.length - 1; i >= 0; i--) if (list[i] === value) return true
+  return false
+}
+
+/**
+ * The root shared state (the shell's part of it): server addresses, pipeline flags, the
+ * navigation operations, the cart badge and the start-up data the checkout screens read.
+ */
+export const useShellStore = defineStore('shell', () => {
+  const host = ref('')
+  const wsServer = ref('')
+  const pipeline = reactive<PipelineFlags>({
+    LoadingShowType: true,
+    LoginPopupType: true,
+    ConfigUrlArray: [],
+    ConfigUrlTime: 0,
+    ConfigUrlType: false,
+  })
+  const androidstyle = ref(false)
+  const IOSstyle = ref(false)
+  const CustomerServiceGreetings = ref(true)
+  const WebSocketType = ref(true)
+  const shoppingCommodityNumberTotal = ref(0)
+  const IsLogin = ref(false)
+
+  let nav: NavPort | null = null
+  function bindNavigator(port: NavPort) {
+    nav = port
+  }
+
+  function stateGo(name: string, params?: Record<string, unknown>, direction: NavDirection = 'forward') {
+    nav?.go(name, params, { direction })
+  }
+  function enterDetail(id: unknown) {
+    nav?.go('commodityDetail', { data: id }, { direction: 'forward' })
+  }
+  function stateOpenGroup(type: unknown, detail: unknown) {
+    nav?.go('groupBuy', { type, detail }, { direction: 'forward' })
+  }
+  function reback() {
+    nav?.back()
+  }
+  /** The quiet form of the next request: load-more, pull-to-refresh and the like. */
+  function quietNext() {
+    pipeline.LoadingShowType = false
+  }
+
+  return {
+    host,
+    wsServer,
+    pipeline,
+    androidstyle,
+    IOSstyle,
+    CustomerServiceGreetings,
+    WebSocketType,
+    shoppingCommodityNumberTotal,
+    IsLogin,
+    bindNavigator,
+    stateGo,
+    enterDetail,
+    stateOpenGroup,
+    reback,
+    inArray,
+    quietNext,
+  }
+})
+
+export type ShellStore = ReturnType<typeof useShellStore>

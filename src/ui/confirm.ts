@@ -1,0 +1,27 @@
+import { h } from 'vue'
+import { showConfirmDialog } from 'vant'
+import tipUrl from '@/assets/img/tip.svg'
+
+export interface ConfirmOptions {
+  message: string
+  confirmText: string
+  cancelText: string
+}
+
+/** The app's confirm box, with the tip picture as its title. Resolves true for the OK button. */
+export function confirmBox({ message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+  return showConfirmDialog({
+    message: () =>
+      h('div', { class: 'vel-confirm-body' }, [
+        h('img', { class: 'vel-confirm-tip', src: tipUrl, alt: '提示', width: 64, height: 64 }),
+        h('div', { class: 'vel-confirm-text' }, message),
+      ]),
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    className: 'vel-confirm',
+    confirmButtonColor: '#e4393c',
+  }).then(
+    () => true,
+    () => false,
+  )
+}
