@@ -1,0 +1,36 @@
+/** What the shop sends to WeChat: a web-page link card, to a friend's chat or to the moments timeline. */
+export interface WechatMessage {
+  title: string
+  description: string
+  /** Picture address of the card's thumbnail. */
+  thumb: string
+  media: { type: 'webpage'; webpageUrl: string }
+}
+
+export type WechatScene = 'session' | 'timeline'
+
+export interface WechatShareRequest {
+  message: WechatMessage
+  scene: WechatScene
+}
+
+export interface WeiboMessage {
+  url: string
+  title: string
+  description: string
+  imageUrl: string
+  defaultText: string
+}
+
+/**
+ * The WeChat and Weibo share clients. `*Available` tells whether the device has the service at
+ * all; `is*Installed` asks the service whether the app is on the phone.
+ */
+export interface ShareService {
+  wechatAvailable(): boolean
+  isWechatInstalled(): Promise<boolean>
+  shareWechat(request: WechatShareRequest): Promise<void>
+  weiboAvailable(): boolean
+  isWeiboInstalled(): Promise<boolean>
+  shareWeibo(message: WeiboMessage): Promise<void>
+}

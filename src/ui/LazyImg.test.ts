@@ -1,0 +1,58 @@
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import LazyImg from './LazyImg.vue'
+
+/** A stand-in observer whose `scrollNear` plays the browser bringing a picture near the screen. */
+class FakeObserver {
+  static last: FakeObserver | null = null
+  readonly watched = new Set<Element>()
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
+    FakeObserver.last = this
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {}
+  scrollNear(el: Element) {
+    const entry = { target: el, isIntersecting: true } as IntersectionObserverEntry
+    this.callback([entry], this as unknown as IntersectionObserver)
+  }
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
+afterAll(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('LazyImg', () => {
+  it('shows the placeholder in a fixed box and loads the picture only once it comes near', async () => {
+    const wrapper = mount(LazyImg, { props: { src: 'https://img.test/banner.jpg', alt: '横幅', placeholder: 'wide' } })
+    expect(wrapper.attributes('style')).toContain('padding-top: 62.5%')
+    expect(wrapper.find('.vel-lazy__img').exists()).toBe(false)
+    expect(FakeObserver.last?.options?.rootMargin).toBeTruthy()
+
+    FakeObserver.last!.scrollNear(wrapper.element)
+    await nextTick()
+    const img = wrapper.find('.vel-lazy__img')
+    expect(img.attributes('src')).toBe('https://img.test/banner.jpg')
+    expect(img.attributes('alt')).toBe('横幅')
+    expect(wrapper.classes()).not.toContain('is-loaded')
+    await img.trigger('load')
+    expect(wrapper.classes()).toContain('is-loaded')
+    expect(FakeObserver.last!.watched.has(wrapper.element)).toBe(false)
+  })
+
+  it('stops watching a picture that leaves the page unseen', () => {
+    const wrapper = mount(LazyImg, { props: { src: 'https://img.test/c.jpg' } })
+    const el = wrapper.element
+    expect(wrapper.attributes('style')).toContain('padding-top: 100%')
+    wrapper.unmount()
+    expect(FakeObserver.last!.watched.has(el)).toBe(false)
+  })
+})
