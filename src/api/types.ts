@@ -49,3 +49,45 @@ export interface AreaProvince {
   Name: string
   Cities: AreaCity[]
 }
+
+/** A line of the shopper's cart. `Status` 1 in effect, 0 must be refreshed, -1 no longer valid. */
+export interface CartLine {
+  Id: number | string
+  CommodityId: number | string
+  /** SKU id (the chosen combination of attribute values); empty text for a commodity without attributes. */
+  CommodityAttrGroupId: number | string
+  CommodityName: string
+  CommodityPicUrl: string
+  SelectAttrs: string
+  Quantity: number
+  UnitPrice: number
+  TimeLimitSalesId: number
+  TimeLimitPrice: number
+  Rate: number
+  Status: number
+  /** "shop_select_btn" not selected (as delivered), "Shopslted" selected. */
+  ClassName?: string
+  [field: string]: unknown
+}
+
+/** The `data` of the cart read: bundle groups and the ordinary lines (a list, or an object of lines). */
+export interface CartData {
+  Normal: { Commodity: CartLine[] | Record<string, CartLine> }
+  Discount: { DiscountId: number | string; Name: string; Commodity: CartLine[] }[]
+}
+
+/** Top-level fields of the cart read besides the envelope; sent whatever the `status`. */
+export interface CartCounts {
+  /** Units in the cart: the cart tab's badge. */
+  shoppingCommodityNumberTotal: number
+  shoppingSumTotal: number
+  IsLogin: boolean
+}
+
+/** Reply of the picture upload (HTTP 200): `codes` 200 and `imgUrl` on success, else a `message`. */
+export interface UploadReply {
+  codes: number
+  imgUrl?: string
+  message?: string
+  [field: string]: unknown
+}

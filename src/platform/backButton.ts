@@ -17,18 +17,20 @@ export function onBackButton(handler: () => void): void {
   }
   window.addEventListener('popstate', () => {
     if (leaving) return
-    history.pushState({ velTop: true }, '', location.href)
+    // the address now is the guard's; put the current screen's back on top
+    history.pushState({ velTop: true }, '', shownUrl ?? location.href)
     handler()
   })
 }
 
 let leaving = false
+let shownUrl: string | null = null
 
 /** Shows the current screen's path in the address without adding history entries. */
 export function showPath(path: string): void {
   if (isNative()) return
-  const url = `${location.pathname}${location.search}#${path}`
-  history.replaceState(history.state, '', url)
+  shownUrl = `${location.pathname}${location.search}#${path}`
+  history.replaceState(history.state, '', shownUrl)
 }
 
 /** Leaves the app: the device closes it; a browser goes back past the app, or closes the tab it opened. */

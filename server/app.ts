@@ -1,0 +1,135 @@
+/**
+ * The demo shop server: answers every call of the phone client under /vel/index.php with the
+ * seed data of server/store, serves the generated pictures and, when given, the built client.
+ */
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { shopRoutes } from './routes'
+import { MAX_UPLOAD_BYTES } from './routes/foundation'
+import { pictureRoutes } from './routes/pictures'
+import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
+import { installTestControls } from './routes/testControls'
+import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
+import './store/sessions'
+
+export interface ShopServerOptions {
+  seed?: number
+  /** A built client (vite build output) to serve at /. */
+  clientDir?: string
+  /** Install the /__test/ controls (reset, faults, sign-in). Never in a real deployment. */
+  testControls?: boolean
+  now?: () => number
+  /** Where received uploads are kept; default server/.uploads. */
+  uploadDir?: string
+  log?: boolean
+  /** How the client reaches this server; picture and upload addresses start with it. */
+  publicUrl?: string
+}
+
+export const DEFAULT_UPLOAD_DIR = join(dirname(fileURLToPath(import.meta.url)), '.uploads')
+
+/** Headers the client sends on every shop call (and the JSON body's type). */
+const ALLOWED_HEADERS = 'Security-Privilege, Vel-Version, Device-Serl, Content-Type'
+
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求内容不是有效的JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式'
+    default:
+      return error instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求有误'
+  }
+}
+
+export async function buildShopServer(options: ShopServerOptions = {}): Promise<FastifyInstance> {
+  const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
+  mkdirSync(uploadDir, { recursive: true })
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
+
+  // The default request log carries no headers, so session tokens never reach it.
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false })
+  app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
+  app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+
+  // Any origin may call the demo shop (the development client runs on another port). The
+  // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Max-Age', '600')
+  })
+  app.options('*', async (_request, reply) => reply.code(204).send())
+
+  if (options.testControls) installTestControls(app)
+
+  // An empty JSON body counts as {}; anything else is parsed as usual (prototype keys refused).
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    return parseJson(request, text, done)
+  })
+  // Shop POSTs always reach the routes with an object body.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith(`${SHOP_BASE}/`) || request.isMultipart()) return
+    let body = request.body
+    if (body === undefined || body === null || body === '') body = {}
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+      } catch {
+        return reply.code(400).send(refuse(400, '请求内容不是有效的JSON'))
+      }
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return reply.code(400).send(refuse(400, '请求内容应为JSON对象'))
+    }
+    request.body = body
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (code === 500) request.log.error(error)
+    return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
+  })
+
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/static/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  await app.register(pictureRoutes)
+  for (const routes of shopRoutes) await app.register(routes, { prefix: SHOP_BASE, uploadDir })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isPage =
+      clientDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(`${SHOP_BASE}/`) &&
+      !path.startsWith('/static/') &&
+      !path.startsWith('/__test/') &&
+      !/\.[a-z0-9]+$/i.test(path)
+    // A client address opened directly (a reload on a screen's path) gets the app itself.
+    if (isPage) return reply.sendFile('index.html', clientDir)
+    return reply.code(404).send(refuse(404, '您访问的内容不存在'))
+  })
+
+  return app
+}

@@ -1,0 +1,49 @@
+/**
+ * Starts the demo shop on this machine only (127.0.0.1).
+ *   SHOP_PORT           port (default 8090)
+ *   CLIENT_DIR          a built client to serve at / (optional)
+ *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
+ *   SHOP_LOG            "1" logs every request (never its headers)
+ */
+import { buildShopServer } from './app'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
+import { SHOP_BASE } from './routes/shared'
+
+const HOST = '127.0.0.1'
+
+async function main() {
+  const port = Number(process.env.SHOP_PORT ?? 8090)
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`SHOP_PORT must be a port number from 1 to 65535, not "${process.env.SHOP_PORT}"`)
+    process.exit(1)
+  }
+  const origin = `http://${HOST}:${port}`
+  const clientDir = process.env.CLIENT_DIR || undefined
+  const testControls = process.env.DEMO_TEST_CONTROLS === '1'
+  const app = await buildShopServer({ clientDir, testControls, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  await app.listen({ host: HOST, port })
+
+  const lines = [
+    `Velundo demo shop: ${origin}${SHOP_BASE}`,
+    clientDir ? `Client:            ${origin}/` : '',
+    `Demo accounts (password ${DEMO_PASSWORD}):`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
+    `SMS code for every number: ${DEMO_SMS_CODE}`,
+    testControls ? 'Test controls on: /__test/reset, /__test/fault, /__test/faults/clear, /__test/login' : '',
+  ]
+  console.log(lines.filter(Boolean).join('\n'))
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,64 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { PasswordHash } from './types'
+
+/** The SMS code the demo shop accepts for every mobile number (no SMS is ever sent). */
+export const DEMO_SMS_CODE = '123456'
+
+/** Password of every demo account. */
+export const DEMO_PASSWORD = 'velundo123'
+
+export type DemoRole = 'shopper' | 'partner' | 'service'
+
+export interface DemoAccount {
+  role: DemoRole
+  /** What the account is for, as the start-up notice prints it. */
+  label: string
+  mobile: string
+  password: string
+  nickName: string
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { role: 'shopper', label: '普通买家', mobile: '13800000001', password: DEMO_PASSWORD, nickName: '林小满' },
+  { role: 'partner', label: '合伙人', mobile: '13800000002', password: DEMO_PASSWORD, nickName: '周一帆' },
+  { role: 'service', label: '客服', mobile: '13800000003', password: DEMO_PASSWORD, nickName: '客服小维' },
+]
+
+const KEY_LENGTH = 32
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  const hash = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+  return { Salt: salt.toString('hex'), Hash: hash.toString('hex') }
+}
+
+export function hashPasswordSync(password: string): PasswordHash {
+  const salt = randomBytes(16)
+  return { Salt: salt.toString('hex'), Hash: scryptSync(password, salt, KEY_LENGTH).toString('hex') }
+}
+
+export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  const expected = Buffer.from(stored.Hash, 'hex')
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, Buffer.from(stored.Salt, 'hex'), expected.length, (error, derived) =>
+      error ? reject(error) : resolve(derived),
+    ),
+  )
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+// Hashing is deliberately slow; the demo accounts are hashed once per process so that resetting
+// the shop (which the end-to-end tests do often) stays quick. Each account keeps its own salt.
+const demoHashes = new Map<string, PasswordHash>()
+
+export function demoPasswordHash(mobile: string, password: string): PasswordHash {
+  const key = `${mobile}\u0000${password}`
+  let hash = demoHashes.get(key)
+  if (!hash) {
+    hash = hashPasswordSync(password)
+    demoHashes.set(key, hash)
+  }
+  return { ...hash }
+}

@@ -1,0 +1,104 @@
+/**
+ * The demo shop's in-memory state.
+ *
+ * Routes reach it as `request.server.shop` (or `app.shop` inside a route plugin) and must read
+ * the collections at request time: `reset()` replaces them with fresh ones built from the seed.
+ */
+import { randomBytes } from 'node:crypto'
+import { pictureUrlMaker, seedShop, type PictureUrl } from './seed'
+import { DAY } from './time'
+import type { Account, Commodity, ShopData, Sku } from './types'
+
+export const DEFAULT_SEED = 1077
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8090'
+/** How long a sign-in lasts. */
+export const SESSION_TTL_MS = 7 * DAY
+
+export interface ShopStore extends ShopData {
+  readonly seed: number
+  /** The server clock (milliseconds); tests pass their own. */
+  readonly now: () => number
+  /** Where this server is reached from the client, e.g. "http://127.0.0.1:8090". */
+  readonly publicUrl: string
+  /** Address of a generated picture on this server. */
+  readonly picture: PictureUrl
+  /** Everything back to the seed (sessions and uploads are forgotten too). */
+  reset(): void
+  /** A new id for a record of the given kind ("order", "address", "cartLine" ...), from 1 for new kinds. */
+  nextId(kind: string): number
+  commodity(id: unknown): Commodity | undefined
+  /** A SKU with its commodity, by the SKU id. */
+  sku(id: unknown): { commodity: Commodity; sku: Sku } | undefined
+  account(id: unknown): Account | undefined
+  accountByMobile(mobile: unknown): Account | undefined
+  /** Signs the account in; gives the new session's token. */
+  openSession(accountId: number): string
+  /** The signed-in account of a token, or undefined when the token is unknown or expired. */
+  shopperByToken(token: unknown): Account | undefined
+  closeSession(token: string): void
+}
+
+export interface StoreOptions {
+  publicUrl?: string
+}
+
+export function createStore(seed: number = DEFAULT_SEED, now: () => number = Date.now, options: StoreOptions = {}): ShopStore {
+  const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '')
+  const asId = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN)
+
+  const store = {
+    seed,
+    now,
+    publicUrl,
+    picture: pictureUrlMaker(publicUrl),
+    reset() {
+      Object.assign(store, seedShop(seed, now(), publicUrl))
+    },
+    nextId(kind: string) {
+      store.counters[kind] = (store.counters[kind] ?? 0) + 1
+      return store.counters[kind]
+    },
+    commodity(id: unknown) {
+      const n = asId(id)
+      return store.commodities.find((c) => c.Id === n)
+    },
+    sku(id: unknown) {
+      const n = asId(id)
+      for (const commodity of store.commodities) {
+        const sku = commodity.Skus.find((s) => s.Id === n)
+        if (sku) return { commodity, sku }
+      }
+      return undefined
+    },
+    account(id: unknown) {
+      const n = asId(id)
+      return store.accounts.find((a) => a.Id === n)
+    },
+    accountByMobile(mobile: unknown) {
+      return typeof mobile === 'string' ? store.accounts.find((a) => a.Mobile === mobile) : undefined
+    },
+    openSession(accountId: number) {
+      const token = randomBytes(32).toString('base64url')
+      store.sessions.set(token, { Token: token, Account_Id: accountId, ExpiresAt: now() + SESSION_TTL_MS })
+      return token
+    },
+    shopperByToken(token: unknown) {
+      if (typeof token !== 'string' || token === '') return undefined
+      const session = store.sessions.get(token)
+      if (!session) return undefined
+      if (session.ExpiresAt <= now()) {
+        store.sessions.delete(token)
+        return undefined
+      }
+      return store.account(session.Account_Id)
+    },
+    closeSession(token: string) {
+      store.sessions.delete(token)
+    },
+  } as ShopStore
+  store.reset()
+  return store
+}
+
+export type { PictureUrl } from './seed'
+export * from './types'
