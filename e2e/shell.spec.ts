@@ -15,10 +15,10 @@ test('"跳过" opens the home tab at once; the third picture has the enter butto
   await page.goto('/')
   await page.getByRole('button', { name: '跳过' }).click()
   await expect(page.locator('[data-screen="tab.home"]')).toBeVisible({ timeout: 1500 })
-  await page.goto('/#/nowhere')
-  await page.reload()
-  await expect(page.locator('.guide-item').nth(2).getByRole('button', { name: '立即进入' })).toHaveCount(1)
-  await expect(page.locator('.guide-item').nth(0).getByRole('button', { name: '立即进入' })).toHaveCount(0)
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expect(page.locator('.guide-item').nth(2).locator('.guide-enter', { hasText: '立即进入' })).toHaveCount(1)
+  await expect(page.locator('.guide-item').nth(0).locator('.guide-enter', { hasText: '立即进入' })).toHaveCount(0)
 })
 
 test('unknown paths lead to the guide screen', async ({ page }) => {

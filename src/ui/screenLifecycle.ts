@@ -3,6 +3,8 @@ import type { InjectionKey, Ref } from 'vue'
 
 /** Whether the screen instance around a component is the one on show. */
 export const SCREEN_ACTIVE: InjectionKey<Ref<boolean>> = Symbol('screenActive')
+/** Whether the surrounding screen is one of the tab screens (no back arrow in its header). */
+export const SCREEN_IS_TAB: InjectionKey<boolean> = Symbol('screenIsTab')
 
 /**
  * Runs `fn` each time the surrounding screen comes on show, the first time included. Kept-alive
