@@ -1,14 +1,32 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * The first guide picture, inlined in the page itself: it paints before any script has run and the
+ * guide screen then opens over the very same picture.
+ */
+function splash(): Plugin {
+  return {
+    name: 'vel-splash',
+    transformIndexHtml(html) {
+      const svg = readFileSync(fileURLToPath(new URL('./src/assets/img/guide1.svg', import.meta.url)), 'utf8')
+      const src = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
+      return html.replace('<div id="app"></div>', `<div id="vel-splash"><img src="${src}" alt="Velundo 跨境生活馆" width="375" height="812"></div><div id="app"></div>`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    splash(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

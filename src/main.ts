@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/dialog/style'
 import './styles.css'
 import App from './shell/App.vue'
 import { locals } from './core/locals'
@@ -23,6 +22,8 @@ async function start() {
   if (entry && entry.name !== 'tab' && entry.name !== 'boot') runtime.nav.go(entry.name)
   else runtime.nav.reset('boot')
   app.mount('#app')
+  // the guide screen now lies over the page's own picture; let it go once it has painted
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))
   if (import.meta.env.MODE === 'demo') {
     // the demo build lets the journeys open any screen directly
     Object.assign(window, { __velScreens: screenMap.map((s) => s.name), __velGo: (n: string, p?: Record<string, unknown>) => runtime.nav.go(n, p) })

@@ -1,5 +1,4 @@
 import { h } from 'vue'
-import { showConfirmDialog } from 'vant'
 import tipUrl from '@/assets/img/tip.svg'
 
 export interface ConfirmOptions {
@@ -9,7 +8,9 @@ export interface ConfirmOptions {
 }
 
 /** The app's confirm box, with the tip picture as its title. Resolves true for the OK button. */
-export function confirmBox({ message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+export async function confirmBox({ message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+  // loaded on first use: no confirm box is needed before the first screen has painted
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   return showConfirmDialog({
     message: () =>
       h('div', { class: 'vel-confirm-body' }, [
