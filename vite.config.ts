@@ -17,7 +17,7 @@ function splash(): Plugin {
     transformIndexHtml(html) {
       const svg = readFileSync(fileURLToPath(new URL('./src/assets/img/guide1.svg', import.meta.url)), 'utf8')
       const src = `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
-      return html.replace('<div id="app"></div>', `<div id="vel-splash"><img src="${src}" alt="Velundo 跨境生活馆" width="375" height="812"></div><div id="app"></div>`)
+      return html.replace('<div id="app"></div>', `<div id="vel-splash"><img src="${src}" alt="Velundo 跨境生活馆" width="375" height="812"><span class="vel-splash-skip">跳过</span></div><div id="app"></div>`)
     },
   }
 }

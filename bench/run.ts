@@ -74,20 +74,32 @@ async function main() {
     },
   }
 
-  // what the first screen loads: JS and CSS requested until the guide screen has painted
+  // what the first screen loads: JS and CSS requested before the guide screen was on the page
+  // (what loads beside it afterwards, such as the tab shell, does not hold it up)
   {
     const page = await ctx.newPage()
-    const loaded = new Set<string>()
-    page.on('request', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname.startsWith('/assets/')) loaded.add(u.pathname.slice('/assets/'.length))
+    await page.addInitScript(() => {
+      const w = window as unknown as { __guideAt?: number }
+      new MutationObserver((_m, obs) => {
+        if (document.querySelector('.guide-skip')) {
+          w.__guideAt = performance.now()
+          obs.disconnect()
+        }
+      }).observe(document, { childList: true, subtree: true })
     })
     await page.goto(BASE)
-    await page.getByRole('button', { name: '跳过' }).waitFor()
-    await page.waitForTimeout(300)
-    const first = [...loaded]
+    await page.locator('.guide-skip').waitFor()
+    await page.waitForTimeout(500)
+    const first: string[] = await page.evaluate(() => {
+      const at = (window as unknown as { __guideAt: number }).__guideAt
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.startsWith('/assets/'))
+        .map((e) => new URL(e.name).pathname.slice('/assets/'.length))
+    })
     results.firstScreenJsGzipBytes = first.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(join(assets, f)), 0)
     results.firstScreenCssGzipBytes = first.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(join(assets, f)), 0)
+    results.firstScreenFiles = first.join(' ') as unknown as number
     await page.context().close()
   }
 
@@ -128,6 +140,7 @@ async function lighthouseScore(url: string) {
       lighthouseLcpMs: lhr.audits['largest-contentful-paint'].numericValue,
       lighthouseTbtMs: lhr.audits['total-blocking-time'].numericValue,
       lighthouseCls: lhr.audits['cumulative-layout-shift'].numericValue,
+      lighthouseFcpMs: lhr.audits['first-contentful-paint'].numericValue,
     }
   } finally {
     chrome.kill()
