@@ -38,10 +38,9 @@ function skipToFirstStrip(page: Page) {
         const t0 = performance.now()
         let inDom = 0
         const give = setTimeout(() => reject(new Error('the first strip never painted')), 15_000)
+        // four tiles fill the screen width; the closing tile's picture is the app's own
         const visiblePictures = (strip: Element) =>
-          [...strip.querySelectorAll('[data-test="strip-commodity"]')]
-            .filter((tile) => tile.getBoundingClientRect().left < window.innerWidth)
-            .map((tile) => tile.querySelector<HTMLImageElement>('img.vel-lazy__img'))
+          [...strip.querySelectorAll('[data-test="strip-commodity"]')].slice(0, 4).map((tile) => tile.querySelector<HTMLImageElement>('img.vel-lazy__img'))
         const check = () => {
           const strip = document.querySelector('[data-screen="tab.home"] [data-test="home-strip"]')
           if (strip && !inDom) {

@@ -1,5 +1,8 @@
 /** Timed journeys of the benchmark; each returns named figures (milliseconds unless named otherwise). */
 import type { BenchContext } from './run'
+import { home } from './home'
+import { commodity } from './commodity'
+import { search } from './search'
 
 export interface Journey {
   name: string
@@ -42,4 +45,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start]
+export const journeys: Journey[] = [start, home, commodity, search]

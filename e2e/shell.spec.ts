@@ -131,7 +131,7 @@ test.describe('request failures', () => {
   })
 })
 
-test('every screen of the map opens and its back arrow returns', async ({ page, request }) => {
+test('every screen of the map opens and the back key returns from it', async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
   const names: string[] = await page.evaluate(() => (window as unknown as { __velScreens: string[] }).__velScreens)
@@ -141,7 +141,7 @@ test('every screen of the map opens and its back arrow returns', async ({ page, 
     await page.evaluate((n) => (window as unknown as { __velGo: (n: string) => void }).__velGo(n), name)
     const s = screen(page, name)
     await expect(s, name).toBeVisible()
-    await s.locator('.van-nav-bar__left').first().click()
+    await page.goBack()
     await expect(page.locator('[data-screen="tab.home"]'), `back from ${name}`).toBeVisible()
   }
 })

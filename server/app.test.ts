@@ -107,8 +107,7 @@ describe('sessions and the cart read', () => {
   ])('with %s the cart answers not signed in, with a zero badge', async (_name, token) => {
     const res = await app.inject({ method: 'POST', url: CART, headers: { 'security-privilege': token() } })
     expect(res.json()).toEqual({
-      status: 999,
-      token: 'error',
+      status: 201,
       message: '您还没登录呢！',
       IsLogin: false,
       shoppingCommodityNumberTotal: 0,
@@ -301,7 +300,7 @@ describe('test controls', () => {
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(app.shop.accountByMobile('13800000001')!.Cart).toHaveLength(before)
     expect(app.shop.commodities).toHaveLength(66)
-    expect((await app.inject({ url: CART, headers })).json().status).toBe(999)
+    expect((await app.inject({ url: CART, headers })).json().IsLogin).toBe(false)
   })
 
   it('signs in only demo accounts', async () => {

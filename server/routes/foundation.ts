@@ -48,8 +48,11 @@ export const foundationRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app
     handler: async (request) => {
       const session = sessionOf(request)
       if (!session) {
+        // Nobody signed in: an empty cart that says so. The cart's own "结算" offers sign-in; answering
+        // with the not-signed-in reply would put the sign-in box in front of every shopper at every start,
+        // since the home tab reads the cart count when it is built.
         const counts: CartCounts = { IsLogin: false, shoppingCommodityNumberTotal: 0, shoppingSumTotal: 0 }
-        return { ...NOT_SIGNED_IN, ...counts }
+        return { status: 201, message: '您还没登录呢！', ...counts }
       }
       const { account } = session
       const counts: CartCounts = { IsLogin: true, ...cartTotals(account) }

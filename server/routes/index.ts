@@ -4,6 +4,25 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { foundationRoutes } from './foundation'
+import { accountRoutes } from './account'
+import { homeRoutes } from './home'
 import type { ShopRouteOptions } from './shared'
+import { catalogueRoutes } from './catalogue'
+import { timeLimitRoutes } from './timeLimit'
+import { searchBenchControls, searchRoutes } from './search'
+import { scannerRoutes } from './scanner'
+import { demoCodeRoutes } from './demoCodes'
+import { commodityRoutes } from './commodity'
 
-export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [foundationRoutes]
+export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
+  foundationRoutes,
+  accountRoutes,
+  homeRoutes,
+  catalogueRoutes,
+  timeLimitRoutes,
+  searchRoutes,
+  searchBenchControls,
+  scannerRoutes,
+  demoCodeRoutes,
+  commodityRoutes,
+]

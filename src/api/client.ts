@@ -6,7 +6,7 @@ export interface ShopResult<T = unknown> {
   /** false: no answer or an HTTP error (the pipeline has already told the shopper). */
   answered: boolean
   httpStatus: number
-  /** The parsed reply, when the body was a JSON object. */
+  /** The parsed reply, when the body was a JSON object (also on an HTTP error that carried one). */
   reply?: Envelope<T>
   /** The body as text, when it was not JSON. */
   text?: string
@@ -26,10 +26,11 @@ export interface ShopApi {
 }
 
 function toResult<T>(r: Reply<Envelope<T>>): ShopResult<T> {
-  if (!r.ok) return { answered: false, httpStatus: r.httpStatus }
   const b = r.body
-  if (b !== null && typeof b === 'object' && !Array.isArray(b)) return { answered: true, httpStatus: r.httpStatus, reply: b }
-  return { answered: true, httpStatus: r.httpStatus, text: typeof b === 'string' ? b : b === undefined ? '' : JSON.stringify(b) }
+  const base = { answered: r.ok, httpStatus: r.httpStatus }
+  if (b !== null && typeof b === 'object' && !Array.isArray(b)) return { ...base, reply: b }
+  if (!r.ok && b === undefined) return base
+  return { ...base, text: typeof b === 'string' ? b : b === undefined ? '' : JSON.stringify(b) }
 }
 
 export function createShopApi(pipeline: Pipeline, host: () => string): ShopApi {

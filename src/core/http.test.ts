@@ -192,8 +192,8 @@ describe('not-signed-in replies', () => {
 describe('failures', () => {
   it.each([
     ['no connection', async () => Promise.reject(new TypeError('offline')), 0, ['糟糕，网络出现错误!']],
-    ['404', async () => new Response('nope', { status: 404 }), 404, ['糟糕，请求出现错误!']],
-    ['500', async () => new Response('oops', { status: 500 }), 500, []],
+    ['404', async () => new Response('', { status: 404 }), 404, ['糟糕，请求出现错误!']],
+    ['500', async () => new Response('', { status: 500 }), 500, []],
   ])('%s: hides the indicator, toasts, and hands the failure on', async (_n, impl, status, toasts) => {
     const p = aPipeline({ fetch: impl as unknown as typeof fetch })
     p.flags.LoadingShowType = false
@@ -203,6 +203,13 @@ describe('failures', () => {
     expect(p.toasts).toEqual(toasts)
     // left as it was: the failure does not count as an answer
     expect(p.flags.LoadingShowType).toBe(false)
+  })
+
+  it('an HTTP error with a message hands the message on to the caller', async () => {
+    const p = aPipeline({ fetch: (async () => new Response('{"status":500,"message":"库存不足"}', { status: 500 })) as unknown as typeof fetch })
+    const r = await p.pipeline.post(`${HOST}/App/Index/a`, {})
+    expect(r).toEqual({ ok: false, httpStatus: 500, body: { status: 500, message: '库存不足' } })
+    expect(p.toasts).toEqual([])
   })
 
   it('no answer within the time limit counts as no connection', async () => {

@@ -37,9 +37,10 @@ export interface RequestOptions {
   external?: boolean
 }
 
+/** `ok` false: no answer (status 0) or an HTTP error, whose body (if any) still reaches the caller. */
 export type Reply<T = unknown> =
   | { ok: true; httpStatus: number; body: T | string | undefined }
-  | { ok: false; httpStatus: number; body?: undefined }
+  | { ok: false; httpStatus: number; body?: T | string }
 
 export const QUIET_PATHS = [
   'getNotUsedCouponsData',
@@ -85,6 +86,16 @@ export function isNotSignedIn(body: unknown): boolean {
   if (!body || typeof body !== 'object') return false
   const b = body as { status?: unknown; token?: unknown }
   return (b.status === 999 || b.status === '999') && b.token === 'error'
+}
+
+/** JSON when it is JSON; otherwise the text itself, never tested for status. */
+function parseBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
 }
 
 export function createPipeline(options: PipelineOptions) {
@@ -171,15 +182,10 @@ export function createPipeline(options: PipelineOptions) {
       return { ok: false, httpStatus: 0 }
     }
     clearTimeout(timer)
+    const parsed = parseBody(text)
     if (!res.ok) {
       onFailure(url, res.status)
-      return { ok: false, httpStatus: res.status }
-    }
-    let parsed: unknown = text
-    try {
-      parsed = text === '' ? undefined : JSON.parse(text)
-    } catch {
-      // not JSON: handed on as text, never tested for status
+      return parsed === undefined ? { ok: false, httpStatus: res.status } : { ok: false, httpStatus: res.status, body: parsed as T | string }
     }
     onAnswer(url)
     checkResponse(url, parsed)

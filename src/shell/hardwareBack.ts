@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator'
+import { takeBackByLayer } from '@/core/backLayers'
 
 export interface BackDeps {
   nav: Pick<Navigator, 'currentPath' | 'hasPrevious' | 'back'>
@@ -18,6 +19,7 @@ export function createBackHandler({ nav, confirmExit, exit }: BackDeps) {
     if (leave) exit()
   }
   return function onBack(): void {
+    if (takeBackByLayer()) return
     const path = nav.currentPath()
     if (path === '/tab/home') {
       void askExit()

@@ -62,6 +62,28 @@ describe('history', () => {
     expect(names(nav)).toEqual(['tab.home', 'commodityDetail'])
   })
 
+  it.each([
+    ['a number', 7],
+    ['a text', '7'],
+  ])('rebuild after signing in: sign-in screen and the stale commodity (id as %s) give way to a fresh one', (_n, data) => {
+    const nav = aNavigator()
+    nav.go('commodityDetail', { data })
+    const stale = nav.current()
+    nav.go('login', { source: 'commodityDetail', id: 7 })
+    nav.go('commodityDetail', { data: 7 }, { rebuild: true })
+    expect(nav.current()).not.toBe(stale)
+    expect(names(nav)).toEqual(['tab.home', 'commodityDetail'])
+    expect(nav.state.forwardCache).toBeNull()
+  })
+
+  it('rebuild keeps another screen lying behind and drops only the sign-in screen', () => {
+    const nav = aNavigator()
+    nav.go('commodityDetail', { data: 2 })
+    nav.go('login', { source: 'commodityDetail', id: 7 })
+    nav.go('commodityDetail', { data: 7 }, { rebuild: true })
+    expect(nav.state.stack.map((i) => [i.name, i.params.data ?? null])).toEqual([['tab.home', null], ['commodityDetail', 2], ['commodityDetail', 7]])
+  })
+
   it('the same screen with other parameters is a new instance', () => {
     const nav = aNavigator()
     nav.go('commodityDetail', { data: 7 })
@@ -157,6 +179,19 @@ describe('hardware back', () => {
     onBack()
     expect(confirmExit).toHaveBeenCalledTimes(outcome === 'ask' ? 1 : 0)
     expect(nav.back.mock.results.some((r) => r.value === true)).toBe(outcome === 'back')
+  })
+
+  it('an open layer such as the scanner takes the key first', async () => {
+    const { pushBackLayer } = await import('@/core/backLayers')
+    const { onBack, nav, confirmExit } = setUp('/search', true)
+    const close = vi.fn()
+    pushBackLayer(close)
+    onBack()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(nav.back).not.toHaveBeenCalled()
+    onBack()
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(confirmExit).not.toHaveBeenCalled()
   })
 
   it.each([

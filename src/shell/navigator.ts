@@ -35,6 +35,12 @@ export interface GoOptions {
   direction?: Direction
   /** Replace the current entry instead of pushing a new one. */
   replace?: boolean
+  /**
+   * After signing in: the screen is built afresh in place of the current one (the sign-in screen),
+   * and an instance of it with the same parameters lying directly behind goes too, so going back
+   * never meets the stale copy. Ids count as the same whether given as number or as text.
+   */
+  rebuild?: boolean
 }
 
 export interface NavigatorDeps {
@@ -60,6 +66,11 @@ export function sameParams(a: Params, b: Params): boolean {
     if (JSON.stringify(x) !== JSON.stringify(y)) return false
   }
   return true
+}
+
+// a commodity opened from a banner carries its id as text, from the buy-now path as a number
+function numbersAsText(params: Params): Params {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, typeof v === 'number' && v !== 0 ? String(v) : v]))
 }
 
 export function withDefaults(entry: ScreenEntry, params: Params = {}): Params {
@@ -121,7 +132,15 @@ export function createNavigator(deps: NavigatorDeps) {
     }
 
     const behind = state.stack[state.stack.length - 2]
-    if (!options.replace && behind && behind.name === target && sameParams(behind.params, full)) {
+    const behindMatches = !!behind && behind.name === target && sameParams(behind.params, full)
+    if (options.rebuild) {
+      const stale = !!behind && behind.name === target && sameParams(numbersAsText(behind.params), numbersAsText(full))
+      state.forwardCache = null
+      state.stack.splice(state.stack.length - (stale ? 2 : 1), stale ? 2 : 1, make(entry, full))
+      changed(options.direction ?? 'forward')
+      return
+    }
+    if (!options.replace && behindMatches) {
       back()
       return
     }

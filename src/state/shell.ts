@@ -6,7 +6,7 @@ export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 
 /** What the shared state needs of the navigator; bound once at start-up. */
 export interface NavPort {
-  go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean }): void
+  go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean; rebuild?: boolean }): void
   back(): boolean
 }
 
@@ -36,6 +36,8 @@ export const useShellStore = defineStore('shell', () => {
   const CustomerServiceGreetings = ref(true)
   const WebSocketType = ref(true)
   const shoppingCommodityNumberTotal = ref(0)
+  /** The cart's sum, copied with the badge from every cart read (home tab, member centre, cart). */
+  const shoppingSumTotal = ref(0)
   const IsLogin = ref(false)
 
   let nav: NavPort | null = null
@@ -43,8 +45,8 @@ export const useShellStore = defineStore('shell', () => {
     nav = port
   }
 
-  function stateGo(name: string, params?: Record<string, unknown>, direction: NavDirection = 'forward') {
-    nav?.go(name, params, { direction })
+  function stateGo(name: string, params?: Record<string, unknown>, direction: NavDirection = 'forward', options: { rebuild?: boolean } = {}) {
+    nav?.go(name, params, { direction, ...options })
   }
   function enterDetail(id: unknown) {
     nav?.go('commodityDetail', { data: id }, { direction: 'forward' })
@@ -69,6 +71,7 @@ export const useShellStore = defineStore('shell', () => {
     CustomerServiceGreetings,
     WebSocketType,
     shoppingCommodityNumberTotal,
+    shoppingSumTotal,
     IsLogin,
     bindNavigator,
     stateGo,

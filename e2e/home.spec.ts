@@ -1,0 +1,174 @@
+import { expect, test } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+
+const SHOTS = 'test-results/shots'
+
+test.beforeEach(async ({ request }) => resetShop(request))
+
+/** Signed in as a demo shopper, so the home tab's cart read is answered without a sign-in prompt. */
+async function signedIn(page: Page, request: Parameters<typeof tokenFor>[0], mobile = '13800000001') {
+  await seedLocals(page, { 'account.token': await tokenFor(request, mobile) })
+}
+
+const home = (page: Page) => page.locator('.tab-pane[data-screen="tab.home"]')
+
+/** Every picture inside has arrived and has a size (not a broken or empty picture). */
+async function expectPicturesLoaded(area: Locator) {
+  await expect
+    .poll(() =>
+      area.locator('img.vel-lazy__img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true)
+}
+
+/** Presses on the page and drags down, as a shopper pulls to refresh. */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: from.x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y) })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.y + (distance * step) / 10) })
+  }
+  return {
+    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  }
+}
+
+test('the home tab shows banners, group buys, a ticking countdown, topics and category strips with pictures', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openHome(page)
+  const tab = home(page)
+
+  await expect(tab.locator('.home-header')).toContainText('Velundo')
+  await expect(tab.locator('.home-banners .van-swipe-item')).toHaveCount(5)
+  await expectPicturesLoaded(tab.locator('.home-banners .van-swipe-item').first())
+
+  const offers = tab.locator('[data-test="group-offer"]')
+  await expect(offers).toHaveCount(2)
+  await expect(offers.first().locator('.home-group__price')).toHaveText(/^￥\d+\.\d{2}$/)
+  await expect(tab.locator('.home-group')).toContainText('我要拼团')
+  await expect(tab.locator('.home-group')).toContainText('我的团购')
+  await expectPicturesLoaded(tab.locator('.home-group'))
+
+  const clock = tab.locator('[data-test="home-countdown"]')
+  await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  const shown = await clock.textContent()
+  await expect(clock).not.toHaveText(shown!, { timeout: 2500 })
+  await expect(tab.locator('.home-sale')).toContainText('倒计时')
+  await expect(tab.locator('.home-sale')).toContainText('进入')
+  await page.screenshot({ path: `${SHOTS}/home-top.png`, animations: 'disabled' })
+
+  await expect(tab.locator('.home-topic')).toHaveCount(7)
+  await tab.locator('.home-topic').nth(1).scrollIntoViewIfNeeded()
+  await expectPicturesLoaded(tab.locator('.home-topic').nth(1))
+
+  const categories = tab.locator('[data-test="home-category"]')
+  expect(await categories.count()).toBeGreaterThanOrEqual(6)
+  const first = categories.first()
+  await first.scrollIntoViewIfNeeded()
+  await expect(first.locator('[data-test="strip-commodity"]')).toHaveCount(7)
+  await expect(first.locator('[data-test="strip-more"]')).toBeVisible()
+  await expect(first.locator('.home-strip__price').first()).toHaveText(/^￥ \d+(\.\d+)?$/)
+  // Seven commodities and the closing tile: eight quarters of the screen, a quarter each.
+  const inner = await first.locator('.home-strip__inner').boundingBox()
+  const tile = await first.locator('[data-test="strip-commodity"]').first().boundingBox()
+  expect(inner!.width).toBeCloseTo(375 * 2, 0)
+  expect(tile!.width).toBeCloseTo(375 / 4, 0)
+  await expectPicturesLoaded(first.locator('.home-category__picture'))
+  await expectPicturesLoaded(first.locator('[data-test="strip-commodity"]').first())
+  await first.locator('.home-strip').evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }))
+  await expectPicturesLoaded(first.locator('[data-test="strip-commodity"]').last())
+  await first.locator('.home-strip').evaluate((strip) => strip.scrollTo({ left: 0 }))
+  await page.screenshot({ path: `${SHOTS}/home-strip.png`, animations: 'disabled' })
+})
+
+test('a tap on a strip commodity opens its detail; back shows the home tab as it was left', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openHome(page)
+  const tile = home(page).locator('[data-test="home-category"]').nth(1).locator('[data-test="strip-commodity"]').first()
+  await tile.scrollIntoViewIfNeeded()
+  const scrolled = await home(page).evaluate((pane) => pane.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  await tile.locator('.home-strip__picture').click()
+  await expect(screen(page, 'commodityDetail')).toBeVisible()
+  await expect(page).toHaveURL(/#\/commodityDetail$/)
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+  await expect.poll(() => home(page).evaluate((pane) => pane.scrollTop)).toBe(scrolled)
+})
+
+test('the header leads to messages and to search; the group-buy buttons to their lists', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openHome(page)
+  await home(page).getByRole('button', { name: '我的消息' }).click()
+  await expect(screen(page, 'news')).toBeVisible()
+  await page.goBack()
+  await home(page).getByRole('button', { name: '搜索' }).click()
+  await expect(screen(page, 'search')).toBeVisible()
+  await page.goBack()
+  await home(page).getByRole('button', { name: '全部团购' }).click()
+  await expect(screen(page, 'allGroupBuy')).toBeVisible()
+})
+
+test('pull-to-refresh reloads all but the cart count, the banners half a second later', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openHome(page)
+  const tab = home(page)
+  await expect(tab.locator('[data-test="home-category"]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith(SHOP)) asked.push(path.slice(SHOP.length))
+  })
+  const pull = await pullDown(page, { x: 187, y: 140 }, 220)
+  await expect(tab.locator('.van-pull-refresh__head')).toContainText('释放即可刷新')
+  await pull.release()
+  await expect(tab.locator('.van-pull-refresh__head')).toContainText('加载中')
+  await page.screenshot({ path: `${SHOTS}/home-refreshing.png`, animations: 'disabled' })
+  await expect(tab.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 3000 })
+  await expect.poll(() => asked).toContain('/App/Index/IndexBanner')
+  expect(asked).toEqual([
+    '/App/Index/IndexTopic',
+    '/App/Index/getGroupData',
+    '/App/Index/getIndexTimeLimit',
+    '/App/Opengroup/getData',
+    '/App/Index/IndexBanner',
+  ])
+  await expect(tab.locator('[data-test="home-category"]').first()).toBeVisible()
+  await expect(page.locator('.vel-loading')).toHaveCount(0)
+})
+
+test('the pulling text reads "下拉刷新"', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openHome(page)
+  await page.waitForLoadState('networkidle')
+  const pull = await pullDown(page, { x: 187, y: 140 }, 40)
+  await expect(home(page).locator('.van-pull-refresh__head')).toHaveText('下拉刷新')
+  await page.screenshot({ path: `${SHOTS}/home-pulling.png`, animations: 'disabled' })
+  await pull.release()
+})
+
+test.describe('the cart badge', () => {
+  test("shows the signed-in shopper's cart count", async ({ page, request }) => {
+    const token = await tokenFor(request, '13800000001')
+    const cart = await (await request.get(`${SHOP}/App/Shopping/getShoppingCart_v3`, { headers: { 'Security-Privilege': token } })).json()
+    expect(cart.shoppingCommodityNumberTotal).toBeGreaterThan(0)
+    await seedLocals(page, { 'account.token': token })
+    await openHome(page)
+    const badge = page.locator('.tab-bar [data-tab="tab.shopCar"] .van-badge')
+    await expect(badge).toHaveText(String(cart.shoppingCommodityNumberTotal))
+    await page.locator('.tab-bar').screenshot({ path: `${SHOTS}/home-badge.png`, animations: 'disabled' })
+  })
+
+  test('shows no badge for an empty cart', async ({ page, request }) => {
+    await signedIn(page, request, '13800000003')
+    const cartRead = page.waitForResponse((r) => r.url().includes('getShoppingCart_v3'))
+    await openHome(page)
+    await cartRead
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
+    await expect(page.locator('.tab-bar [data-tab="tab.shopCar"] .van-badge')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { inflateSync } from 'node:zlib'
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildShopServer } from '../app'
+import { ean13Modules } from './demoCodes'
+import { scanAddress, scanTargets } from './scanner'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await buildShopServer({ publicUrl: 'http://127.0.0.1:8090' })
+})
+afterEach(async () => app.close())
+
+/** Reads the PNGs the demo page draws (8-bit RGBA, no row filters). */
+function readPng(png: Buffer) {
+  let offset = 8
+  let width = 0
+  let height = 0
+  const data: Buffer[] = []
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset)
+    const type = png.toString('ascii', offset + 4, offset + 8)
+    const body = png.subarray(offset + 8, offset + 8 + length)
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0)
+      height = body.readUInt32BE(4)
+    } else if (type === 'IDAT') data.push(body)
+    offset += 12 + length
+  }
+  const raw = inflateSync(Buffer.concat(data))
+  const luminance = new Uint8ClampedArray(width * height)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) luminance[y * width + x] = raw[y * (width * 4 + 1) + 1 + x * 4]
+  return { width, height, luminance }
+}
+
+function decode(png: Buffer): { text: string; format: BarcodeFormat } {
+  const { width, height, luminance } = readPng(png)
+  const reader = new MultiFormatReader()
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13]]])
+  const result = reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height))), hints)
+  return { text: result.getText(), format: result.getBarcodeFormat() }
+}
+
+describe('the demo page of codes', () => {
+  it('lists every QR code and barcode with its picture', async () => {
+    const res = await app.inject('/demo/codes')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    for (const t of scanTargets(app.shop)) expect(res.body).toContain(`/demo/codes/qr-${t.code}.svg`)
+    expect(res.body).toContain(`/demo/codes/ean-${app.shop.commodity(1001)!.ReferCode}.svg`)
+    expect(res.body).not.toMatch(/https?:\/\/(?!127\.0\.0\.1)/)
+  })
+
+  it('draws QR codes that read back as the shop address', async () => {
+    const png = await app.inject('/demo/codes/qr-commodity-1001.png')
+    expect(png.headers['content-type']).toBe('image/png')
+    expect(decode(png.rawPayload)).toEqual({ text: scanAddress(app.shop, 'commodity-1001'), format: BarcodeFormat.QR_CODE })
+    const svg = await app.inject('/demo/codes/qr-commodity-1001.svg')
+    expect(svg.body).toMatch(/^<svg /)
+  })
+
+  it('draws barcodes that read back as the commodity\'s code', async () => {
+    const code = app.shop.commodity(1041)!.ReferCode
+    const png = await app.inject(`/demo/codes/ean-${code}.png`)
+    expect(decode(png.rawPayload)).toEqual({ text: code, format: BarcodeFormat.EAN_13 })
+    expect((await app.inject(`/demo/codes/ean-${code}.svg`)).body).toContain(code.slice(1, 7))
+  })
+
+  it.each(['qr-nothing.png', 'ean-1234567890123.svg', 'ean-12.png', 'other.txt'])('has no picture %s', async (file) => {
+    expect((await app.inject(`/demo/codes/${file}`)).statusCode).toBe(404)
+  })
+
+  it('encodes EAN-13 with its guards and refuses a wrong check digit', () => {
+    const modules = ean13Modules('4006381333931')!
+    expect(modules).toHaveLength(95)
+    expect(modules.slice(0, 3)).toBe('101')
+    expect(modules.slice(45, 50)).toBe('01010')
+    expect(ean13Modules('4006381333932')).toBeUndefined()
+  })
+
+  it('serves the web page that the link codes open', async () => {
+    const res = await app.inject('/demo/activity?act=member-day')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('会员日')
+  })
+})

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { isOk } from '@/api/client'
+import type { ScreenContext } from '@/state/context'
+
+/** A commodity category as the category tab shows it. */
+export interface CategoryEntry {
+  Id: number | string
+  Name: string
+  DetailImageUrl: string
+  [field: string]: unknown
+}
+
+export const CATEGORIES_PATH = '/App/Index/CommodityGroups'
+
+/** The category tab ("分类"): one picture per category, refreshed by pulling down. */
+export function ClassifyCtrl(ctx: ScreenContext) {
+  const state = reactive({ categories: [] as CategoryEntry[], isRefreshing: false })
+
+  async function load(quiet: boolean) {
+    if (quiet) ctx.shell.quietNext()
+    const result = await ctx.api.get<CategoryEntry[]>(CATEGORIES_PATH)
+    // anything but a 200 reply keeps the categories already shown
+    if (result.answered && isOk(result.reply) && Array.isArray(result.reply.data)) state.categories = result.reply.data
+  }
+
+  void load(false)
+
+  return {
+    state,
+    async refresh() {
+      state.isRefreshing = true
+      try {
+        await load(true)
+      } finally {
+        state.isRefreshing = false
+      }
+    },
+    open(category: CategoryEntry) {
+      ctx.shell.stateGo('classifyList', { data: category.Id, classname: category.Name })
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import { computed, ref } from 'vue'
+import type { CommoditySummary } from '@/api/types'
+import type { ScreenContext } from '@/state/context'
+import { createCommodityPaging } from './commodityPaging'
+
+export const BUNDLE_PATH = '/App/Index/calculationDiscountList'
+export const BUNDLE_PAGE_SIZE = 4
+
+export interface BundleEntry {
+  Name: string
+  IconUrl: string
+  [field: string]: unknown
+}
+
+interface BundleReply {
+  Commodity: CommoditySummary[]
+  Discount: BundleEntry
+}
+
+const dataOf = (data: unknown): Partial<BundleReply> =>
+  data !== null && typeof data === 'object' ? (data as Partial<BundleReply>) : {}
+
+/** `discount`: the commodities of one bundle promotion ("组合优惠"), four a page. */
+export function discountCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
+  const bundle = ref<BundleEntry | null>(null)
+  const paging = createCommodityPaging<BundleReply>({
+    ctx,
+    path: BUNDLE_PATH,
+    pageSize: BUNDLE_PAGE_SIZE,
+    body: (page) => ({ DiscountId: params.DiscountId, page_size: page, page_num: BUNDLE_PAGE_SIZE }),
+    entriesOf: (reply) => dataOf(reply.data).Commodity,
+    onOk(reply, kind) {
+      const discount = dataOf(reply.data).Discount
+      if (kind !== 'more' && discount && typeof discount === 'object') bundle.value = discount
+    },
+  })
+  void paging.loadFirst()
+
+  return {
+    ...paging,
+    bundle,
+    title: computed(() => bundle.value?.Name || '组合优惠'),
+    picture: computed(() => (typeof bundle.value?.IconUrl === 'string' ? bundle.value.IconUrl : '')),
+    open: (id: unknown) => ctx.shell.enterDetail(id),
+  }
+}

@@ -1,0 +1,190 @@
+import { computed, shallowReactive } from 'vue'
+import { isOk } from '@/api/client'
+import type { BannerEntry, CategoryEntry, GroupBuyEntry, GroupDataRequest, IndexTimeLimit, TopicEntry } from '@/api/home'
+import type { CommoditySummary } from '@/api/types'
+import { TimePromote } from '@/filters'
+import type { CountdownText } from '@/filters'
+import { TimeLimitInterval } from '@/state/countdown'
+import type { CountdownSlot } from '@/state/countdown'
+import type { ScreenContext } from '@/state/context'
+import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
+
+/** Pull-to-refresh asks for the banners again only after this delay. */
+export const BANNER_REFRESH_DELAY_MS = 500
+/** Every category, with the first seven commodities of each. */
+export const CATEGORY_REQUEST: GroupDataRequest = { GroupNum: 0, CommodityNum: 7 }
+
+/** A category as the home tab shows it: the strip's width and each tile's, as CSS percentages. */
+export type CategoryBlock = CategoryEntry & { stripWidth: string; tileWidth: string }
+
+export interface NewHomeOptions {
+  /** The countdown slot shared with the commodity detail and the time-limited sales screen. */
+  countdown?: CountdownSlot
+  /** One-shot timer (the delayed banner refresh). */
+  later?: (fn: () => void, ms: number) => void
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
+const recordsOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data.filter(isRecord) as T[]) : [])
+
+function asCategoryBlock(entry: CategoryEntry): CategoryBlock {
+  const Commodity = recordsOf<CommoditySummary>(entry.Commodity)
+  return { ...entry, Commodity, ...stripWidths(Commodity.length) }
+}
+
+const EMPTY_COUNTDOWN: CountdownText = { Hour: '', Minute: '', Second: '' }
+
+/**
+ * The home tab. Built once per run of the app (the tab is kept alive); only pull-to-refresh
+ * loads it again. A request that gets no answer at all changes nothing on the page.
+ */
+export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown> = {}, options: NewHomeOptions = {}) {
+  const { api, shell } = ctx
+  const slot = options.countdown ?? TimeLimitInterval
+  const later = options.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms))
+
+  const state = shallowReactive({
+    banners: [] as BannerEntry[],
+    /** Grows with every banner reply: the carousel is drawn anew for its slides. */
+    bannerRound: 0,
+    isBannerLoop: false,
+    topics: [] as TopicEntry[],
+    categories: [] as CategoryBlock[],
+    groupOffers: [] as GroupBuyEntry[],
+    OpengroupIsNull: false,
+    TimeLimitType: false,
+    timeLimit: null as IndexTimeLimit | null,
+    /** Seconds the next tick shows; null while there is no sale. */
+    remaining: null as number | null,
+    countdown: EMPTY_COUNTDOWN,
+    isRefreshing: false,
+  })
+
+  const showGroupBlock = computed(() => !state.OpengroupIsNull)
+  /** The block's two offer tiles; a tile stays empty while its offer is not there. */
+  const offerTiles = computed(() => Array.from({ length: GROUP_OFFERS_SHOWN }, (_, i) => state.groupOffers[i] ?? null))
+
+  async function loadBanners() {
+    const res = await api.get<BannerEntry[]>('/App/Index/IndexBanner')
+    if (!res.answered) return
+    // The banners have no status test: whatever list the reply carries is shown.
+    state.banners = recordsOf<BannerEntry>(res.reply?.data)
+    state.isBannerLoop = true
+    state.bannerRound++
+  }
+
+  async function loadTopics() {
+    const res = await api.get<TopicEntry[]>('/App/Index/IndexTopic')
+    if (!res.answered) return
+    state.topics = isOk(res.reply) ? recordsOf<TopicEntry>(res.reply.data) : []
+  }
+
+  async function loadCategories() {
+    const res = await api.post<CategoryEntry[]>('/App/Index/getGroupData', { ...CATEGORY_REQUEST })
+    // A refusal keeps the categories already on show.
+    if (!res.answered || !isOk(res.reply)) return
+    state.categories = recordsOf<CategoryEntry>(res.reply.data).map(asCategoryBlock)
+  }
+
+  function tick() {
+    const seconds = state.remaining ?? 0
+    state.countdown = TimePromote(seconds)
+    state.remaining = seconds - 1
+  }
+
+  async function loadTimeLimit() {
+    const res = await api.get<IndexTimeLimit>('/App/Index/getIndexTimeLimit')
+    if (!res.answered) return
+    if (isOk(res.reply)) {
+      const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
+      state.TimeLimitType = true
+      state.timeLimit = sale
+      state.remaining = countdownSeconds(sale)
+      // The shown figures first change one second after the reply; the count runs on below
+      // zero until a refresh or another screen takes the slot.
+      slot.startTimeLimitInterval(tick)
+    } else {
+      state.TimeLimitType = false
+      state.timeLimit = null
+      state.remaining = null
+      slot.stopTimeLimitInterval()
+    }
+  }
+
+  async function loadGroupOffers() {
+    // Shown while the request is out; a request that gets no answer leaves it shown.
+    state.OpengroupIsNull = false
+    const res = await api.get<GroupBuyEntry[]>('/App/Opengroup/getData')
+    if (!res.answered) return
+    if (isOk(res.reply)) {
+      state.groupOffers = recordsOf<GroupBuyEntry>(res.reply.data)
+      state.OpengroupIsNull = !hasEnoughGroupOffers(state.groupOffers)
+    } else {
+      state.OpengroupIsNull = true
+    }
+  }
+
+  async function loadCartCount() {
+    const res = await api.get('/App/Shopping/getShoppingCart_v3')
+    // The counts come at the top of the reply whatever its status (a guest gets 0).
+    if (!res.answered || !res.reply) return
+    shell.shoppingCommodityNumberTotal = cartFigure(res.reply.shoppingCommodityNumberTotal)
+    shell.shoppingSumTotal = cartFigure(res.reply.shoppingSumTotal)
+  }
+
+  function endRefresh() {
+    state.isRefreshing = false
+  }
+
+  /** Pull-to-refresh: everything but the cart count, quietly; the first of the banner and group-buy requests to end ends the spinner. */
+  function onPulled() {
+    state.isRefreshing = true
+    shell.quietNext()
+    later(() => {
+      // Also a refresh request: no loading indicator for it either.
+      shell.quietNext()
+      void loadBanners().finally(endRefresh)
+    }, BANNER_REFRESH_DELAY_MS)
+    void loadTopics()
+    void loadCategories()
+    void loadTimeLimit()
+    void loadGroupOffers().finally(endRefresh)
+  }
+
+  /** `stateGoTest`: a screen without parameters, forward. */
+  function stateGoTest(name: string) {
+    shell.stateGo(name, undefined, 'forward')
+  }
+
+  /** The banners' own link operation: by link type and target. */
+  function stateGo(type: unknown, value: unknown) {
+    const link = bannerLink(type, value)
+    if (link) shell.stateGo(link.name, link.params, 'forward')
+  }
+
+  // At build the six requests go out one after the other, none waiting for another.
+  void loadBanners()
+  void loadTopics()
+  void loadCategories()
+  void loadTimeLimit()
+  void loadGroupOffers()
+  void loadCartCount()
+
+  return {
+    state,
+    showGroupBlock,
+    offerTiles,
+    onPulled,
+    stateGo,
+    stateGoTest,
+    openNews: () => shell.stateGo('news', undefined, 'swap'),
+    openSearch: () => shell.stateGo('search', undefined, 'forward'),
+    openGroupOffer: (offer: GroupBuyEntry) => shell.stateOpenGroup(1, offer),
+    openTimeLimitSales: () => shell.stateGo('TimeLimitSales', undefined, 'forward'),
+    openTopic: (topic: TopicEntry) => shell.stateGo('theme', { data: topic.Id, topicname: topic.Name }, 'forward'),
+    openCategory: (category: CategoryEntry) => shell.stateGo('classifyList', { data: category.Id, classname: category.Name }, 'forward'),
+    openCommodity: (commodity: CommoditySummary) => shell.enterDetail(commodity.Id),
+  }
+}
+
+export type NewHome = ReturnType<typeof NewHomeCtrl>

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { fakeShop, ok, refused, settle } from './catalogueFakes'
+import { PAGE_KEY, PAGE_PATH, pagedetailCtrl } from './PageDetailCtrl'
+
+describe('a custom page', () => {
+  const PAGE = { Title: '跨境购物须知', Content: '<p>根据海关规定</p>' }
+
+  it('asks for the page by code and the shop seller, shows it and keeps it', async () => {
+    const shop = fakeShop({ [PAGE_PATH]: () => ok(PAGE) })
+    const { page } = pagedetailCtrl(shop.ctx, { data: 'crossborder-guide' })
+    await settle()
+    expect(shop.calls[0].body).toEqual({ Code: 'crossborder-guide', Seller_Id: 1077 })
+    expect(page.value).toMatchObject(PAGE)
+    expect(shop.locals.getObject(PAGE_KEY)).toEqual(PAGE)
+  })
+
+  it('opened without a code shows the page kept last, without asking', () => {
+    const shop = fakeShop()
+    shop.locals.setObject(PAGE_KEY, PAGE)
+    const { page } = pagedetailCtrl(shop.ctx, { data: '没传到' })
+    expect(page.value).toMatchObject(PAGE)
+    expect(shop.calls).toHaveLength(0)
+  })
+
+  it('stays empty and keeps nothing when the page is refused', async () => {
+    const shop = fakeShop({ [PAGE_PATH]: () => refused(201, '页面不存在') })
+    shop.locals.setObject(PAGE_KEY, PAGE)
+    const { page } = pagedetailCtrl(shop.ctx, { data: 'nothing' })
+    await settle()
+    expect(page.value).toBeNull()
+    expect(shop.locals.getObject(PAGE_KEY)).toEqual(PAGE)
+  })
+})

@@ -1,0 +1,40 @@
+import { ref } from 'vue'
+import { isOk } from '@/api/client'
+import type { ScreenContext } from '@/state/context'
+
+export const PAGE_PATH = '/App/Index/getPage'
+/** The shop's seller id on the shop server. */
+export const SELLER_ID = 1077
+export const PAGE_KEY = 'PageDetails'
+
+export interface CustomPage {
+  Title: string
+  /** Markup from the shop; shown only through `to_trusted`. */
+  Content: string
+  [field: string]: unknown
+}
+
+function asPage(value: unknown): CustomPage | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null
+  const v = value as Record<string, unknown>
+  return { ...v, Title: typeof v.Title === 'string' ? v.Title : '', Content: typeof v.Content === 'string' ? v.Content : '' }
+}
+
+/** `pagedetail`: a content page of the shop. Opened without a code it shows the page seen last. */
+export function pagedetailCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
+  const page = ref<CustomPage | null>(null)
+
+  async function load(code: unknown) {
+    const result = await ctx.api.post<CustomPage>(PAGE_PATH, { Code: code, Seller_Id: SELLER_ID })
+    if (!result.answered || !isOk(result.reply)) return
+    const shown = asPage(result.reply.data)
+    if (!shown) return
+    page.value = shown
+    ctx.locals.setObject(PAGE_KEY, result.reply.data)
+  }
+
+  if (params.data === '没传到') page.value = asPage(ctx.locals.getObject(PAGE_KEY))
+  else void load(params.data)
+
+  return { page }
+}

@@ -1,0 +1,210 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { TimePromote } from '@/filters'
+import type { ScreenContext } from '@/state/context'
+import { TimeLimitInterval, type CountdownSlot } from '@/state/countdown'
+import {
+  COUNTDOWN_OF,
+  countdownDigits,
+  MAX_PERIOD_TABS,
+  PERIOD_TAB_TEXT,
+  isSoldOutCount,
+  periodState,
+  remnantPercent,
+  rowBottom,
+  tabBarLayout,
+  type PeriodState,
+} from './timeLimitRules'
+
+export const PERIODS_PATH = '/App/Commodities/getTimeLimitData'
+export const PERIOD_COMMODITIES_PATH = '/App/Commodities/getTimeLimitCommodity'
+export const SALE_PAGE_SIZE = 4
+
+export interface SalePeriod {
+  Id: number | string
+  TimeLimitStart: string
+  ImageUrl: string
+  /** Seconds until the period starts (0 once started); lowered by the countdown while selected. */
+  TimeDifferenceStart: number
+  /** Seconds until it ends (0 once ended); lowered by the countdown while selected. */
+  TimeDifferenceEnd: number
+  /** The server's current period, whose first page comes with the periods. */
+  IsData?: unknown
+  isSelected: boolean
+  isShown: boolean
+  stateText: string
+  [field: string]: unknown
+}
+
+export interface SaleCommodity {
+  Id: number | string
+  Name: string
+  Url: string
+  TimeLimitPrice: number | string
+  Price: number | string
+  /** Pieces left; 0 sold out. */
+  TimeLimitNewTotal: number | string
+  /** Share of the pieces left, in per cent. */
+  TimeLimiTotalRemnant: number | string
+  [field: string]: unknown
+}
+
+const isMarked = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/**
+ * `TimeLimitSalesCtrl`: the sale periods of the day as tabs, the selected period's countdown in the
+ * shared countdown slot, and its commodities four a page. The countdown lowers the selected
+ * period's own field, so a period reselected later resumes where it stood.
+ */
+export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = TimeLimitInterval) {
+  const state = reactive({
+    periods: [] as SalePeriod[],
+    selectedId: '' as unknown,
+    picture: '',
+    screenState: 'loading' as PeriodState | 'loading',
+    countdownTitle: '',
+    digits: [0, 0, 0, 0, 0, 0],
+    list: [] as SaleCommodity[],
+    page: 1,
+    hasMoreToLoad: false,
+    isNoMore: false,
+    isNoCommodities: false,
+    isNoSales: false,
+    isLoadingMore: false,
+    /** Bumped when a load-more got no answer: the trigger waits for the shopper to scroll again. */
+    failedLoads: 0,
+  })
+  // Replies to a period no longer selected are dropped (the shopper tapped on).
+  let generation = 0
+
+  function resetList() {
+    generation++
+    state.page = 1
+    state.hasMoreToLoad = false
+    state.isNoMore = false
+    state.isNoCommodities = false
+    state.list = []
+  }
+
+  function takeLength(length: number) {
+    state.isNoMore = length < SALE_PAGE_SIZE
+    state.hasMoreToLoad = !state.isNoMore
+  }
+
+  function startCountdown(period: SalePeriod, field: 'TimeDifferenceStart' | 'TimeDifferenceEnd') {
+    // shown at once, so the boxes never show another period's time while the first tick is due
+    state.digits = countdownDigits(TimePromote(Number(period[field])))
+    slot.startTimeLimitInterval(() => {
+      const text = TimePromote(Number(period[field]))
+      period[field] = Number(period[field]) - 1
+      state.digits = countdownDigits(text)
+    })
+  }
+
+  function select(isChosen: (period: SalePeriod, index: number) => boolean) {
+    state.periods.forEach((period, index) => {
+      period.isShown = true
+      const kind = periodState(period.TimeDifferenceStart, period.TimeDifferenceEnd)
+      period.stateText = kind ? PERIOD_TAB_TEXT[kind] : ''
+      period.isSelected = isChosen(period, index)
+      if (!period.isSelected) return
+      state.selectedId = period.Id
+      state.picture = period.ImageUrl
+      if (!kind) return
+      state.screenState = kind
+      // an ended period hides the countdown and leaves the slot as it is
+      if (kind === 'ended') return
+      const { title, field } = COUNTDOWN_OF[kind]
+      state.countdownTitle = title
+      startCountdown(period, field)
+    })
+  }
+
+  async function load() {
+    resetList()
+    const result = await ctx.api.get<unknown[]>(PERIODS_PATH)
+    // no answer at all is treated as no sales too, so the shopper keeps the way to the shop
+    if (!result.answered || !isOk(result.reply)) {
+      state.isNoSales = true
+      return
+    }
+    state.isNoSales = false
+    state.periods = asList<Record<string, unknown>>(result.reply.data).map(
+      (p) => ({ ...p, isSelected: false, isShown: false, stateText: '' }) as SalePeriod,
+    )
+    const first = asList<SaleCommodity>(result.reply.oneData)
+    state.list = first
+    takeLength(first.length)
+    state.isNoCommodities = first.length === 0
+    select((period) => isMarked(period.IsData))
+  }
+
+  async function requestPage(page: number, quiet: boolean): Promise<'taken' | 'no answer' | 'outdated'> {
+    const mine = generation
+    if (quiet) ctx.shell.quietNext()
+    const result = await ctx.api.post<SaleCommodity[]>(PERIOD_COMMODITIES_PATH, {
+      TimeLimitId: state.selectedId,
+      page_size: page,
+      page_num: SALE_PAGE_SIZE,
+    })
+    if (mine !== generation) return 'outdated'
+    if (!result.answered) return 'no answer'
+    if (isOk(result.reply)) {
+      const entries = asList<SaleCommodity>(result.reply.data)
+      state.list = page === 1 ? entries : [...state.list, ...entries]
+      state.isNoCommodities = state.list.length === 0
+      takeLength(entries.length)
+    } else {
+      if (page === 1) state.isNoCommodities = true
+      state.hasMoreToLoad = false
+      state.isNoMore = true
+    }
+    return 'taken'
+  }
+
+  void load()
+
+  const shownPeriods = computed(() => state.periods.slice(0, MAX_PERIOD_TABS))
+
+  return {
+    state,
+    shownPeriods,
+    tabBar: computed(() => tabBarLayout(shownPeriods.value.length)),
+    hasCountdown: computed(() => state.screenState === 'notStarted' || state.screenState === 'onSale'),
+    showNoMore: computed(() => state.isNoMore && !state.isNoCommodities),
+    /** The commodities with what each row shows by the screen state and the pieces left. */
+    rows: computed(() =>
+      state.list.map((item) => ({
+        item,
+        bottom: rowBottom(state.screenState, item.TimeLimitNewTotal),
+        isSoldOut: isSoldOutCount(item.TimeLimitNewTotal),
+        remnant: remnantPercent(item.TimeLimiTotalRemnant),
+      })),
+    ),
+    /** A period tab (by its position): the screen has scrolled to the top already. */
+    async tapPeriod(index: number) {
+      resetList()
+      state.selectedId = ''
+      select((_, i) => i === index)
+      await requestPage(1, false)
+    },
+    async loadMore() {
+      if (state.isLoadingMore || !state.hasMoreToLoad) return
+      state.isLoadingMore = true
+      state.page += 1
+      const page = state.page
+      try {
+        // without an answer the page is asked for again next time rather than skipped
+        if ((await requestPage(page, true)) === 'no answer') {
+          state.page = page - 1
+          state.failedLoads++
+        }
+      } finally {
+        state.isLoadingMore = false
+      }
+    },
+    open: (id: unknown) => ctx.shell.enterDetail(id),
+    goShopping: () => ctx.shell.stateGo('tab.home', {}, 'forward'),
+  }
+}

@@ -1,0 +1,277 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { appConfig } from '@/core/appConfig'
+import { ft_size, TimePromote, to_number, to_trusted } from '@/filters'
+import type { CountdownText } from '@/filters'
+import type { ScreenContext } from '@/state/context'
+import { TimeLimitInterval } from '@/state/countdown'
+import type { CountdownSlot } from '@/state/countdown'
+import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import type { PickerStore } from '@/state/picker'
+import type { PickerCommodity } from '@/state/pickerRules'
+import { useViewerStore } from '@/state/viewer'
+import type { ViewerStore } from '@/state/viewer'
+import { openShareSheet } from '@/ui/share'
+import type { ShareRequest } from '@/ui/share'
+
+/** A buyer's review, as the detail record and the review pages carry it. */
+export interface ReviewEntry {
+  HeadImage: string
+  Name: string
+  /** One element per star given. */
+  Score: unknown[]
+  Content: string
+  /** The specification bought. */
+  Detail: string
+  ImagesUrl: { src: string }[]
+  VideoUrl: { src: string }[]
+  Time: string
+  [field: string]: unknown
+}
+
+/** The commodity detail record (`data` of the details reply); the purchase reads the picker's fields. */
+export interface CommodityDetailRecord extends PickerCommodity {
+  Introduction?: string
+  PicUrl?: { Url: string }[]
+  BrandIconUrl?: string | null
+  BrandEnName?: string
+  BrandCnName?: string
+  NationIconUrl?: string | null
+  NationCnName?: string
+  ComparisonPrice?: number | string | null
+  TimeLimitSalesId?: number | string
+  TimeLimitPrice?: number | string
+  TimeLimitNewTotal?: number | string
+  TimeDifferenceEnd?: number | string
+  DistributePrice?: number | string
+  Nature?: number | string
+  DiscountName?: string | null
+  DiscountId?: number | string
+  RelatedCommoditysData?: PickerCommodity[]
+  Detail?: string
+  Comments?: ReviewEntry[]
+  scoreRate?: number | string
+  IsFollow?: boolean
+}
+
+export interface PartnerRow {
+  spec: string
+  price: unknown
+  partnerPrice: unknown
+}
+
+export const NO_COMMODITY = '没传到'
+export const REVIEW_PAGE_SIZE = 10
+export const DEFAULT_SHARE_TEXT = 'Velundo,一个实在的海淘平台.'
+const SHARE_PATH = '/Mall/CommodityDetail/1077'
+export const FOLLOW_FAILED = '关注失败!'
+export const PROMISES = ['满188包邮', '原装正品', '18天无忧退换货'] as const
+
+/** What the screen uses of the shared state; tests hand in their own. */
+export interface DetailDeps {
+  picker: Pick<PickerStore, 'ShoppingJoinCar' | 'ShoppingPayment'>
+  viewer: Pick<ViewerStore, 'showCommentImages' | 'playCommentVideo'>
+  countdown: CountdownSlot
+  share(request: ShareRequest): void
+  mobileSite: string
+}
+
+const truthy = (value: unknown) => value === true || value === 1 || value === 'true' || value === '1'
+const isNullish = (value: unknown) => value === null || value === undefined
+
+export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, unknown>, given: Partial<DetailDeps> = {}) {
+  const deps: DetailDeps = {
+    picker: given.picker ?? usePickerStore(),
+    viewer: given.viewer ?? useViewerStore(),
+    countdown: given.countdown ?? TimeLimitInterval,
+    share: given.share ?? openShareSheet,
+    mobileSite: given.mobileSite ?? appConfig.mobileSite,
+  }
+
+  const state = reactive({
+    data: null as CommodityDetailRecord | null,
+    /** The whole scrolling content stays hidden until a record is shown. */
+    isInited: false,
+    IsSpecialBrokers: false,
+    reviewPage: 1,
+    hasMoreReviews: false,
+    noMoreReviews: false,
+    /** The load-more trigger is busy (bound to the list widget). */
+    isLoadingReviews: false,
+    /** A review page got no answer: the trigger waits for a tap instead of asking again at once. */
+    hasReviewError: false,
+    tab: 1 as 1 | 2,
+    remaining: 0,
+    countdown: null as CountdownText | null,
+    /** The follow lock: true while free. */
+    followLock: true,
+  })
+
+  const dCode = typeof params.dCode === 'string' ? params.dCode : String(params.dCode ?? '')
+
+  function takeUp(record: CommodityDetailRecord) {
+    record.InviteCode = dCode
+    state.data = record
+    state.hasMoreReviews = (record.Comments?.length ?? 0) >= REVIEW_PAGE_SIZE
+  }
+
+  function startCountdown(record: CommodityDetailRecord) {
+    state.remaining = Number(record.TimeDifferenceEnd) || 0
+    // Shown at once rather than after the first second; each tick then shows and counts down.
+    state.countdown = TimePromote(state.remaining)
+    deps.countdown.startTimeLimitInterval(() => {
+      state.countdown = TimePromote(state.remaining)
+      state.remaining -= 1
+    })
+  }
+
+  async function load() {
+    const id = params.data
+    if (id === NO_COMMODITY || isNullish(id) || id === '') {
+      const cached = ctx.locals.getObject<CommodityDetailRecord>('oldCommoditiesDetail')
+      // nothing received yet on this phone: there is nothing to show
+      if (isNullish(cached?.Id)) return
+      takeUp(cached)
+      state.isInited = true
+      return
+    }
+    const result = await ctx.api.post<CommodityDetailRecord>('/App/Commodities/details', { Commodity_Id: id })
+    const reply = result.reply
+    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return
+    const record = reply.data
+    takeUp(record)
+    state.IsSpecialBrokers = truthy(reply.IsSpecialBrokers)
+    startCountdown(record)
+    state.isInited = true
+    ctx.shell.IsLogin = truthy(reply.IsLogin)
+    ctx.locals.setObject('oldCommoditiesDetail', record)
+  }
+
+  async function loadMoreReviews() {
+    const record = state.data
+    if (!record || !state.hasMoreReviews) {
+      state.isLoadingReviews = false
+      return
+    }
+    state.reviewPage += 1
+    ctx.shell.quietNext()
+    const result = await ctx.api.post<{ data?: ReviewEntry[] }>('/App/Commodities/getComments', {
+      Commodity_Id: Number(record.Id),
+      page: state.reviewPage,
+      pageNum: REVIEW_PAGE_SIZE,
+      scoreRateType: false,
+    })
+    state.isLoadingReviews = false
+    if (!result.reply) {
+      // No answer: the same page is asked for again on the next try, so no review is skipped.
+      state.reviewPage -= 1
+      state.hasReviewError = true
+      return
+    }
+    if (isOk(result.reply)) {
+      const page = Array.isArray(result.reply.data?.data) ? result.reply.data.data : []
+      record.Comments = [...(record.Comments ?? []), ...page]
+      if (page.length >= REVIEW_PAGE_SIZE) return
+    }
+    state.noMoreReviews = true
+    state.hasMoreReviews = false
+  }
+
+  async function toggleFollow() {
+    const record = state.data
+    if (!record) return
+    if (!state.followLock) {
+      ctx.toast(BUSY_TEXT)
+      return
+    }
+    state.followLock = false
+    const result = await ctx.api.post('/App/Follow/setFollow', { Commodity_Id: record.Id }).finally(() => {
+      state.followLock = true
+    })
+    // No answer is told by the pipeline, the not-signed-in reply is handled there too.
+    if (!result.reply) return
+    if (isOk(result.reply)) record.IsFollow = !record.IsFollow
+    else if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
+  }
+
+  function share() {
+    const record = state.data
+    if (!record) return
+    deps.share({
+      title: record.Name,
+      description: record.Introduction || DEFAULT_SHARE_TEXT,
+      thumb: record.PicUrl?.[0]?.Url ?? '',
+      url: `${deps.mobileSite}${SHARE_PATH}?cid=${record.Id}`,
+    })
+  }
+
+  const view = {
+    isTimeLimited: computed(() => Number(state.data?.TimeLimitSalesId) > 0),
+    priceText: computed(() => to_number(state.data?.Price)),
+    timeLimitPriceText: computed(() => to_number(state.data?.TimeLimitPrice)),
+    /** The reference price, struck through, as received; none when null. */
+    comparisonText: computed(() => (isNullish(state.data?.ComparisonPrice) ? '' : String(state.data!.ComparisonPrice))),
+    /** A time-limited sale with no piece left. */
+    isSoldOut: computed(
+      () => Number(state.data?.TimeLimitSalesId) > 0 && (state.data?.TimeLimitNewTotal === 0 || state.data?.TimeLimitNewTotal === '0'),
+    ),
+    countdownText: computed(() => (state.countdown ? `${state.countdown.Hour}:${state.countdown.Minute}:${state.countdown.Second}` : '')),
+    showBrand: computed(() => !isNullish(state.data?.BrandIconUrl)),
+    showOrigin: computed(() => !isNullish(state.data?.NationIconUrl)),
+    partnerRows: computed<PartnerRow[]>(() => {
+      const record = state.data
+      if (!record || !state.IsSpecialBrokers) return []
+      const specs = record.Attributes ?? []
+      if (specs.length === 0) return [{ spec: '无', price: record.Price, partnerPrice: record.DistributePrice }]
+      return specs.map((s) => ({ spec: ft_size(s.Attribute), price: s.attrPrice, partnerPrice: s.attrDistributePrice }))
+    }),
+    promises: computed<string[]>(() => {
+      const nature = Number(state.data?.Nature)
+      return [...PROMISES, ...(nature === 2 ? ['海外直邮'] : nature === 3 ? ['保税仓出货'] : [])]
+    }),
+    showDiscount: computed(() => !isNullish(state.data?.DiscountName)),
+    /** The cross-border tax of one piece at the normal price; empty when there is none. */
+    taxAmount: computed(() => {
+      const product = Number(state.data?.Rate) * Number(state.data?.Price)
+      return Number.isFinite(product) && product !== 0 ? to_number(product / 100) : ''
+    }),
+    recommendations: computed(() => state.data?.RelatedCommoditysData ?? []),
+    reviews: computed(() => state.data?.Comments ?? []),
+    hasReviews: computed(() => (state.data?.Comments?.length ?? 0) > 0),
+    descriptionHtml: computed(() => to_trusted(state.data?.Detail)),
+  }
+
+  const avatarOf = (review: ReviewEntry) => review.HeadImage || appConfig.defaultAvatar
+  const starsOf = (review: ReviewEntry) => Math.min(5, Array.isArray(review.Score) ? review.Score.length : 0)
+
+  return {
+    state,
+    ...view,
+    avatarOf,
+    starsOf,
+    load,
+    loadMoreReviews,
+    toggleFollow,
+    share,
+    selectTab: (tab: 1 | 2) => {
+      state.tab = tab
+    },
+    back: () => ctx.shell.reback(),
+    openDiscount: () => {
+      if (state.data) ctx.shell.stateGo('discount', { DiscountId: state.data.DiscountId })
+    },
+    openRecommended: (entry: PickerCommodity) => ctx.shell.enterDetail(entry.Id),
+    joinRecommended: (entry: PickerCommodity) => deps.picker.ShoppingJoinCar(entry),
+    openCart: () => ctx.shell.stateGo('tab.shopCar'),
+    joinCar: () => {
+      if (state.data) deps.picker.ShoppingJoinCar(state.data)
+    },
+    buyNow: () => {
+      if (state.data) void deps.picker.ShoppingPayment(state.data)
+    },
+    showReviewImage: (review: ReviewEntry, index: number) => deps.viewer.showCommentImages(index, review.ImagesUrl),
+    playReviewVideo: (src: string) => deps.viewer.playCommentVideo(src),
+  }
+}
+
+export type CommodityDetailLogic = ReturnType<typeof commodityDetailCtrl>

@@ -1,0 +1,60 @@
+import { defineStore } from 'pinia'
+import type { Envelope } from '@/api/types'
+import { useScreenContext } from './context'
+import type { ScreenContext } from './context'
+
+/** The fields of the partner entry check's reply (besides the envelope). */
+export interface CheckDataReply extends Envelope {
+  IsApplie?: unknown
+  IsApplieData?: unknown
+  IsSpecialBroker?: unknown
+  Branch_Id?: unknown
+  data?: unknown
+}
+
+const isSet = (flag: unknown) => flag === true || flag === 'true' || flag === 1 || flag === '1'
+
+/** A store id as a number or as numeric text; blank and non-numeric values are none. */
+function storeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+  return undefined
+}
+
+/** The application form's parameters for the arguments of `checkSpecial` and the check's reply. */
+export function applicationParams(reply: CheckDataReply, BranchId: unknown, InviteCode: unknown, BranchName: unknown, Id: unknown): Record<string, unknown> {
+  const store = storeNumber(BranchId)
+  // a scanned partner invitation: its code and the store that came with it
+  if (store === 0) return { InviteCode: InviteCode ?? '', BranchName: BranchName ?? '', BranchId: Id ?? '' }
+  // a scanned store: the store is fixed
+  if (store !== undefined && store > 0) return { Branch_Id: BranchId }
+  return { BranchId: reply.Branch_Id ?? '' }
+}
+
+/**
+ * `checkSpecial`: asks the shop where the shopper stands in the partner programme and opens the
+ * application form, the application's status or the partner dashboard. A failed request, or a
+ * reply with none of the three flags, leaves the shopper where he is.
+ */
+export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
+  const result = await ctx.api.get<unknown>('/Home/Specialbrokers/checkData')
+  const reply = result.reply as CheckDataReply | undefined
+  if (!result.answered || !reply) return
+  if (isSet(reply.IsApplie)) ctx.shell.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')
+  else if (isSet(reply.IsApplieData)) ctx.shell.stateGo('myApplication', { data: reply.data ?? '' }, 'forward')
+  else if (isSet(reply.IsSpecialBroker)) ctx.shell.stateGo('mySpecialbroker', {}, 'forward')
+}
+
+/** The partner programme's shared operations (the screens come with the partner area). */
+export const usePartnerStore = defineStore('partner', () => {
+  // One check at a time: a second tap on the menu entry while the first check is on its way would
+  // otherwise open the same screen twice.
+  let pending: Promise<void> | null = null
+
+  function checkSpecial(BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
+    pending ??= runCheckSpecial(useScreenContext(), BranchId, InviteCode, BranchName, Id).finally(() => (pending = null))
+    return pending
+  }
+
+  return { checkSpecial }
+})

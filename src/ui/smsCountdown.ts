@@ -1,0 +1,146 @@
+/**
+ * The get-code control shared by sign-in, registration, password reset, the change of mobile
+ * number and the partner application: the mobile-number rule, the request of a code and the
+ * 60-second countdown that follows a sent code.
+ */
+import { reactive, readonly } from 'vue'
+import type { ShopResult } from '@/api/client'
+import { isOk } from '@/api/client'
+
+/** An optional leading 0, then 1, then ten digits. */
+export const MOBILE_RULE = /^0?1[0-9]\d{9}$/
+
+export function isWellFormedMobile(mobile: string): boolean {
+  return MOBILE_RULE.test(mobile)
+}
+
+/** The toast of every submitting control whose lock is taken. */
+export const BUSY_TOAST = '客官莫急，小维正在赶路中...'
+
+export const COUNTDOWN_SECONDS = 60
+
+export interface SmsCountdownState {
+  label: string
+  /** True from a sent code until the countdown has run out: the control does not react then. */
+  isDisabled: boolean
+  isCounting: boolean
+}
+
+export interface SmsCountdown {
+  readonly state: Readonly<SmsCountdownState>
+  /** A code went out: the control is disabled at once and the countdown starts, unless it already runs. */
+  onSent(): void
+  /** Stops the timer for good (the screen itself is gone). */
+  dispose(): void
+}
+
+/**
+ * Ticks every 1000 ms: 60 → 1 followed by "秒后重新获取", then on the tick that finds the counter
+ * at 0 "重新获取" and the control enabled again (61 ticks). During the first second the label
+ * keeps its previous text. Leaving a kept-alive screen does not stop it.
+ */
+export function createSmsCountdown(initialLabel: string): SmsCountdown {
+  const state = reactive<SmsCountdownState>({ label: initialLabel, isDisabled: false, isCounting: false })
+  let timer: ReturnType<typeof setInterval> | null = null
+  let counter = COUNTDOWN_SECONDS
+
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    state.isCounting = false
+  }
+
+  function tick() {
+    if (counter > 0) {
+      state.label = `${counter}秒后重新获取`
+      counter--
+      return
+    }
+    stop()
+    state.isDisabled = false
+    state.label = '重新获取'
+  }
+
+  return {
+    state: readonly(state),
+    onSent() {
+      state.isDisabled = true
+      // a late second reply must not give the shopper a fresh minute
+      if (timer !== null) return
+      counter = COUNTDOWN_SECONDS
+      state.isCounting = true
+      timer = setInterval(tick, 1000)
+    },
+    dispose: stop,
+  }
+}
+
+export interface SmsCodeTexts {
+  /** Toast for an empty number. */
+  empty: string
+  /** Toast for a number that breaks the mobile rule; leave out where only emptiness is checked. */
+  malformed?: string
+  /** Toast after a sent code; leave out for none. */
+  sent?: string
+  /** Toast for a reply other than 200. */
+  refused: string
+  /** Toast after a request that got no reply (the pipeline has spoken already); leave out for none. */
+  failed?: string
+}
+
+export interface SmsCodeDeps {
+  /** Posts the screen's send-code call with the number. */
+  send(mobile: string): Promise<ShopResult>
+  toast(text: string): void
+  texts: SmsCodeTexts
+}
+
+export const LOGIN_SMS_TEXTS: SmsCodeTexts = {
+  empty: '请输入手机号码',
+  malformed: '手机号码格式错误',
+  sent: '验证短信已发送，请注意查收',
+  refused: '验证短信发送失败',
+  failed: '验证短信发送失败',
+}
+
+export interface SmsCode {
+  readonly countdown: SmsCountdown
+  /** The get-code tap. */
+  request(mobile: string): Promise<void>
+}
+
+/**
+ * The get-code tap of one screen. A request in flight holds the control's lock, so a double tap
+ * never sends two messages to the shopper's phone.
+ */
+export function createSmsCode(initialLabel: string, deps: SmsCodeDeps): SmsCode {
+  const countdown = createSmsCountdown(initialLabel)
+  const { texts } = deps
+  let isFree = true
+
+  async function request(mobile: string) {
+    if (countdown.state.isDisabled) return
+    if (mobile === '') return deps.toast(texts.empty)
+    if (texts.malformed && !isWellFormedMobile(mobile)) return deps.toast(texts.malformed)
+    if (!isFree) return deps.toast(BUSY_TOAST)
+    isFree = false
+    let result: ShopResult
+    try {
+      result = await deps.send(mobile)
+    } catch {
+      result = { answered: false, httpStatus: 0 }
+    } finally {
+      isFree = true
+    }
+    if (result.answered && isOk(result.reply)) {
+      countdown.onSent()
+      if (texts.sent) deps.toast(texts.sent)
+    } else if (result.answered) {
+      deps.toast(texts.refused)
+    } else if (texts.failed) {
+      deps.toast(texts.failed)
+    }
+  }
+
+  return { countdown, request }
+}
