@@ -108,7 +108,7 @@ test('pulling a category list down asks for page 1 again, showing "加载中..."
   await expect(list.locator('[data-test="goods-card"]')).toHaveCount(6)
 })
 
-test('a cart icon opens the specification sheet', async ({ page }) => {
+test('a cart icon opens the variant sheet', async ({ page }) => {
   await openHome(page)
   const list = await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
   await list.locator('[data-test="goods-cart"]').first().click()

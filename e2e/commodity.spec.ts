@@ -107,7 +107,7 @@ test('reviews page in, and their pictures and videos open in the viewers', async
   await expect(page.locator('[data-test="viewer-images"]')).toBeHidden()
 })
 
-test('a signed-in shopper chooses a specification, adds 3 to the cart and sees the badge rise by 3', async ({ page, request }) => {
+test('a signed-in shopper chooses a variant, adds 3 to the cart and sees the badge rise by 3', async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
   await expect(tabBadge(page)).toHaveText(/^\d+$/)

@@ -55,7 +55,7 @@ describe('categories', () => {
     expect(pages.slice(0, -1).every((p) => p.length === 6)).toBe(true)
   })
 
-  it('sends each list entry with what the specification picker needs', async () => {
+  it('sends each list entry with what the variant picker needs', async () => {
     const [first] = (await post('CommodityGroupsDetail', { GroupId: 1, page_size: 1, page_num: 6, order: '人气', by: 'desc' })).data
     expect(first).toMatchObject({ Id: expect.any(Number), Name: expect.any(String), Url: expect.any(String), Price: expect.any(Number) })
     expect(first).toHaveProperty('Attributes')

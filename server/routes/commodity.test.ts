@@ -60,7 +60,7 @@ describe('the detail record', () => {
     if (id === 1038) expect(data.Attributes.length).toBe(combinations - 1)
   })
 
-  it('of a commodity without attributes has no attr and no specification', async () => {
+  it('of a commodity without attributes has no attr and no variant', async () => {
     const { data } = await post(DETAILS, { Commodity_Id: '1004' })
     expect(data).not.toHaveProperty('attr')
     expect(data.Attributes).toEqual([])
@@ -229,7 +229,7 @@ describe('adding to the cart', () => {
     expect(app.shop.accountByMobile(SHOPPER)!.Cart.filter((l) => l.CommodityAttrGroupId === sku.Id).map((l) => l.Quantity)).toEqual([4])
   })
 
-  it('refuses more than the specification has, saying how many are left', async () => {
+  it('refuses more than the variant has, saying how many are left', async () => {
     const sku = flask(0)
     sku.attrStock = 5
     const body = await post(ADD, { CommodityId: 1038, CommodityAttrGroupId: sku.Id, Quantity: 6 }, SHOPPER)
@@ -237,7 +237,7 @@ describe('adding to the cart', () => {
   })
 
   it.each([
-    ['no specification for a commodity that has them', { CommodityId: 1038, CommodityAttrGroupId: '', Quantity: 1 }, '请选择商品规格'],
+    ['no variant for a commodity that has them', { CommodityId: 1038, CommodityAttrGroupId: '', Quantity: 1 }, '请选择商品规格'],
     ['a quantity of 0', { CommodityId: 1004, CommodityAttrGroupId: '', Quantity: 0 }, '购买数量有误'],
     ['a commodity taken off the shelf', { CommodityId: 1064, Quantity: 1 }, '已下架'],
   ])('refuses %s', async (_case, payload, message) => {
@@ -246,7 +246,7 @@ describe('adding to the cart', () => {
     expect(body.message).toContain(message)
   })
 
-  it('refuses a specification that is sold out', async () => {
+  it('refuses a variant that is sold out', async () => {
     const sku = flask(0)
     sku.attrStock = 0
     expect((await post(ADD, { CommodityId: 1038, CommodityAttrGroupId: sku.Id, Quantity: 1 }, SHOPPER)).message).toBe('该规格已售罄，看看其他的吧')

@@ -129,7 +129,7 @@ function addToCart(store: ShopStore, shopper: Account, body: Record<string, unkn
       CommodityAttrGroupId: skuId,
       CommodityName: c.Name,
       CommodityPicUrl: c.Url,
-      // the server's own text of the specification, in the sorted form the cart shows
+      // the server's own text of the variant, in the sorted form the cart shows
       SelectAttrs: sku ? sku.Attribute.split(' ').sort().join(' ') : '',
       Quantity: quantity,
       UnitPrice: sku ? sku.attrPrice : c.Price,

@@ -60,7 +60,7 @@ function setUp(routes: Record<string, Route> = {}) {
 
 beforeEach(() => vi.mocked(confirmBox).mockReset())
 
-describe('choosing a specification', () => {
+describe('choosing a variant', () => {
   it('opens on the first value of every attribute with the price of that combination', () => {
     const { picker } = setUp()
     picker.ShoppingJoinCar(aFlask())
@@ -74,7 +74,7 @@ describe('choosing a specification', () => {
   it.each([
     ['colour first', [[1, '颜色', '象牙白'], [1, '容量', '500ml']]],
     ['size first', [[1, '容量', '500ml'], [1, '颜色', '象牙白']]],
-  ] as const)('reaches the same specification choosing the %s', (_case, taps) => {
+  ] as const)('reaches the same variant choosing the %s', (_case, taps) => {
     const { picker } = setUp()
     picker.ShoppingJoinCar(aFlask())
     for (const [position, name, value] of taps) picker.ShoppingChangeClass(position, name, value)
@@ -83,7 +83,7 @@ describe('choosing a specification', () => {
     expect(picker.ShoppingOnePrice).toBe(269)
   })
 
-  it('keeps the previous specification and price for a combination nobody sells', () => {
+  it('keeps the previous variant and price for a combination nobody sells', () => {
     const { picker } = setUp()
     picker.ShoppingJoinCar(aFlask())
     picker.ShoppingChangeClass(1, '容量', '500ml')
@@ -167,7 +167,7 @@ describe('adding to the cart', () => {
     expect(toasts).toEqual(['加入购物车成功'])
   })
 
-  it('sends the invitation code of a detail record, and empty specification fields without attributes', async () => {
+  it('sends the invitation code of a detail record, and empty variant fields without attributes', async () => {
     const { picker, calls } = setUp()
     picker.ShoppingJoinCar(aCereal({ InviteCode: 'A7K2Q', FreightPrice: null }))
     await picker.ShoppingSubmitCar(picker.Shoppingindex, picker.modalCode, 1)
@@ -218,7 +218,7 @@ describe('adding to the cart', () => {
     expect(picker.addCarLock).toBe(true)
   })
 
-  it('never sends a line without a specification when the first values are not sold together', async () => {
+  it('never sends a line without a variant when the first values are not sold together', async () => {
     const { picker, calls, toasts } = setUp()
     const flask = aFlask()
     picker.ShoppingJoinCar({ ...flask, Attributes: flask.Attributes!.slice(1) })

@@ -22,7 +22,7 @@ export type PickerIndex = 1 | 2
 export type ModalCode = 1 | undefined
 
 export const BUSY_TEXT = '客官莫急，小维正在赶路中...'
-/** Shown instead of sending a line with no specification (and so no price) to the cart. */
+/** Shown instead of sending a line with no variant (and so no price) to the cart. */
 export const CHOOSE_SPEC_TEXT = '请选择商品规格'
 
 /**
@@ -39,7 +39,7 @@ export interface OrderSheetPort {
 const idleOrderSheet: OrderSheetPort = { confirmBuyNow() {}, resetOnClose() {} }
 
 /**
- * The specification picker, shared by every screen that sells: one sheet, created once, whose
+ * The variant picker, shared by every screen that sells: one sheet, created once, whose
  * contents come entirely from here. Each opening starts from `mutatorValue()`.
  */
 export const usePickerStore = defineStore('picker', () => {
@@ -100,7 +100,7 @@ export const usePickerStore = defineStore('picker', () => {
     Shoppingslt.value = { ...Shoppingslt.value, [name]: position }
     Shoppingattrs.value = withChoice(Shoppingattrs.value, name, value)
     const match = matchSpecification(ShoppingOrderdetails.value?.Attributes, chosenKey(Shoppingattrs.value))
-    // A combination nobody sells keeps the last matched specification and its price.
+    // A combination nobody sells keeps the last matched variant and its price.
     if (!match) return
     ShoppingOnePrice.value = Number(match.record.attrPrice)
     ShoppingSumPrice.value = ShoppingOnePrice.value * Shoppingnumber.value

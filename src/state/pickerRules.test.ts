@@ -18,7 +18,7 @@ describe('matching a chosen combination', () => {
     ['in the other order', ['容量:500ml', '颜色:磨砂黑'], 2],
     ['written in the other order by the shop', ['颜色:磨砂黑', '容量:350ml'], 1],
     ['matched twice: the last record wins', ['容量:350ml', '颜色:象牙白'], 4],
-  ])('finds the specification %s', (_case, chosen, id) => {
+  ])('finds the variant %s', (_case, chosen, id) => {
     expect(matchSpecification(records, chosenKey(chosen))?.record.attrId).toBe(id)
   })
 

@@ -1,6 +1,6 @@
 /**
- * Rules of the specification picker that need no state: matching a chosen combination to a
- * specification record, the quantity steps and the add-to-cart request body.
+ * Rules of the variant picker that need no state: matching a chosen combination to a
+ * variant record, the quantity steps and the add-to-cart request body.
  */
 
 /** An attribute as the picker shows it: one row of value chips. */
@@ -9,7 +9,7 @@ export interface PickerAttr {
   Value: string[]
 }
 
-/** A specification record: one offered combination with its own price, stock and id. */
+/** A variant record: one offered combination with its own price, stock and id. */
 export interface SpecRecord {
   /** "name:value" pairs separated by single spaces, in any order. */
   Attribute: string
@@ -41,7 +41,7 @@ export interface PickerCommodity {
 
 /**
  * Whether the picker shows attribute rows. A commodity whose `attr` is an empty list is sold
- * like one without attributes (at its `Price`, with no specification id): with no rows there is
+ * like one without attributes (at its `Price`, with no variant id): with no rows there is
  * nothing to choose, and a match could never happen, which would leave 0.00 in the cart line.
  */
 export function hasAttributeRows(commodity: PickerCommodity): boolean {
@@ -56,7 +56,7 @@ export function chosenKey(chosen: readonly string[]): string {
   return [...chosen].sort(byCode).join(' ')
 }
 
-/** A specification's `Attribute` text in the same normalised form as `chosenKey`. */
+/** A variant's `Attribute` text in the same normalised form as `chosenKey`. */
 export function normaliseAttribute(attribute: string): string {
   return chosenKey(attribute.split(' '))
 }
@@ -67,7 +67,7 @@ export function withChoice(chosen: readonly string[], name: string, value: strin
   return [...others, `${name}:${value}`]
 }
 
-/** The specification of a chosen key; when several records match, the last one wins. */
+/** The variant of a chosen key; when several records match, the last one wins. */
 export function matchSpecification(
   records: readonly SpecRecord[] | undefined,
   key: string,

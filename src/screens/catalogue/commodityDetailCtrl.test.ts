@@ -152,8 +152,8 @@ describe('prices and hints', () => {
   })
 
   it.each([
-    ['a partner, per specification without its label', true, {}, [['1段', 268, 227.8], ['2段', 258, 219.3]]],
-    ['a partner, without specifications', true, { Attributes: [] }, [['无', 268, 227.8]]],
+    ['a partner, per variant without its label', true, {}, [['1段', 268, 227.8], ['2段', 258, 219.3]]],
+    ['a partner, without variants', true, { Attributes: [] }, [['无', 268, 227.8]]],
     ['anybody else', false, {}, []],
   ])('partner price table for %s', async (_case, IsSpecialBrokers, overrides, rows) => {
     const { logic } = build({ [DETAILS]: () => ok(aRecord(overrides), { IsSpecialBrokers }) })

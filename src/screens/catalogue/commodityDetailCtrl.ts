@@ -21,7 +21,7 @@ export interface ReviewEntry {
   /** One element per star given. */
   Score: unknown[]
   Content: string
-  /** The specification bought. */
+  /** The variant bought. */
   Detail: string
   ImagesUrl: { src: string }[]
   VideoUrl: { src: string }[]

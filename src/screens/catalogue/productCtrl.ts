@@ -17,7 +17,7 @@ export const SORT_TABS: readonly { tab: SortTab; text: string }[] = [
 const PRICE_TAB: SortTab = 4
 
 export interface ProductOptions {
-  /** A result's cart icon: the specification picker for that entry. */
+  /** A result's cart icon: the variant picker for that entry. */
   joinCar(entry: CommoditySummary): void
 }
 
