@@ -22,11 +22,24 @@ function splash(): Plugin {
   }
 }
 
+/** The kit's icon font names a copy on an outside CDN after the inlined one: nothing leaves the shop. */
+function noOutsideFonts(): Plugin {
+  return {
+    name: 'vel-no-outside-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/vant/') || !id.endsWith('.css')) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("[^"]+"\)/g, '')
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     splash(),
+    noOutsideFonts(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

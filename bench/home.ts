@@ -43,10 +43,9 @@ function skipToFirstStrip(page: Page) {
           [...strip.querySelectorAll('[data-test="strip-commodity"]')].slice(0, 4).map((tile) => tile.querySelector<HTMLImageElement>('img.vel-lazy__img'))
         const check = () => {
           const strip = document.querySelector('[data-screen="tab.home"] [data-test="home-strip"]')
-          if (strip && !inDom) {
-            inDom = performance.now() - t0
-            strip.scrollIntoView({ block: 'center' })
-          }
+          if (strip && !inDom) inDom = performance.now() - t0
+          // brought on screen as soon as it exists, and again while the tab is still sliding in
+          if (strip) strip.scrollIntoView({ block: 'center' })
           const pictures = strip ? visiblePictures(strip) : []
           if (pictures.length > 0 && pictures.every((img) => img && img.complete && img.naturalWidth > 0)) {
             // the frame after the last picture's load is the one that shows it

@@ -4,6 +4,7 @@
  *
  *   npm run bench            all measures
  *   npm run bench -- --runs 7 --no-lighthouse
+ *   npm run bench -- --only home        one journey, no Lighthouse
  */
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -16,7 +17,8 @@ import { journeys } from './journeys'
 
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
-const WITH_LIGHTHOUSE = !args.includes('--no-lighthouse')
+const WITH_LIGHTHOUSE = !args.includes('--no-lighthouse') && !args.includes('--only')
+const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
 const SHOP_PORT = 8290
 const CHAT_PORT = 8482
 const OUT = resolve('bench/.tmp/dist')
@@ -43,7 +45,7 @@ const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 async function main() {
   await buildDemoClient(OUT, SHOP_PORT, CHAT_PORT)
   const { buildShopServer } = await import('../server/app')
-  const server = await buildShopServer({ clientDir: OUT, testControls: true })
+  const server = await buildShopServer({ clientDir: OUT, testControls: true, publicUrl: `http://127.0.0.1:${SHOP_PORT}` })
   await server.listen({ host: '127.0.0.1', port: SHOP_PORT })
 
   const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS }
@@ -104,6 +106,7 @@ async function main() {
   }
 
   for (const j of journeys) {
+    if (ONLY && j.name !== ONLY) continue
     try {
       Object.assign(results, await j.run(ctx))
     } catch (e) {
