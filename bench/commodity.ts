@@ -26,6 +26,8 @@ async function openHome(ctx: BenchContext): Promise<Page> {
   // a guest's cart count may raise the sign-in box; it is put away before measuring
   if (await box.isVisible()) await box.getByRole('button', { name: '先等等' }).click()
   await tile.scrollIntoViewIfNeeded()
+  // the home tab's own late work (its delayed banner refresh, pictures arriving) is over first
+  await page.waitForTimeout(1000)
   return page
 }
 
@@ -40,7 +42,8 @@ function tapToDetail(page: Page): Promise<number> {
         tile.click()
         const check = () => {
           const screen = document.querySelector<HTMLElement>('.vel-screen[data-screen="commodityDetail"]')
-          const slide = screen?.querySelector('[data-test="carousel"] .van-swipe-item .vel-lazy.is-loaded')
+          const picture = screen?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
+          const slide = picture && picture.complete && picture.naturalWidth > 0
           const price = screen?.querySelector('[data-test="price"]')?.textContent ?? ''
           if (slide && /\d/.test(price)) {
             requestAnimationFrame(() => {
@@ -71,40 +74,40 @@ async function longFeed(page: Page, ctx: BenchContext) {
   })
 }
 
-/** Scrolls the feed as a thumb would until all cards are in; long tasks on the way. */
-function scrollFeed(page: Page) {
-  return page.evaluate(
-    (total) =>
-      new Promise<{ count: number; longest: number; ms: number }>((resolve, reject) => {
-        const box = document.querySelector<HTMLElement>('.tab-pane[data-screen="tab.shopping"]')!
-        const durations: number[] = []
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) durations.push(entry.duration)
-        })
-        observer.observe({ type: 'longtask', buffered: false })
-        const t0 = performance.now()
-        const give = setTimeout(() => {
-          observer.disconnect()
-          reject(new Error(`only ${box.querySelectorAll('[data-test="feed-card"]').length} cards after 120 s`))
-        }, 120_000)
-        const step = () => {
-          const cards = box.querySelectorAll('[data-test="feed-card"]').length
-          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
-          if (cards >= total && atEnd) {
-            clearTimeout(give)
-            setTimeout(() => {
-              observer.disconnect()
-              resolve({ count: durations.filter((d) => d > 50).length, longest: durations.length ? Math.max(...durations) : 0, ms: performance.now() - t0 })
-            }, 500)
-            return
-          }
-          box.scrollBy(0, 80)
-          requestAnimationFrame(step)
-        }
-        requestAnimationFrame(step)
-      }),
-    FEED_CARDS,
-  )
+/**
+ * Scrolls the feed with the wheel until all cards are in and its end is reached, as a thumb
+ * would: the browser scrolls by itself, the page only answers scroll events. Long tasks on the way.
+ */
+async function scrollFeed(page: Page): Promise<{ count: number; longest: number; ms: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __t0: number; __obs: PerformanceObserver }
+    w.__long = []
+    w.__obs = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__long.push(entry.duration)
+    })
+    w.__obs.observe({ type: 'longtask', buffered: false })
+    w.__t0 = performance.now()
+  })
+  const box = page.locator('.tab-pane[data-screen="tab.shopping"]')
+  const bounds = (await box.boundingBox())!
+  await page.mouse.move(bounds.x + bounds.width / 2, bounds.y + bounds.height / 2)
+  const deadline = Date.now() + 150_000
+  for (let n = 0; ; n++) {
+    await page.mouse.wheel(0, 120)
+    if (n % 10 !== 0) continue
+    const done = await box.evaluate((el, total) => {
+      const cards = el.querySelectorAll('[data-test="feed-card"]').length
+      return cards >= total && el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    }, FEED_CARDS)
+    if (done) break
+    if (Date.now() > deadline) throw new Error('the feed never reached its 300th card')
+  }
+  await page.waitForTimeout(500)
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __t0: number; __obs: PerformanceObserver }
+    w.__obs.disconnect()
+    return { count: w.__long.filter((d) => d > 50).length, longest: w.__long.length ? Math.max(...w.__long) : 0, ms: performance.now() - w.__t0 }
+  })
 }
 
 async function heapMb(page: Page): Promise<number> {

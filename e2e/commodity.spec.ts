@@ -40,7 +40,7 @@ async function picturesIn(page: Page, selector: string) {
   await expect
     .poll(() =>
       page.evaluate((sel) => {
-        const imgs = [...document.querySelectorAll<HTMLImageElement>(`${sel} img.vel-lazy__img`)]
+        const imgs = [...document.querySelectorAll<HTMLImageElement>(`${sel} img:not(.vel-lazy__placeholder)`)]
         return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0)
       }, selector),
     )
@@ -191,7 +191,7 @@ test('the browse feed loads more on scroll, and its pictures open in the viewer'
   const cards = feed.locator('[data-test="feed-card"]')
   await expect(cards).toHaveCount(10)
   await expect(feed.locator('.van-nav-bar__title')).toHaveText('逛一逛')
-  await picturesIn(page, '.tab-pane[data-screen="tab.shopping"] [data-test="feed-card"]:first-child .feed-pics')
+  await picturesIn(page, '.tab-pane[data-screen="tab.shopping"] [data-test="feed-card"]:first-of-type .feed-pics')
   await page.screenshot({ path: `${SHOTS}/commodity-feed.png`, animations: 'disabled' })
 
   await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -263,7 +263,9 @@ function mp4(samples: Buffer[], spsNal: Buffer, ppsNal: Buffer, width: number, h
   return Buffer.concat([ftyp, moov, box('mdat', ...samples)])
 }
 
+// A few hundred kilobytes each: only the latest few are kept.
 const made = new Map<string, Buffer>()
+const KEPT = 12
 
 /** The review video for a key (its colour follows the key); the same key gives the same file. */
 export function reviewVideo(key: string, options: ReviewVideoOptions = {}): Buffer {
@@ -282,6 +284,7 @@ export function reviewVideo(key: string, options: ReviewVideoOptions = {}): Buff
     return Buffer.concat([u32(slice.length), slice])
   })
   const file = mp4(samples, spsNal, ppsNal, width, height, fps)
+  if (made.size >= KEPT) made.delete(made.keys().next().value!)
   made.set(cacheKey, file)
   return file
 }

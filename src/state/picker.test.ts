@@ -4,7 +4,7 @@ import type { Route } from '@/screens/catalogue/catalogueFakes'
 import { to_number } from '@/filters'
 import { confirmBox } from '@/ui/confirm'
 import { installContext } from './context'
-import { BUSY_TEXT, CHOOSE_SPEC_TEXT, usePickerStore } from './picker'
+import { BUSY_TEXT, CHOOSE_VARIANT_TEXT, usePickerStore } from './picker'
 import type { PickerCommodity } from './pickerRules'
 
 vi.mock('@/ui/confirm', () => ({ confirmBox: vi.fn() }))
@@ -225,7 +225,7 @@ describe('adding to the cart', () => {
     expect(to_number(picker.ShoppingSumPrice)).toBe('0.00')
     await picker.ShoppingSubmitCar(1, undefined, 1)
     expect(calls).toHaveLength(0)
-    expect(toasts).toEqual([CHOOSE_SPEC_TEXT])
+    expect(toasts).toEqual([CHOOSE_VARIANT_TEXT])
     expect(picker.isModalShown).toBe(true)
   })
 })

@@ -7,7 +7,7 @@ import {
   cartBody,
   chosenKey,
   hasAttributeRows,
-  matchSpecification,
+  matchVariant,
   stepDown,
   stepUp,
   withChoice,
@@ -23,7 +23,7 @@ export type ModalCode = 1 | undefined
 
 export const BUSY_TEXT = '客官莫急，小维正在赶路中...'
 /** Shown instead of sending a line with no variant (and so no price) to the cart. */
-export const CHOOSE_SPEC_TEXT = '请选择商品规格'
+export const CHOOSE_VARIANT_TEXT = '请选择商品规格'
 
 /**
  * What the buy-now order sheet adds to the picker. The checkout binds its own; until then the
@@ -71,7 +71,7 @@ export const usePickerStore = defineStore('picker', () => {
   const addCarLock = ref(true)
 
   /** A commodity with attributes whose chosen combination has never matched has no price to send. */
-  const hasSpecification = computed(() => !ShoppingattrNull.value || ShoppingattrId.value !== '')
+  const hasVariant = computed(() => !ShoppingattrNull.value || ShoppingattrId.value !== '')
 
   function mutatorValue() {
     ShoppingOrderdetails.value = null
@@ -99,7 +99,7 @@ export const usePickerStore = defineStore('picker', () => {
     if (!ShoppingattrNull.value) return
     Shoppingslt.value = { ...Shoppingslt.value, [name]: position }
     Shoppingattrs.value = withChoice(Shoppingattrs.value, name, value)
-    const match = matchSpecification(ShoppingOrderdetails.value?.Attributes, chosenKey(Shoppingattrs.value))
+    const match = matchVariant(ShoppingOrderdetails.value?.Attributes, chosenKey(Shoppingattrs.value))
     // A combination nobody sells keeps the last matched variant and its price.
     if (!match) return
     ShoppingOnePrice.value = Number(match.record.attrPrice)
@@ -157,8 +157,8 @@ export const usePickerStore = defineStore('picker', () => {
     const ctx = useScreenContext()
     const commodity = ShoppingOrderdetails.value
     if (!commodity) return
-    if (!hasSpecification.value) {
-      ctx.toast(CHOOSE_SPEC_TEXT)
+    if (!hasVariant.value) {
+      ctx.toast(CHOOSE_VARIANT_TEXT)
       return
     }
     if (mode === 1) {
@@ -237,7 +237,7 @@ export const usePickerStore = defineStore('picker', () => {
     IdCardPicture,
     isOrderModalShown,
     addCarLock,
-    hasSpecification,
+    hasVariant,
     mutatorValue,
     openModal,
     closeModal,

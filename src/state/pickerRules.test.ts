@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { cartBody, chosenKey, hasAttributeRows, matchSpecification, stepDown, stepUp, withChoice } from './pickerRules'
-import type { PickerChoice, SpecRecord } from './pickerRules'
+import { cartBody, chosenKey, hasAttributeRows, matchVariant, stepDown, stepUp, withChoice } from './pickerRules'
+import type { PickerChoice, VariantRecord } from './pickerRules'
 
-const spec = (Attribute: string, attrId: number, attrPrice = 100): SpecRecord => ({ Attribute, attrId, attrPrice, attrStock: 9 })
+const spec = (Attribute: string, attrId: number, attrPrice = 100): VariantRecord => ({ Attribute, attrId, attrPrice, attrStock: 9 })
 
 describe('matching a chosen combination', () => {
   const records = [
@@ -19,18 +19,18 @@ describe('matching a chosen combination', () => {
     ['written in the other order by the shop', ['颜色:磨砂黑', '容量:350ml'], 1],
     ['matched twice: the last record wins', ['容量:350ml', '颜色:象牙白'], 4],
   ])('finds the variant %s', (_case, chosen, id) => {
-    expect(matchSpecification(records, chosenKey(chosen))?.record.attrId).toBe(id)
+    expect(matchVariant(records, chosenKey(chosen))?.record.attrId).toBe(id)
   })
 
   it.each([
     ['a combination nobody sells', ['颜色:森林绿', '容量:350ml']],
     ['only one attribute chosen so far', ['颜色:磨砂黑']],
   ])('finds nothing for %s', (_case, chosen) => {
-    expect(matchSpecification(records, chosenKey(chosen))).toBeUndefined()
+    expect(matchVariant(records, chosenKey(chosen))).toBeUndefined()
   })
 
   it('gives the normalised text the cart shows', () => {
-    expect(matchSpecification(records, chosenKey(['颜色:磨砂黑', '容量:500ml']))?.normalised).toBe('容量:500ml 颜色:磨砂黑')
+    expect(matchVariant(records, chosenKey(['颜色:磨砂黑', '容量:500ml']))?.normalised).toBe('容量:500ml 颜色:磨砂黑')
   })
 
   it('keeps one entry per attribute, replacing the earlier value of the same attribute', () => {

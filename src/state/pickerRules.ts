@@ -10,7 +10,7 @@ export interface PickerAttr {
 }
 
 /** A variant record: one offered combination with its own price, stock and id. */
-export interface SpecRecord {
+export interface VariantRecord {
   /** "name:value" pairs separated by single spaces, in any order. */
   Attribute: string
   attrPrice: number | string
@@ -35,7 +35,7 @@ export interface PickerCommodity {
   RequireIdCard?: boolean
   requestIdCardImage?: boolean
   attr?: PickerAttr[]
-  Attributes?: SpecRecord[]
+  Attributes?: VariantRecord[]
   [field: string]: unknown
 }
 
@@ -68,11 +68,11 @@ export function withChoice(chosen: readonly string[], name: string, value: strin
 }
 
 /** The variant of a chosen key; when several records match, the last one wins. */
-export function matchSpecification(
-  records: readonly SpecRecord[] | undefined,
+export function matchVariant(
+  records: readonly VariantRecord[] | undefined,
   key: string,
-): { record: SpecRecord; normalised: string } | undefined {
-  let found: { record: SpecRecord; normalised: string } | undefined
+): { record: VariantRecord; normalised: string } | undefined {
+  let found: { record: VariantRecord; normalised: string } | undefined
   for (const record of records ?? []) {
     if (typeof record?.Attribute !== 'string') continue
     const normalised = normaliseAttribute(record.Attribute)

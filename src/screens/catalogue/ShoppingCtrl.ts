@@ -73,7 +73,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     hasMore: false,
     /** Shows "没有更多了". */
     noMore: false,
-    /** The load-more trigger is busy (bound to the list widget). */
+    /** A further page is being asked for; the screen sets it when its end comes into view. */
     isLoadingMore: false,
     /** A page got no answer: the trigger waits for a tap. */
     hasLoadError: false,
