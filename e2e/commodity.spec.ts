@@ -219,3 +219,32 @@ test('the browse feed ends with "没有更多了"', async ({ page }) => {
     await expect(feed.locator('.feed-nomore')).toHaveText('没有更多了', { timeout: 500 })
   }).toPass({ timeout: 20_000 })
 })
+
+test('coming back to the browse feed shows it as it was left', async ({ page }) => {
+  await openHomeAsGuest(page)
+  await page.locator('[data-tab="tab.shopping"]').click()
+  const feed = page.locator('.tab-pane[data-screen="tab.shopping"]')
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(10)
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(20)
+  await feed.evaluate((el) => el.scrollTo(0, 3000))
+  await page.waitForTimeout(300)
+  const before = await feed.evaluate((el) => el.scrollTop)
+  const name = await feed.locator('.feed-name').first().textContent()
+
+  await page.locator('[data-tab="tab.home"]').click()
+  await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
+  await page.locator('[data-tab="tab.shopping"]').click()
+  await expect(feed).toBeVisible()
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(before)
+  await expect(feed.locator('.feed-name').first()).toHaveText(name ?? '')
+  // the cards in view are drawn again
+  const inView = await feed.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return [...el.querySelectorAll('[data-test="feed-card"]')].filter((c) => {
+      const r = c.getBoundingClientRect()
+      return r.bottom > box.top && r.top < box.bottom
+    }).every((c) => c.querySelector('[data-test="feed-open"]'))
+  })
+  expect(inView).toBe(true)
+})
