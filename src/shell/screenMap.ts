@@ -3,101 +3,105 @@ import type { Component } from 'vue'
 export type Params = Record<string, unknown>
 type Loader = () => Promise<{ default: Component }>
 
-export interface ScreenEntry {
-  /** State name used by every navigation call. */
-  name: string
+interface EntryDef {
   /** Location shown for the screen; parameters never appear in it. */
   path: string
-  /** Name of the screen logic that fills it; null for fixed text or the tab shell. */
+  /** Name of the screen logic that fills it (its file exports a function of that name); null for fixed text or the tab shell. */
   ctrl: string | null
   /** Kept alive: built once per instance and shown as it was left on return. */
   keepAlive: boolean
   needsSignIn: boolean
+  /** The screen's parameters with their defaults; a caller may give any of them and no other. */
   params: Params
   /** Header title while the screen's own layout is not there (and for the record). */
   title: string
-  load: Loader
+  load?: Loader
 }
 
 // A screen whose contents are still being built shows its header only.
 const pending: Loader = () => import('./PendingScreen.vue')
 
-const e = (
-  name: string,
-  path: string,
-  ctrl: string | null,
-  keepAlive: boolean,
-  needsSignIn: boolean,
-  params: Params,
-  title: string,
-  load: Loader = pending,
-): ScreenEntry => ({ name, path, ctrl, keepAlive, needsSignIn, params, title, load })
+const screens = {
+  'tab': { path: '/tab', ctrl: null, keepAlive: true, needsSignIn: false, params: {}, title: '' },
+  'tab.home': { path: '/tab/home', ctrl: 'NewHomeCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '首页', load: () => import('@/screens/catalogue/Home.vue') },
+  'tab.classify': { path: '/tab/classify', ctrl: 'ClassifyCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '分类', load: () => import('@/screens/catalogue/Classify.vue') },
+  'tab.shopping': { path: '/tab/shopping', ctrl: 'ShoppingCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '逛一逛', load: () => import('@/screens/catalogue/Shopping.vue') },
+  'tab.shopCar': { path: '/tab/shopCar', ctrl: 'ShopCarCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '购物车' },
+  'tab.myCenter': { path: '/tab/myCenter', ctrl: 'myCenterCtrl', keepAlive: false, needsSignIn: true, params: {}, title: '个人中心' },
+  'separate': { path: '/separate', ctrl: 'separateCtrl', keepAlive: true, needsSignIn: false, params: { response: '', data: '', coupon: '' }, title: '我的拆单' },
+  'classifyList': { path: '/classifyList', ctrl: 'classifyListCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到', classname: '分类' }, title: '分类', load: () => import('@/screens/catalogue/ClassifyList.vue') },
+  'search': { path: '/search', ctrl: 'searchCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '搜索', load: () => import('@/screens/catalogue/Search.vue') },
+  'product': { path: '/product', ctrl: 'productCtrl', keepAlive: true, needsSignIn: false, params: { data: '', date: '' }, title: '搜索结果', load: () => import('@/screens/catalogue/Product.vue') },
+  'news': { path: '/news', ctrl: 'newsCtrl', keepAlive: true, needsSignIn: true, params: {}, title: '我的消息' },
+  'NewsDetail': { path: '/NewsDetail', ctrl: 'NewsDetailCtrl', keepAlive: true, needsSignIn: false, params: { data: '6666' }, title: '消息详情' },
+  'psInformation': { path: '/psInformation', ctrl: 'psInformationCtrl', keepAlive: true, needsSignIn: false, params: { imgurl: '', mobile: '', name: '' }, title: '个人信息' },
+  'myorder': { path: '/myorder', ctrl: 'myOrderCtrl', keepAlive: true, needsSignIn: false, params: { Status: '' }, title: '我的订单' },
+  'lineitem': { path: '/lineitem', ctrl: 'lineitemCtrl', keepAlive: true, needsSignIn: false, params: { Order_Id: '', source: '', Type: false }, title: '订单详情' },
+  'express': { path: '/express', ctrl: 'expressCtrl', keepAlive: true, needsSignIn: false, params: { data: '', expressName: '', expressNum: '' }, title: '订单跟踪' },
+  'serviceAgreement': { path: '/serviceAgreement', ctrl: null, keepAlive: true, needsSignIn: false, params: {}, title: '服务协议', load: () => import('@/screens/account/ServiceAgreement.vue') },
+  'myfocus': { path: '/myfocus', ctrl: 'myfocusCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的关注' },
+  'integration': { path: '/integration', ctrl: 'integralCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的钥匙' },
+  'myCoupon': { path: '/myCoupon', ctrl: 'myCouponCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的优惠卷' },
+  'aboutUs': { path: '/aboutUs', ctrl: 'aboutUsCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '关于Velundo' },
+  'branchIntroduce': { path: '/branchIntroduce', ctrl: 'branchIntroduceCtrl', keepAlive: true, needsSignIn: false, params: { branchId: '' }, title: '门店介绍', load: () => import('@/screens/catalogue/BranchIntroduce.vue') },
+  'invitation': { path: '/invitation', ctrl: 'invitationCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '邀请好友,立即赚钱' },
+  'TimeLimitSales': { path: '/TimeLimitSales', ctrl: 'TimeLimitSalesCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '限时特卖', load: () => import('@/screens/catalogue/TimeLimitSales.vue') },
+  'customerService': { path: '/customerService', ctrl: 'customerServiceCtrl', keepAlive: true, needsSignIn: false, params: { MeName: '', MeHeadImage: '' }, title: 'Velundo客服' },
+  'meCustomerService': { path: '/meCustomerService', ctrl: 'meCustomerServiceCtrl', keepAlive: true, needsSignIn: false, params: { MeName: '', MeHeadImage: '' }, title: '咨询列表' },
+  'chat': { path: '/chat', ctrl: 'chatCtrl', keepAlive: true, needsSignIn: false, params: { chatId: '', MeName: '', ToName: '', MeHeadImage: '', ToHeadImage: '' }, title: '在线客服' },
+  'address': { path: '/address', ctrl: 'addressCtrl', keepAlive: true, needsSignIn: false, params: { refresh: '' }, title: '收货地址管理' },
+  'newAddress': { path: '/newAddress', ctrl: 'newAddressCtrl', keepAlive: false, needsSignIn: false, params: { AddressTitle: '新增', details: '' }, title: '新增收货地址' },
+  'IDinformation': { path: '/IDinformation', ctrl: 'IDinformationCtrl', keepAlive: true, needsSignIn: false, params: { refresh: '' }, title: '身份证信息管理' },
+  'IdCardDetail': { path: '/IdCardDetail', ctrl: 'IdCardDetailCtrl', keepAlive: false, needsSignIn: false, params: { detail: '' }, title: '身份证信息详情' },
+  'commodityDetail': { path: '/commodityDetail', ctrl: 'commodityDetailCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到', dCode: '' }, title: '商品详情', load: () => import('@/screens/catalogue/CommodityDetail.vue') },
+  'comment': { path: '/comment', ctrl: 'commentCtrl', keepAlive: true, needsSignIn: false, params: { Order_Id: '', commodity: '' }, title: '发表评价' },
+  'editComment': { path: '/editComment', ctrl: 'editCommentCtrl', keepAlive: true, needsSignIn: false, params: { commodity: '', IsHideName: '', AppendType: '', Order_Id: '' }, title: '追加评价' },
+  'pagedetail': { path: '/pagedetail', ctrl: 'pagedetailCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到' }, title: '详情', load: () => import('@/screens/catalogue/PageDetail.vue') },
+  'theme': { path: '/theme', ctrl: 'themeCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到', topicname: '主题' }, title: '主题', load: () => import('@/screens/catalogue/Theme.vue') },
+  'discount': { path: '/discount', ctrl: 'discountCtrl', keepAlive: true, needsSignIn: false, params: { DiscountId: '' }, title: '组合优惠', load: () => import('@/screens/catalogue/Discount.vue') },
+  'apps': { path: '/apps', ctrl: 'AppsCtrl', keepAlive: true, needsSignIn: false, params: {}, title: 'apps', load: () => import('@/screens/shell/Apps.vue') },
+  'return': { path: '/return', ctrl: 'returnCtrl', keepAlive: true, needsSignIn: false, params: { detail: '', tax: '', logisticsPrice: '', Reason: '' }, title: '申请退货' },
+  'returnDetail': { path: '/returnDetail', ctrl: 'returnDetailCtrl', keepAlive: true, needsSignIn: false, params: { data: '', detail: '', tax: '', logisticsPrice: '', Reason: '' }, title: '退货详情' },
+  'specialbroker': { path: '/specialbroker', ctrl: 'specialbrokerCtrl', keepAlive: true, needsSignIn: false, params: { Branch_Id: '', InviteCode: '', BranchName: '', BranchId: '' }, title: 'Velundo创业合伙人申请' },
+  'specialTreaty': { path: '/specialTreaty', ctrl: null, keepAlive: true, needsSignIn: false, params: {}, title: 'Velundo创业合伙人协议' },
+  'myApplication': { path: '/myApplication', ctrl: 'myApplicationCtrl', keepAlive: true, needsSignIn: false, params: { data: '' }, title: '我的申请' },
+  'spOrderdetail': { path: '/spOrderdetail', ctrl: 'spOrderdetailCtrl', keepAlive: true, needsSignIn: false, params: { id: '', date: '', name: '', mobile: '', headImage: '' }, title: '订单明细' },
+  'mySpecialbroker': { path: '/mySpecialbroker', ctrl: 'mySpecialbrokerCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的创业' },
+  'myBrokercustomer': { path: '/myBrokercustomer', ctrl: 'myBrokercustomerCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的客户' },
+  'myBrokerintroduce': { path: '/myBrokerintroduce', ctrl: 'myBrokerintroduceCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的介绍' },
+  'myBrokerincome': { path: '/myBrokerincome', ctrl: 'myBrokerincomeCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的收入' },
+  'CashRecord': { path: '/CashRecord', ctrl: 'CashRecordCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '资金记录' },
+  'WithdrawRecord': { path: '/WithdrawRecord', ctrl: 'WithdrawRecordCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '提现记录' },
+  'spMonthlydetail': { path: '/spMonthlydetail', ctrl: 'spMonthlydetailCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '每月统计' },
+  'spWithdraw': { path: '/spWithdraw', ctrl: 'spWithdrawCtrl', keepAlive: true, needsSignIn: false, params: { amount: '' }, title: '提现' },
+  'groupBuy': { path: '/groupBuy', ctrl: 'groupBuyCtrl', keepAlive: false, needsSignIn: false, params: { type: '', detail: '' }, title: '团购' },
+  'myGroupBuy': { path: '/myGroupBuy', ctrl: 'myGroupBuyCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '我的团购' },
+  'allGroupBuy': { path: '/allGroupBuy', ctrl: 'allGroupBuyCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '全部团购' },
+  'groupBuylist': { path: '/groupBuylist', ctrl: 'groupBuylistCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '团购列表' },
+  'login': { path: '/login', ctrl: 'loginCtrl', keepAlive: true, needsSignIn: false, params: { source: '', id: '' }, title: '登录', load: () => import('@/screens/account/Login.vue') },
+  'register': { path: '/register', ctrl: 'regisCtrl', keepAlive: true, needsSignIn: false, params: { brhid: '', invitation: '' }, title: '注册', load: () => import('@/screens/account/Register.vue') },
+  'changepassword': { path: '/changepassword', ctrl: 'changepasswordCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '修改密码', load: () => import('@/screens/account/ChangePassword.vue') },
+  'boot': { path: '/guide', ctrl: 'bootCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '', load: () => import('./GuideScreen.vue') },
+  'default': { path: '/default', ctrl: 'defaultCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '', load: () => import('@/screens/shell/Default.vue') },
+} satisfies Record<string, EntryDef>
 
-export const screenMap: readonly ScreenEntry[] = [
-  e('tab', '/tab', null, true, false, {}, ''),
-  e('tab.home', '/tab/home', 'NewHomeCtrl', true, false, {}, '首页', () => import('@/screens/catalogue/Home.vue')),
-  e('tab.classify', '/tab/classify', 'ClassifyCtrl', true, false, {}, '分类', () => import('@/screens/catalogue/Classify.vue')),
-  e('tab.shopping', '/tab/shopping', 'ShoppingCtrl', true, false, {}, '逛一逛', () => import('@/screens/catalogue/Shopping.vue')),
-  e('tab.shopCar', '/tab/shopCar', 'ShopCarCtrl', false, false, {}, '购物车'),
-  e('tab.myCenter', '/tab/myCenter', 'myCenterCtrl', false, true, {}, '个人中心'),
-  e('separate', '/separate', 'separateCtrl', true, false, { response: '', data: '', coupon: '' }, '我的拆单'),
-  e('classifyList', '/classifyList', 'classifyListCtrl', true, false, { data: '没传到', classname: '分类' }, '分类', () => import('@/screens/catalogue/ClassifyList.vue')),
-  e('search', '/search', 'searchCtrl', true, false, {}, '搜索', () => import('@/screens/catalogue/Search.vue')),
-  e('product', '/product', 'productCtrl', true, false, { data: '', date: '' }, '搜索结果', () => import('@/screens/catalogue/Product.vue')),
-  e('news', '/news', 'newsCtrl', true, true, {}, '我的消息'),
-  e('NewsDetail', '/NewsDetail', 'NewsDetailCtrl', true, false, { data: '6666' }, '消息详情'),
-  e('psInformation', '/psInformation', 'psInformationCtrl', true, false, { imgurl: '', mobile: '', name: '' }, '个人信息'),
-  e('myorder', '/myorder', 'myOrderCtrl', true, false, { Status: '' }, '我的订单'),
-  e('lineitem', '/lineitem', 'lineitemCtrl', true, false, { Order_Id: '', source: '', Type: false }, '订单详情'),
-  e('express', '/express', 'expressCtrl', true, false, { data: '', expressName: '', expressNum: '' }, '订单跟踪'),
-  e('serviceAgreement', '/serviceAgreement', null, true, false, {}, '服务协议', () => import('@/screens/account/ServiceAgreement.vue')),
-  e('myfocus', '/myfocus', 'myfocusCtrl', true, false, {}, '我的关注'),
-  e('integration', '/integration', 'integralCtrl', true, false, {}, '我的钥匙'),
-  e('myCoupon', '/myCoupon', 'myCouponCtrl', true, false, {}, '我的优惠卷'),
-  e('aboutUs', '/aboutUs', 'aboutUsCtrl', true, false, {}, '关于Velundo'),
-  e('branchIntroduce', '/branchIntroduce', 'branchIntroduceCtrl', true, false, { branchId: '' }, '门店介绍', () => import('@/screens/catalogue/BranchIntroduce.vue')),
-  e('invitation', '/invitation', 'invitationCtrl', true, false, {}, '邀请好友,立即赚钱'),
-  e('TimeLimitSales', '/TimeLimitSales', 'TimeLimitSalesCtrl', true, false, {}, '限时特卖', () => import('@/screens/catalogue/TimeLimitSales.vue')),
-  e('customerService', '/customerService', 'customerServiceCtrl', true, false, { MeName: '', MeHeadImage: '' }, 'Velundo客服'),
-  e('meCustomerService', '/meCustomerService', 'meCustomerServiceCtrl', true, false, { MeName: '', MeHeadImage: '' }, '咨询列表'),
-  e('chat', '/chat', 'chatCtrl', true, false, { chatId: '', MeName: '', ToName: '', MeHeadImage: '', ToHeadImage: '' }, '在线客服'),
-  e('address', '/address', 'addressCtrl', true, false, { refresh: '' }, '收货地址管理'),
-  e('newAddress', '/newAddress', 'newAddressCtrl', false, false, { AddressTitle: '新增', details: '' }, '新增收货地址'),
-  e('IDinformation', '/IDinformation', 'IDinformationCtrl', true, false, { refresh: '' }, '身份证信息管理'),
-  e('IdCardDetail', '/IdCardDetail', 'IdCardDetailCtrl', false, false, { detail: '' }, '身份证信息详情'),
-  e('commodityDetail', '/commodityDetail', 'commodityDetailCtrl', true, false, { data: '没传到', dCode: '' }, '商品详情', () => import('@/screens/catalogue/CommodityDetail.vue')),
-  e('comment', '/comment', 'commentCtrl', true, false, { Order_Id: '', commodity: '' }, '发表评价'),
-  e('editComment', '/editComment', 'editCommentCtrl', true, false, { commodity: '', IsHideName: '', AppendType: '', Order_Id: '' }, '追加评价'),
-  e('pagedetail', '/pagedetail', 'pagedetailCtrl', true, false, { data: '没传到' }, '详情', () => import('@/screens/catalogue/PageDetail.vue')),
-  e('theme', '/theme', 'themeCtrl', true, false, { data: '没传到', topicname: '主题' }, '主题', () => import('@/screens/catalogue/Theme.vue')),
-  e('discount', '/discount', 'discountCtrl', true, false, { DiscountId: '' }, '组合优惠', () => import('@/screens/catalogue/Discount.vue')),
-  e('apps', '/apps', 'AppsCtrl', true, false, {}, 'apps', () => import('@/screens/shell/Apps.vue')),
-  e('return', '/return', 'returnCtrl', true, false, { detail: '', tax: '', logisticsPrice: '', Reason: '' }, '申请退货'),
-  e('returnDetail', '/returnDetail', 'returnDetailCtrl', true, false, { data: '', detail: '', tax: '', logisticsPrice: '', Reason: '' }, '退货详情'),
-  e('specialbroker', '/specialbroker', 'specialbrokerCtrl', true, false, { Branch_Id: '', InviteCode: '', BranchName: '', BranchId: '' }, 'Velundo创业合伙人申请'),
-  e('specialTreaty', '/specialTreaty', null, true, false, {}, 'Velundo创业合伙人协议'),
-  e('myApplication', '/myApplication', 'myApplicationCtrl', true, false, { data: '' }, '我的申请'),
-  e('spOrderdetail', '/spOrderdetail', 'spOrderdetailCtrl', true, false, { id: '', date: '', name: '', mobile: '', headImage: '' }, '订单明细'),
-  e('mySpecialbroker', '/mySpecialbroker', 'mySpecialbrokerCtrl', true, false, {}, '我的创业'),
-  e('myBrokercustomer', '/myBrokercustomer', 'myBrokercustomerCtrl', true, false, {}, '我的客户'),
-  e('myBrokerintroduce', '/myBrokerintroduce', 'myBrokerintroduceCtrl', true, false, {}, '我的介绍'),
-  e('myBrokerincome', '/myBrokerincome', 'myBrokerincomeCtrl', true, false, {}, '我的收入'),
-  e('CashRecord', '/CashRecord', 'CashRecordCtrl', true, false, {}, '资金记录'),
-  e('WithdrawRecord', '/WithdrawRecord', 'WithdrawRecordCtrl', true, false, {}, '提现记录'),
-  e('spMonthlydetail', '/spMonthlydetail', 'spMonthlydetailCtrl', true, false, {}, '每月统计'),
-  e('spWithdraw', '/spWithdraw', 'spWithdrawCtrl', true, false, { amount: '' }, '提现'),
-  e('groupBuy', '/groupBuy', 'groupBuyCtrl', false, false, { type: '', detail: '' }, '团购'),
-  e('myGroupBuy', '/myGroupBuy', 'myGroupBuyCtrl', false, false, {}, '我的团购'),
-  e('allGroupBuy', '/allGroupBuy', 'allGroupBuyCtrl', false, false, {}, '全部团购'),
-  e('groupBuylist', '/groupBuylist', 'groupBuylistCtrl', false, false, {}, '团购列表'),
-  e('login', '/login', 'loginCtrl', true, false, { source: '', id: '' }, '登录', () => import('@/screens/account/Login.vue')),
-  e('register', '/register', 'regisCtrl', true, false, { brhid: '', invitation: '' }, '注册', () => import('@/screens/account/Register.vue')),
-  e('changepassword', '/changepassword', 'changepasswordCtrl', true, false, {}, '修改密码', () => import('@/screens/account/ChangePassword.vue')),
-  e('boot', '/guide', 'bootCtrl', true, false, {}, '', () => import('./GuideScreen.vue')),
-  e('default', '/default', 'defaultCtrl', false, false, {}, '', () => import('@/screens/shell/Default.vue')),
-]
+/** Every screen's state name, as every navigation call gives it. */
+export type ScreenName = keyof typeof screens
+/** The parameters a screen takes: any of its declared ones. */
+export type ScreenParams<N extends ScreenName> = Partial<Record<keyof (typeof screens)[N]['params'], unknown>>
 
-const byName = new Map(screenMap.map((s) => [s.name, s]))
+export interface ScreenEntry extends EntryDef {
+  name: ScreenName
+  load: Loader
+}
+
+export const screenMap: readonly ScreenEntry[] = (Object.entries(screens) as [ScreenName, EntryDef][]).map(([name, def]) => ({
+  ...def,
+  name,
+  load: def.load ?? pending,
+}))
+
+const byName = new Map<string, ScreenEntry>(screenMap.map((s) => [s.name, s]))
 const byPath = new Map(screenMap.map((s) => [s.path, s]))
 
 export function screenByName(name: string): ScreenEntry | undefined {
@@ -110,6 +114,10 @@ export function screenByPath(path: string): ScreenEntry | undefined {
 
 export const TAB_SCREENS = ['tab.home', 'tab.classify', 'tab.shopping', 'tab.shopCar', 'tab.myCenter'] as const
 export type TabName = (typeof TAB_SCREENS)[number]
+
+export function isScreenName(name: string): name is ScreenName {
+  return byName.has(name)
+}
 
 export function isTabScreen(name: string): name is TabName {
   return (TAB_SCREENS as readonly string[]).includes(name)

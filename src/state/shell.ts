@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import type { PipelineFlags } from '@/core/http'
+import type { ScreenName, ScreenParams } from '@/shell/screenMap'
 
 export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 
@@ -45,8 +46,8 @@ export const useShellStore = defineStore('shell', () => {
     nav = port
   }
 
-  function stateGo(name: string, params?: Record<string, unknown>, direction: NavDirection = 'forward', options: { rebuild?: boolean } = {}) {
-    nav?.go(name, params, { direction, ...options })
+  function stateGo<N extends ScreenName>(name: N, params?: ScreenParams<N>, direction: NavDirection = 'forward', options: { rebuild?: boolean } = {}) {
+    nav?.go(name, params as Record<string, unknown> | undefined, { direction, ...options })
   }
   function enterDetail(id: unknown) {
     nav?.go('commodityDetail', { data: id }, { direction: 'forward' })

@@ -7,6 +7,7 @@ import type { CountdownText } from '@/filters'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
+import type { ScreenName } from '@/shell/screenMap'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
 
 /** Pull-to-refresh asks for the banners again only after this delay. */
@@ -152,7 +153,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   /** `stateGoTest`: a screen without parameters, forward. */
-  function stateGoTest(name: string) {
+  function stateGoTest(name: ScreenName) {
     shell.stateGo(name, undefined, 'forward')
   }
 

@@ -17,10 +17,7 @@ export function stripWidths(count: number): { stripWidth: string; tileWidth: str
   return { stripWidth: `${tiles * 25}%`, tileWidth: `${100 / tiles}%` }
 }
 
-export interface ScreenLink {
-  name: string
-  params: Record<string, unknown>
-}
+export type ScreenLink = { name: 'commodityDetail'; params: { data: unknown } } | { name: 'pagedetail'; params: { data: unknown } }
 
 /** Where a banner leads: a commodity, a custom page, or nowhere for any other link type. */
 export function bannerLink(type: unknown, value: unknown): ScreenLink | null {
