@@ -61,6 +61,7 @@ export function createRuntime(pinia: Pinia): Runtime {
     toast: (t) => dialogsManager.showMessage(t),
     locals,
     login: currentLogin,
+    nav: shell,
     shell,
   })
   runtime = { nav, api }

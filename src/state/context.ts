@@ -3,12 +3,17 @@ import type { LocalStore } from '@/core/locals'
 import type { CurrentLogin } from '@/core/session'
 import type { ShellStore } from './shell'
 
+/** The navigation operations a screen's logic may call (typed by the screen map). */
+export type ScreenNav = Pick<ShellStore, 'stateGo' | 'reback' | 'enterDetail' | 'stateOpenGroup' | 'quietNext'>
+
 /** What a screen's logic needs from the app; tests hand in fakes. */
 export interface ScreenContext {
   api: ShopApi
   toast(text: string): void
   locals: LocalStore
   login: CurrentLogin
+  /** Navigation and the quiet flag of the next request; new screens use this rather than `shell`. */
+  nav: ScreenNav
   shell: ShellStore
 }
 

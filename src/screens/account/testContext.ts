@@ -40,7 +40,7 @@ export function aContext(script: Record<string, Answer | (() => Answer)> = {}, s
   const api = { host: () => '', post, get: vi.fn(), getExternal: vi.fn() } as unknown as ShopApi
   const shell = { stateGo: vi.fn(), reback: vi.fn(), quietNext: vi.fn() }
   const toast = vi.fn<(text: string) => void>()
-  const ctx: ScreenContext = { api, toast, locals, login, shell: shell as unknown as ShellStore }
+  const ctx: ScreenContext = { api, toast, locals, login, nav: shell as unknown as ShellStore, shell: shell as unknown as ShellStore }
   return { ctx, calls, toast, shell, locals, login, paths: () => calls.map((c) => c.path) }
 }
 

@@ -49,7 +49,7 @@ export function fakeShop(routes: Record<string, Route> = {}) {
     getExternal: () => Promise.reject(new Error('not used by the catalogue')),
   }
   const login: CurrentLogin = { isLogin: () => false, token: () => '', login: () => {}, logout: () => {} }
-  const ctx: ScreenContext = { api, toast: (t) => toasts.push(t), locals, login, shell }
+  const ctx: ScreenContext = { api, toast: (t) => toasts.push(t), locals, login, nav: shell, shell }
   return { ctx, shell, nav, locals, calls, toasts, routes }
 }
 

@@ -1,0 +1,78 @@
+/**
+ * The test kit of the demo shop server: a server built in memory with its own upload folder and
+ * clock, signed-in callers, and teardown.
+ *
+ *   const shop = await testShop()
+ *   afterEach(() => shop.close())
+ *   const asShopper = shop.as('13800000001')
+ *   const reply = await asShopper('/App/Order/orderList', { Status: '', page_size: 1, page_num: 5 })
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildShopServer, type ShopServerOptions } from '../app'
+import { SHOP_BASE } from '../routes/shared'
+
+// Replies are read field by field in the tests, which check their shape themselves.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+type Json = any
+
+export const SHOPPER = '13800000001'
+export const PARTNER = '13800000002'
+export const AGENT = '13800000003'
+/** A fixed server clock: Saturday 8 March 2025, 12:30 in Beijing. */
+export const TEST_NOW = Date.UTC(2025, 2, 8, 4, 30)
+
+export interface TestShop {
+  app: FastifyInstance
+  /** POST a shop call (path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
+  post(path: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
+  /** A new session token for a demo account's mobile number. */
+  tokenOf(mobile: string): string
+  /** A caller signed in as the account: POST path + body, gives the parsed body (HTTP status must be 200). */
+  as(mobile: string): (path: string, payload?: unknown) => Promise<Json>
+  close(): Promise<void>
+}
+
+export async function testShop(options: ShopServerOptions = {}): Promise<TestShop> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velundo-test-'))
+  const app = await buildShopServer({ uploadDir, now: () => TEST_NOW, ...options })
+  const tokenOf = (mobile: string) => {
+    const account = app.shop.accountByMobile(mobile)
+    if (!account) throw new Error(`no demo account ${mobile}`)
+    return app.shop.openSession(account.Id)
+  }
+  async function post(path: string, payload: unknown = {}, token?: string) {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${SHOP_BASE}${path}`,
+      payload: payload as Record<string, unknown>,
+      headers: token ? { 'security-privilege': token } : undefined,
+    })
+    let body: unknown
+    try {
+      body = res.json()
+    } catch {
+      body = res.body
+    }
+    return { statusCode: res.statusCode, body }
+  }
+  return {
+    app,
+    post,
+    tokenOf,
+    as(mobile) {
+      const token = tokenOf(mobile)
+      return async (path, payload = {}) => {
+        const res = await post(path, payload, token)
+        if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${JSON.stringify(res.body)}`)
+        return res.body
+      }
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
