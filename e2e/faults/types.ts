@@ -1,0 +1,19 @@
+/**
+ * The fault table: every screen that shows server data, with what the fault journeys need to
+ * open it. Each area lists its screens in its own file beside this one (`e2e/faults/<area>.ts`,
+ * exporting `entries`); the fault suite reads them all, and a unit test fails when a built screen
+ * with server data is missing.
+ */
+import type { ScreenName } from '../../src/shell/screenMap'
+
+export interface FaultEntry {
+  screen: ScreenName
+  /** The parameters it is opened with (through `window.__velGo`). */
+  params?: Record<string, unknown>
+  /** Opened by a signed-in demo shopper (mobile number; default none). */
+  signedInAs?: string
+  /** The shop path of its first request, on which each fault is injected (e.g. "/App/Order/orderList"). */
+  firstPath: string
+  /** Submitting controls to double-tap: a locator text or test id, and the path that must be sent once. */
+  submits?: { testId: string; path: string; prepare?: string }[]
+}
