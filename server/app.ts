@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -109,6 +110,8 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
+  // Every text reply (JSON, the app's own files, SVG pictures) travels compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
   })
