@@ -14,6 +14,7 @@ import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
+import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -28,7 +29,12 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
+  /** Attempts allowed per number and per address on the sign-in calls. */
+  signInLimits?: SignInLimitOptions
 }
+
+/** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
+export const REQUEST_TIMEOUT_MS = 15_000
 
 export const DEFAULT_UPLOAD_DIR = join(dirname(fileURLToPath(import.meta.url)), '.uploads')
 
@@ -54,7 +60,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
   // The default request log carries no headers, so session tokens never reach it.
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false })
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: 60_000 })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
 
@@ -68,6 +74,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.options('*', async (_request, reply) => reply.code(204).send())
 
+  await installSignInLimits(app, options.signInLimits)
   if (options.testControls) installTestControls(app)
 
   // An empty JSON body counts as {}; anything else is parsed as usual (prototype keys refused).
