@@ -16,6 +16,7 @@ import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { openDataFolder } from './store/persist'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -30,6 +31,8 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
+  /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
+  dataDir?: string
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: SignInLimitOptions
 }
@@ -64,6 +67,14 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const app = Fastify({ logger: options.log ? { level: 'info' } : false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: 60_000 })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  if (options.dataDir) {
+    const folder = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    // every change goes through a POST (shop calls and test controls)
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST') folder.schedule()
+    })
+    app.addHook('onClose', async () => folder.flush())
+  }
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
