@@ -3,7 +3,7 @@
  * (The cart read itself is answered with the start-up calls.) Each reply carries the cart's
  * counts afterwards, as the badge reads them.
  */
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { DelCartitemBody, RefreshStatusBody, ShoppingPaths, UpdateQuantityBody, type CartChangeReply } from '../../src/api/Shopping'
 import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
@@ -11,7 +11,6 @@ import { requireShopper } from '../store/sessions'
 import type { Account } from '../store/types'
 import { cartTotals } from '../store/views'
 import { ok, refuse, type ShopRouteOptions } from './shared'
-import { strictBodies } from './strictBodies'
 
 function answer(outcome: CartOutcome, shopper: Account, message: string): CartChangeReply {
   if (!outcome.ok) return refuse(outcome.status, outcome.message, cartTotals(shopper))
@@ -19,7 +18,8 @@ function answer(outcome: CartOutcome, shopper: Account, message: string): CartCh
 }
 
 export const shoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  strictBodies(app)
+  // strict checks: the default validator would turn "0x3ec" or "1004.0" into the id 1004
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.post(ShoppingPaths.updateQuantity, { schema: { body: UpdateQuantityBody } }, async (request, reply) => {

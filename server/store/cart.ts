@@ -9,9 +9,16 @@ import type { Account, CartLine } from './types'
 /** The most units of one line the shop sells at once. */
 export const MAX_LINE_QUANTITY = 999
 
-export type CartOutcome<T = null> = { ok: true; value: T } | { ok: false; status: number; message: string }
+/** A refusal: the status and text the shopper sees, and any further reply fields. */
+export interface Refusal {
+  ok: false
+  status: number
+  message: string
+  extra?: Record<string, unknown>
+}
+export type CartOutcome<T = null> = { ok: true; value: T } | Refusal
 
-const refusal = (status: number, message: string): CartOutcome<never> => ({ ok: false, status, message })
+const refusal = (status: number, message: string): Refusal => ({ ok: false, status, message })
 
 /** The caller's own line of that id (ids arrive as numbers or as digits). */
 export function ownLine(shopper: Account, id: number | string): CartLine | undefined {
