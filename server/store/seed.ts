@@ -436,7 +436,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     }
   }
   const carts: CartLine[][] = [
-    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2)],
+    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2), line(1025, 0, 2)],
     [line(1019, 1, 2), line(1033, 0, 1)],
     [],
   ]
