@@ -16,6 +16,7 @@ import {
 } from './catalogue'
 import { createRandom, type Random } from './random'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
+import { seedChats } from './chat'
 import {
   NATURE,
   SELLER_ID,
@@ -480,6 +481,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     hotKeys: [...HOT_KEYS],
     accounts,
     sessions: new Map(),
+    chats: seedChats(accounts, now),
     uploads: [],
     counters: {
       account: FIRST_ACCOUNT_ID + accounts.length - 1,

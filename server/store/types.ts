@@ -348,6 +348,7 @@ export interface ShopData {
   hotKeys: string[]
   accounts: Account[]
   sessions: Map<string, Session>
+  chats: import('./chat').ChatData
   uploads: UploadRecord[]
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
