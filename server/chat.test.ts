@@ -227,8 +227,8 @@ describe('the history calls', () => {
     await server({ demoAgent: false })
     const { agent, shopper } = ids()
     const asAgent = shop.as(AGENT)
-    let list = await shop.app.inject({ method: 'GET', url: '/vel/index.php/App/Service/getChatListData', headers: { 'security-privilege': shop.tokenOf(AGENT) } })
-    expect(list.json().data).toEqual([expect.objectContaining({ newMessage: false })])
+    const before = await shop.app.inject({ method: 'GET', url: '/vel/index.php/App/Service/getChatListData', headers: { 'security-privilege': shop.tokenOf(AGENT) } })
+    expect(before.json().data).toEqual([expect.objectContaining({ newMessage: false })])
 
     const s = await signedIn(SHOPPER)
     s.say(agent, '<img src=x onerror=alert(1)>新问题')
@@ -236,8 +236,7 @@ describe('the history calls', () => {
     const token = shop.tokenOf(AGENT)
     const read = async () =>
       (await shop.app.inject({ method: 'GET', url: '/vel/index.php/App/Service/getChatListData', headers: { 'security-privilege': token } })).json()
-    list = await read()
-    expect(list.data).toEqual([
+    expect((await read()).data).toEqual([
       {
         Customers: { Customer_Id: shopper, NickName: '林小满', HeadImage: expect.stringContaining('/static/pic/avatar/') },
         ChatData: { message: '<img src=x onerror=alert(1)>新问题', date: expect.any(String), Image: false },
