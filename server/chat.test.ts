@@ -156,7 +156,7 @@ describe('the chat server', () => {
   })
 
   it('closes a socket that sends a frame past the size bound, and one that keeps flooding', async () => {
-    await server({ maxFrameBytes: 1024, ratePerSecond: 1, rateBurst: 3 })
+    await server({ maxFrameBytes: 1024, ratePerSecond: 0.01, rateBurst: 3, demoAgent: false })
     const big = await signedIn(SHOPPER)
     big.say(ids().agent, 'x'.repeat(2000))
     expect(await big.closed).toBe(1009)

@@ -49,8 +49,8 @@ export interface ChatServer {
   socketsOf(accountId: number): number
   /** Switches the demo agent on or off (the end-to-end tests try both). */
   setDemoAgent(on: boolean): void
-  /** Ends every socket at once, as a restart of the server would. */
-  dropAll(): void
+  /** Ends every socket at once, as a restart of the server would, and refuses new ones for `pauseMs`. */
+  dropAll(pauseMs?: number): void
   close(): Promise<void>
 }
 
@@ -236,7 +236,12 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     notice(peer.ws, NOTICE.badFrame)
   }
 
+  let refuseUntil = 0
   wss.on('connection', (ws: WebSocket, _request: IncomingMessage) => {
+    if (Date.now() < refuseUntil) {
+      ws.terminate()
+      return
+    }
     if (peers.size >= maxSockets) {
       ws.close(1013, 'server busy')
       return
@@ -282,7 +287,8 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     setDemoAgent(on) {
       demoAgent = on
     },
-    dropAll() {
+    dropAll(pauseMs = 0) {
+      refuseUntil = Date.now() + pauseMs
       for (const ws of wss.clients) ws.terminate()
     },
     async close() {
@@ -298,8 +304,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 
 /** The end-to-end tests' controls of the chat server: drop every socket, demo agent on or off. */
 export function installChatControls(app: FastifyInstance, chat: ChatServer): void {
-  app.post('/__test/chat/drop', async () => {
-    chat.dropAll()
+  app.post('/__test/chat/drop', async (request) => {
+    const pauseMs = (request.body as { pauseMs?: unknown } | undefined)?.pauseMs
+    chat.dropAll(typeof pauseMs === 'number' && pauseMs >= 0 && pauseMs <= 60_000 ? pauseMs : 0)
     return { ok: true }
   })
   app.post('/__test/chat/agent', async (request) => {

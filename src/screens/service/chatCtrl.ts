@@ -293,9 +293,11 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
       closePanels()
       state.isUploading = true
       deps.loading.show()
-      let reply: UploadReply | null
+      let reply: UploadReply | null = null
       try {
         reply = await deps.upload(path)
+      } catch {
+        // The picture could not be read: as a failed transfer, nothing to report.
       } finally {
         deps.loading.hide()
         state.isUploading = false

@@ -4,7 +4,23 @@
  * when the shopper cancelled.
  */
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { readLocalFile } from '@/core/upload'
 import { isNative } from '@/platform/device'
+
+// Pictures chosen in the browser, by their blob address: the page's policy lets no fetch read a
+// blob address, so the uploader takes the file itself.
+const chosen = new Map<string, File>()
+
+/** The picture behind an address given by `pickPicture`, for the uploader. */
+export async function readPicture(path: string): Promise<Blob> {
+  const file = chosen.get(path)
+  if (file) {
+    chosen.delete(path)
+    URL.revokeObjectURL(path)
+    return file
+  }
+  return readLocalFile(path)
+}
 
 function chooseFile(kind: 'camera' | 'gallery'): Promise<string | null> {
   return new Promise((resolve) => {
@@ -23,7 +39,10 @@ function chooseFile(kind: 'camera' | 'gallery'): Promise<string | null> {
     }
     input.addEventListener('change', () => {
       const file = input.files?.[0]
-      finish(file ? URL.createObjectURL(file) : null)
+      if (!file) return finish(null)
+      const address = URL.createObjectURL(file)
+      chosen.set(address, file)
+      finish(address)
     })
     input.addEventListener('cancel', () => finish(null))
     document.body.appendChild(input)
