@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'
 import { confirmBox } from '@/ui/confirm'
-import { useScreenContext } from './context'
+import type { ScreenContext } from './context'
 import {
   cartBody,
   chosenKey,
@@ -154,8 +154,7 @@ export const usePickerStore = defineStore('picker', () => {
   }
 
   /** The picker's "确认", called with `Shoppingindex`, `modalCode` and 1 (which has no effect). */
-  async function ShoppingSubmitCar(_index: PickerIndex, mode: ModalCode, _flag?: unknown) {
-    const ctx = useScreenContext()
+  async function ShoppingSubmitCar(ctx: ScreenContext, _index: PickerIndex, mode: ModalCode, _flag?: unknown) {
     const commodity = ShoppingOrderdetails.value
     if (!commodity) return
     if (!hasVariant.value) {
@@ -194,12 +193,11 @@ export const usePickerStore = defineStore('picker', () => {
    * "立即购买": a shopper who is not signed in is asked to sign in first and comes back to the
    * commodity; otherwise the picker opens in buy-now mode. The order sheet binds the rest.
    */
-  async function ShoppingPayment(commodity: PickerCommodity) {
-    const ctx = useScreenContext()
+  async function ShoppingPayment(ctx: ScreenContext, commodity: PickerCommodity) {
     if (!ctx.shell.IsLogin) {
       isOrderModalShown.value = false
       const goLogin = await confirmBox({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' })
-      if (goLogin) ctx.shell.stateGo('login', { source: 'commodityDetail', id: commodity.Id })
+      if (goLogin) ctx.nav.stateGo('login', { source: 'commodityDetail', id: commodity.Id })
       return
     }
     IdCard.value = commodity.RequireIdCard === true

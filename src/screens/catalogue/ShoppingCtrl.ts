@@ -125,7 +125,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
       state.isLoadingMore = false
       return
     }
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     state.page += 1
     const answered = await fetchPage(true)
     state.isLoadingMore = false
@@ -137,7 +137,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   }
 
   async function refresh() {
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     state.order = newOrder()
     state.page = 1
     state.noMore = false
@@ -176,7 +176,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   /** "查看更多评论...": the first tap of a card that allows it loads the reviews in place. */
   async function moreReviews(entry: FeedEntry) {
     if (entry.SeeMove !== true || entry.isReviewsLoaded) {
-      ctx.shell.enterDetail(entry.Id)
+      ctx.nav.enterDetail(entry.Id)
       return
     }
     if (loadingReviews.has(entry.Id)) return
@@ -202,7 +202,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     toggleFollow,
     moreReviews,
     showPictures: (entry: FeedEntry, index: number) => deps.viewer.showCommentImages(index, entry.PicUrl, 1),
-    openDetail: (entry: FeedEntry) => ctx.shell.enterDetail(entry.Id),
+    openDetail: (entry: FeedEntry) => ctx.nav.enterDetail(entry.Id),
     joinCar: (entry: FeedEntry) => deps.picker.ShoppingJoinCar(entry),
     hasReviews: (entry: FeedEntry) => (entry.Comment?.length ?? 0) > 0,
   }

@@ -156,7 +156,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       return
     }
     state.reviewPage += 1
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     const result = await ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
       Commodity_Id: Number(record.Id),
       page: state.reviewPage,
@@ -258,18 +258,18 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     selectTab: (tab: 1 | 2) => {
       state.tab = tab
     },
-    back: () => ctx.shell.reback(),
+    back: () => ctx.nav.reback(),
     openDiscount: () => {
-      if (state.data) ctx.shell.stateGo('discount', { DiscountId: state.data.DiscountId })
+      if (state.data) ctx.nav.stateGo('discount', { DiscountId: state.data.DiscountId })
     },
-    openRecommended: (entry: PickerCommodity) => ctx.shell.enterDetail(entry.Id),
+    openRecommended: (entry: PickerCommodity) => ctx.nav.enterDetail(entry.Id),
     joinRecommended: (entry: PickerCommodity) => deps.picker.ShoppingJoinCar(entry),
-    openCart: () => ctx.shell.stateGo('tab.shopCar'),
+    openCart: () => ctx.nav.stateGo('tab.shopCar'),
     joinCar: () => {
       if (state.data) deps.picker.ShoppingJoinCar(state.data)
     },
     buyNow: () => {
-      if (state.data) void deps.picker.ShoppingPayment(state.data)
+      if (state.data) void deps.picker.ShoppingPayment(ctx, state.data)
     },
     showReviewImage: (review: ReviewEntry, index: number) => deps.viewer.showCommentImages(index, review.ImagesUrl),
     playReviewVideo: (src: string) => deps.viewer.playCommentVideo(src),

@@ -1,0 +1,21 @@
+import type { ScreenContext } from '@/state/context'
+
+/** The guide shows this long unless the shopper skips it. */
+export const GUIDE_MS = 3000
+
+/** `bootCtrl`: the guide screen leads to the home tab once, by the timer or by "跳过" / "立即进入". */
+export function bootCtrl(ctx: Pick<ScreenContext, 'nav'>, timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout }) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let hasLeft = false
+  function enter() {
+    if (hasLeft) return
+    hasLeft = true
+    timers.clear(timer)
+    ctx.nav.stateGo('tab.home')
+  }
+  return {
+    enter,
+    start: () => (timer = timers.set(enter, GUIDE_MS)),
+    dispose: () => timers.clear(timer),
+  }
+}
