@@ -4,7 +4,15 @@ import type { ScreenContext } from '@/state/context'
 export const GUIDE_MS = 3000
 
 /** `bootCtrl`: the guide screen leads to the home tab once, by the timer or by "跳过" / "立即进入". */
-export function bootCtrl(ctx: Pick<ScreenContext, 'nav'>, timers: { set: typeof setTimeout; clear: typeof clearTimeout } = { set: setTimeout, clear: clearTimeout }) {
+export interface GuideTimers {
+  set(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  clear(timer: ReturnType<typeof setTimeout> | undefined): void
+}
+
+// called as plain functions: the browser's timers refuse any other `this`
+const browserTimers: GuideTimers = { set: (fn, ms) => setTimeout(fn, ms), clear: (timer) => clearTimeout(timer) }
+
+export function bootCtrl(ctx: Pick<ScreenContext, 'nav'>, timers: GuideTimers = browserTimers) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let hasLeft = false
   function enter() {
