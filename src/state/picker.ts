@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'
 import { confirmBox } from '@/ui/confirm'
 import type { ScreenContext } from './context'
+import { BUSY_TEXT, createLock } from './lock'
 import {
   cartBody,
   chosenKey,
@@ -22,7 +23,7 @@ export type PickerIndex = 1 | 2
 /** 1 in buy-now mode; undefined in add-to-cart mode. */
 export type ModalCode = 1 | undefined
 
-export const BUSY_TEXT = '客官莫急，小维正在赶路中...'
+export { BUSY_TEXT } from './lock'
 /** Shown instead of sending a line with no variant (and so no price) to the cart. */
 export const CHOOSE_VARIANT_TEXT = '请选择商品规格'
 
@@ -68,8 +69,9 @@ export const usePickerStore = defineStore('picker', () => {
   const isOrderModalShown = ref(false)
   let orderSheet: OrderSheetPort = idleOrderSheet
 
+  const cartLock = createLock()
   /** The add-to-cart lock: true while free. */
-  const addCarLock = ref(true)
+  const addCarLock = computed(() => !cartLock.isBusy)
 
   /** A commodity with attributes whose chosen combination has never matched has no price to send. */
   const hasVariant = computed(() => !ShoppingattrNull.value || ShoppingattrId.value !== '')
@@ -165,7 +167,7 @@ export const usePickerStore = defineStore('picker', () => {
       orderSheet.confirmBuyNow()
       return
     }
-    if (!addCarLock.value) {
+    if (cartLock.isBusy) {
       ctx.toast(BUSY_TEXT)
       return
     }
@@ -179,12 +181,9 @@ export const usePickerStore = defineStore('picker', () => {
       Shoppingnumber: quantity,
       Shoppingattribute: Shoppingattribute.value,
     })
-    addCarLock.value = false
-    const result = await ctx.api.post(ShoppingPaths.addShoppingCart, body).finally(() => {
-      addCarLock.value = true
-    })
+    const result = await cartLock.run(() => ctx.api.post(ShoppingPaths.addShoppingCart, body))
     // No answer: the pipeline has told the shopper; the badge stays as it is.
-    if (!result.reply) return
+    if (!result?.reply) return
     if (isOk(result.reply)) ctx.shell.shoppingCommodityNumberTotal += quantity
     if (result.reply.message) ctx.toast(String(result.reply.message))
   }

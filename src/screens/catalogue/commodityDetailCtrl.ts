@@ -1,5 +1,4 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { FollowPaths } from '@/api/Follow'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
@@ -8,7 +7,8 @@ import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
-import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import { createFollowToggle } from '@/state/follow'
+import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
 import { useViewerStore } from '@/state/viewer'
@@ -66,7 +66,7 @@ export const NO_COMMODITY = '没传到'
 export const REVIEW_PAGE_SIZE = 10
 export const DEFAULT_SHARE_TEXT = 'Velundo,一个实在的海淘平台.'
 const SHARE_PATH = '/Mall/CommodityDetail/1077'
-export const FOLLOW_FAILED = '关注失败!'
+export { FOLLOW_FAILED } from '@/state/follow'
 export const PROMISES = ['满188包邮', '原装正品', '18天无忧退换货'] as const
 
 /** What the screen uses of the shared state; tests hand in their own. */
@@ -105,8 +105,6 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     tab: 1 as 1 | 2,
     remaining: 0,
     countdown: null as CountdownText | null,
-    /** The follow lock: true while free. */
-    followLock: true,
   })
 
   const dCode = typeof params.dCode === 'string' ? params.dCode : String(params.dCode ?? '')
@@ -179,21 +177,11 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     state.hasMoreReviews = false
   }
 
+  const follow = createFollowToggle(ctx)
   async function toggleFollow() {
     const record = state.data
     if (!record) return
-    if (!state.followLock) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    state.followLock = false
-    const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: record.Id }).finally(() => {
-      state.followLock = true
-    })
-    // No answer is told by the pipeline, the not-signed-in reply is handled there too.
-    if (!result.reply) return
-    if (isOk(result.reply)) record.IsFollow = !record.IsFollow
-    else if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
+    if (await follow.toggle(record.Id, record.IsFollow === true)) record.IsFollow = !record.IsFollow
   }
 
   function share() {
