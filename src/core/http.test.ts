@@ -198,13 +198,6 @@ describe('not-signed-in replies', () => {
 })
 
 describe('failures', () => {
-  it('a quiet request that gets no answer leaves the next one with its indicator', async () => {
-    const p = aPipeline({ fetch: (async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch })
-    p.flags.LoadingShowType = false
-    await p.pipeline.post(`${HOST}/App/Jpush/bindJPushId`, {})
-    expect(p.flags.LoadingShowType).toBe(true)
-  })
-
   it.each([
     ['no connection', async () => Promise.reject(new TypeError('offline')), 0, ['糟糕，网络出现错误!']],
     ['404', async () => new Response('', { status: 404 }), 404, ['糟糕，请求出现错误!']],

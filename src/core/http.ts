@@ -156,8 +156,6 @@ export function createPipeline(options: PipelineOptions) {
   }
 
   function onFailure(url: string, httpStatus: number) {
-    // the quiet form was for this request alone, answered or not
-    flags.LoadingShowType = true
     if (!isAbsoluteHttp(url)) return
     hooks.emit('loading:hide')
     if (httpStatus === 0) hooks.toast('糟糕，网络出现错误!')
