@@ -19,7 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
-import { serviceRoutes } from './Service'
+import { ServiceRoutes } from './Service'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -38,5 +38,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
-  serviceRoutes,
+  ServiceRoutes,
 ]
