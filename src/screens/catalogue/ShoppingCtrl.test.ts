@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, refused } from './catalogueFakes'
+import { fakeShop, heldReply, ok, refused } from './catalogueFakes'
 import type { Answer, Route } from './catalogueFakes'
 import { drawOrder, followersAfterFollow, followersAfterUnfollow, ShoppingCtrl } from './ShoppingCtrl'
 import type { FeedEntry, Follower } from './ShoppingCtrl'
@@ -80,6 +80,21 @@ describe('paging', () => {
     await logic.load()
     await logic.loadMore()
     expect([state.hasMore, state.noMore, state.list.length]).toEqual([false, true, 10])
+  })
+
+  it('a load-more that arrives after a pull-to-refresh is dropped: no duplicate cards, the page not lowered', async () => {
+    const late = heldReply()
+    const pages: (Answer | Promise<Answer>)[] = [ok(cards(10)), late.promise, ok(cards(10, 1)), ok(cards(10, 11))]
+    const { logic, state, calls } = build({ [STROLL]: () => pages.shift()! })
+    await logic.load()
+    const loading = logic.loadMore()
+    await logic.refresh()
+    late.release(ok(cards(10, 11)))
+    await loading
+    expect([state.list.length, state.page]).toEqual([10, 1])
+    await logic.loadMore()
+    expect(calls.map((c) => c.body.commodity_page_size)).toEqual([1, 2, 1, 2])
+    expect(new Set(state.list.map((c) => c.Id)).size).toBe(20)
   })
 
   it('a page that got no answer is asked for again rather than skipped', async () => {
