@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { fakeShop, heldReply, ok, refused } from './catalogueFakes'
-import type { Answer, Route } from './catalogueFakes'
+import { scriptedShop, heldReply, ok, refused } from '@/test/shop'
+import type { Answer, Route } from '@/test/shop'
 import { drawOrder, followersAfterFollow, followersAfterUnfollow, ShoppingCtrl } from './ShoppingCtrl'
 import type { FeedEntry, Follower } from './ShoppingCtrl'
 
@@ -22,7 +23,7 @@ const aCard = (id: number, overrides: Partial<FeedEntry> = {}): FeedEntry => ({
 const cards = (count: number, from = 1) => Array.from({ length: count }, (_, i) => aCard(from + i))
 
 function build(routes: Record<string, Route> = {}, draws: number[] = [0.6]) {
-  const shop = fakeShop({ [STROLL]: () => ok(cards(10)), ...routes })
+  const shop = scriptedShop({ [STROLL]: () => ok(cards(10)), ...routes })
   shop.locals.set('MyNickName', '林小满')
   shop.locals.set('MyHeadImage', 'http://pic.test/me.svg')
   let n = 0
