@@ -6,29 +6,28 @@
  * Every call acts on the signed-in shopper's own records only; a message id of another shopper is
  * answered as unknown.
  */
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import {
-  CustomersPaths,
+  CustomersMemberPaths,
   EditNickNameBody,
   EditPasswordBody,
   SetInvitationCodeBody,
   SignedListBody,
-  type CouponEntry,
   type CouponsDataReply,
   type InvitationCountReply,
   type MemberIndexReply,
   type SetInvitationCodeReply,
   type SignedListReply,
   type SignedReply,
-  type WelfareCardEntry,
 } from '../../src/api/Customers'
 import { IntegralListBody, IntegralPaths, type IntegralListReply } from '../../src/api/Integral'
-import { GetMessageBody, JpushPaths, MessageIdBody, type GetMessageReply, type MessageEntry } from '../../src/api/Jpush'
+import { GetMessageBody, JpushMemberPaths, MessageIdBody, type GetMessageReply, type MessageEntry } from '../../src/api/Jpush'
 import { LoginMemberPaths, ReplaceMobileBody, ReplaceVerifyBody } from '../../src/api/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, verifyPassword } from '../store/accounts'
+import { couponLists, isUsable } from '../store/coupons'
 import {
   consecutiveDays,
   creditPoints,
@@ -43,8 +42,8 @@ import {
 import { requireShopper, tokenOf } from '../store/sessions'
 import { sendSmsCode, useSmsCode } from '../store/smsCodes'
 import { chinaDay, DAY, formatDate, formatTime } from '../store/time'
-import { INVITATION_PRIZE, normalMobile, PASSWORD_MAX, PASSWORD_MIN, referralOf } from './account'
-import { onUpload } from './foundation'
+import { INVITATION_PRIZE, normalMobile, PASSWORD_MAX, PASSWORD_MIN, referralOf } from './Login'
+import { onUpload } from './Comments'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
 export const NICKNAME_MAX = 20
@@ -57,56 +56,17 @@ export function stripTags(text: string): string {
   return text.replace(/<[^>]+>/g, '')
 }
 
-// The order counts come with the order records; until then every count is 0.
-function orderCounts(_shop: ShopStore, _account: Account): number[] {
-  return [0, 0, 0, 0, 0]
+/** Awaiting payment, shipment, receipt and review, and completed: the order statuses 10 to 50. */
+const COUNTED_STATUSES = [10, 20, 30, 40, 50] as const
+
+function orderCounts(shop: ShopStore, account: Account): number[] {
+  const mine = shop.orders.filter((o) => o.Account_Id === account.Id)
+  return COUNTED_STATUSES.map((status) => mine.filter((o) => o.Status === status).length)
 }
 
-const isExpired = (c: CouponRecord, now: number) => c.ExpiresAt <= now
-
-/** A coupon is usable while it is neither used nor expired. */
+/** A coupon or card counts while it can still be used. */
 export function usableCoupons(shop: ShopStore, account: Account): CouponRecord[] {
-  return account.Coupons.filter((c) => !c.Used && !isExpired(c, shop.now()))
-}
-
-// Validity starts with the grant: the coupon records keep only their end.
-const VALIDITY_DAYS = { 100: 60, 400: 30 } as const
-
-function couponLists(shop: ShopStore, account: Account): CouponsDataReply['data'] {
-  const now = shop.now()
-  const lists: CouponsDataReply['data'] = { notUsed: { Enter: [], Coupons: [] }, alreadyUsed: { Enter: [], Coupons: [] } }
-  for (const c of account.Coupons) {
-    const isOver = c.Used || isExpired(c, now)
-    const group = isOver ? lists.alreadyUsed : lists.notUsed
-    const StartTime = formatDate(c.ExpiresAt - VALIDITY_DAYS[c.CouponType] * DAY)
-    const EndTime = formatDate(c.ExpiresAt)
-    if (c.CouponType === 100) {
-      const card: WelfareCardEntry = {
-        Id: c.Id,
-        Discount: c.Discount,
-        Cash: c.Cash,
-        Code: `VF${String(c.Id).padStart(6, '0')}`,
-        SurplusNum: isOver ? 0 : 1,
-        StartTime,
-        EndTime,
-        AlreadyTime: c.Used ? EndTime : '',
-      }
-      group.Enter.push(card)
-    } else {
-      const coupon: CouponEntry = {
-        Id: c.Id,
-        Cash: c.Cash,
-        MinOrderAmount: c.MinOrderAmount,
-        StartTime,
-        EndTime,
-        Content: c.Name,
-        Status: c.Used ? 2 : isExpired(c, now) ? 1 : 0,
-        ConsumeTime: c.Used ? EndTime : '',
-      }
-      group.Coupons.push(coupon)
-    }
-  }
-  return lists
+  return account.Coupons.filter((c) => isUsable(c, shop.now()))
 }
 
 function grantInvitationPrize(shop: ShopStore, account: Account): void {
@@ -119,6 +79,8 @@ function grantInvitationPrize(shop: ShopStore, account: Account): void {
     MinOrderAmount: INVITATION_PRIZE.MinOrderAmount,
     ExpiresAt: shop.now() + INVITATION_PRIZE.days * DAY,
     Used: false,
+    Content: '邀请好友奖励，全场通用',
+    StartsAt: shop.now(),
   })
 }
 
@@ -136,20 +98,20 @@ function mayEnterCode(shop: ShopStore, account: Account): boolean {
   return memberOf(shop.member, account.Id).InvitedBy === 0
 }
 
-const messageEntry = (m: MessageRecord): MessageEntry => ({
-  Id: m.Id,
-  Type: m.Type,
-  Icon: m.Icon,
-  AppTitle: m.AppTitle,
-  Time: messageTime(m),
-  Content: m.Content,
-  RichText: m.RichText,
-  Extras: m.Extras as MessageEntry['Extras'],
-})
+/**
+ * A message as the list sends it. The seeded shipping notice names no order of its own (the orders
+ * are seeded beside the messages): it points at the shopper's latest shipped order.
+ */
+function messageEntry(shop: ShopStore, accountId: number, m: MessageRecord): MessageEntry {
+  let extras = m.Extras as MessageEntry['Extras']
+  if (!Array.isArray(m.Extras) && m.Extras.type === 'Order' && m.Extras.Order_Id === 0) {
+    const shipped = shop.orders.filter((o) => o.Account_Id === accountId && o.Status === 30).sort((a, b) => b.OrderedAt - a.OrderedAt)[0]
+    extras = shipped ? ({ type: 'Order', Order_Id: shipped.Id } as MessageEntry['Extras']) : []
+  }
+  return { Id: m.Id, Type: m.Type, Icon: m.Icon, AppTitle: m.AppTitle, Time: messageTime(m), Content: m.Content, RichText: m.RichText, Extras: extras }
+}
 
 export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  // Bodies are checked as their schemas say, with no coercion ("0x3ec" is no number here).
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const shop = () => app.shop
 
@@ -157,7 +119,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     shopper.HeadImage = upload.Url
   })
 
-  r.get(CustomersPaths.index, async (request, reply) => {
+  r.get(CustomersMemberPaths.index, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const record = memberOf(shop().member, shopper.Id)
@@ -174,7 +136,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return summary
   })
 
-  r.post(CustomersPaths.signedList, { schema: { body: SignedListBody } }, async (request, reply) => {
+  r.post(CustomersMemberPaths.signedList, { schema: { body: SignedListBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const record = memberOf(shop().member, shopper.Id)
@@ -191,7 +153,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return week
   })
 
-  r.get(CustomersPaths.signed, async (request, reply) => {
+  r.get(CustomersMemberPaths.signed, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const now = shop().now()
@@ -201,14 +163,14 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return signed
   })
 
-  r.get(CustomersPaths.getCouponsData, async (request, reply) => {
+  r.get(CustomersMemberPaths.getCouponsData, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const lists: CouponsDataReply = { status: 200, message: '成功', data: couponLists(shop(), shopper) }
+    const lists: CouponsDataReply = { status: 200, message: '成功', data: couponLists(shopper, shop().now()) }
     return lists
   })
 
-  r.get(CustomersPaths.getInvitationCount, async (request, reply) => {
+  r.get(CustomersMemberPaths.getInvitationCount, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const invitation: InvitationCountReply = {
@@ -222,7 +184,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return invitation
   })
 
-  r.post(CustomersPaths.setInvitationCode, { schema: { body: SetInvitationCodeBody } }, async (request, reply) => {
+  r.post(CustomersMemberPaths.setInvitationCode, { schema: { body: SetInvitationCodeBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const code = request.body.InvitationCode.trim().toUpperCase()
@@ -257,17 +219,17 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return list
   })
 
-  r.post(JpushPaths.getMessage, { schema: { body: GetMessageBody } }, async (request, reply) => {
+  r.post(JpushMemberPaths.getMessage, { schema: { body: GetMessageBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { Type: kind, page_size: page, page_num: size, order } = request.body
     const mine = memberOf(shop().member, shopper.Id).Messages.filter((m) => m.Type === kind)
     const sorted = [...mine].sort((a, b) => (order === 'desc' ? b.SentAt - a.SentAt || b.Id - a.Id : a.SentAt - b.SentAt || a.Id - b.Id))
-    const list: GetMessageReply = { status: 200, message: '成功', data: sorted.slice((page - 1) * size, page * size).map(messageEntry) }
+    const list: GetMessageReply = { status: 200, message: '成功', data: sorted.slice((page - 1) * size, page * size).map((m) => messageEntry(shop(), shopper.Id, m)) }
     return list
   })
 
-  r.post(JpushPaths.delMessage, { schema: { body: MessageIdBody } }, async (request, reply) => {
+  r.post(JpushMemberPaths.delMessage, { schema: { body: MessageIdBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const record = memberOf(shop().member, shopper.Id)
@@ -278,7 +240,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return ok(null, '删除成功')
   })
 
-  r.post(JpushPaths.addReadQuantity, { schema: { body: MessageIdBody } }, async (request, reply) => {
+  r.post(JpushMemberPaths.addReadQuantity, { schema: { body: MessageIdBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const id = Number(request.body.MessageId)
@@ -288,7 +250,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return ok(null, '成功')
   })
 
-  r.post(CustomersPaths.editNickName, { schema: { body: EditNickNameBody } }, async (request, reply) => {
+  r.post(CustomersMemberPaths.editNickName, { schema: { body: EditNickNameBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const name = stripTags(request.body.NickName).trim()
@@ -298,7 +260,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return ok(null, '修改成功')
   })
 
-  r.post(CustomersPaths.editPassword, { schema: { body: EditPasswordBody } }, async (request, reply) => {
+  r.post(CustomersMemberPaths.editPassword, { schema: { body: EditPasswordBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { oldPassword, newPassword, passworded } = request.body
@@ -349,9 +311,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
 /** The demo's own control (not part of the shop): sends the ordinary demo shopper a new message. */
 export const memberDemoRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assign(
   async (root: Parameters<FastifyPluginAsync<ShopRouteOptions>>[0]) => {
-    // an encapsulated context of its own, so that the strict compiler stays with this route
     await root.register(async (app) => {
-      app.setValidatorCompiler(TypeBoxValidatorCompiler)
       const r = app.withTypeProvider<TypeBoxTypeProvider>()
       const DemoMessageBody = Type.Object({
         mobile: Type.Optional(Type.String({ pattern: '^1[0-9]{10}$' })),
@@ -376,7 +336,7 @@ export const memberDemoRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.ass
           ReadQuantity: 0,
         }
         memberOf(member, account.Id).Messages.unshift(message)
-        return ok(messageEntry(message), '已发送')
+        return ok(messageEntry(app.shop, account.Id, message), '已发送')
       })
     })
   },

@@ -1,4 +1,4 @@
-import { JpushPaths } from '@/api/Jpush'
+import { JpushMemberPaths } from '@/api/Jpush'
 import type { MessageEntry } from '@/api/Jpush'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
@@ -9,7 +9,7 @@ export function NewsDetailCtrl(ctx: ScreenContext, params: Params) {
   const record = (params.data !== null && typeof params.data === 'object' ? params.data : {}) as Partial<MessageEntry>
   if (Number(record.Id) > 0) {
     ctx.nav.quietNext()
-    void ctx.api.post(JpushPaths.addReadQuantity, { Type: record.Type, MessageId: record.Id }).catch(() => undefined)
+    void ctx.api.post(JpushMemberPaths.addReadQuantity, { Type: record.Type, MessageId: record.Id }).catch(() => undefined)
   }
   return {
     title: typeof record.AppTitle === 'string' ? record.AppTitle : '',

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { InvitationCountReply, SetInvitationCodeReply } from '@/api/Customers'
-import { CustomersPaths } from '@/api/Customers'
+import { CustomersMemberPaths } from '@/api/Customers'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import type { ShareOps } from '@/ui/share'
@@ -36,7 +36,7 @@ export function invitationCtrl(ctx: ScreenContext, deps: InvitationDeps) {
   const lock = createLock(ctx.toast)
 
   async function load() {
-    const result = await ctx.api.get<string>(CustomersPaths.getInvitationCount)
+    const result = await ctx.api.get<string>(CustomersMemberPaths.getInvitationCount)
     const reply = result.reply as InvitationCountReply | undefined
     if (!isOk(reply)) return
     state.code = String(reply.data ?? '')
@@ -78,7 +78,7 @@ export function invitationCtrl(ctx: ScreenContext, deps: InvitationDeps) {
     const problem = invitationCodeProblem(code)
     if (problem) return ctx.toast(problem)
     await lock.run(async () => {
-      const result = await ctx.api.post<unknown>(CustomersPaths.setInvitationCode, { InvitationCode: code })
+      const result = await ctx.api.post<unknown>(CustomersMemberPaths.setInvitationCode, { InvitationCode: code })
       const reply = result.reply as SetInvitationCodeReply | undefined
       if (!result.answered || !reply) return
       if (isOk(reply)) {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { MemberIndexReply, SignedListReply, SignedReply } from '@/api/Customers'
-import { CustomersPaths } from '@/api/Customers'
-import { ShoppingMemberPaths } from '@/api/Shopping'
+import { CustomersMemberPaths } from '@/api/Customers'
+import { ShoppingPaths } from '@/api/Shopping'
 import type { CartCounts } from '@/api/types'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
@@ -66,7 +66,7 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   })
 
   async function loadSummary() {
-    const result = await api.get<MemberIndexReply['data']>(CustomersPaths.index)
+    const result = await api.get<MemberIndexReply['data']>(CustomersMemberPaths.index)
     const reply = result.reply as MemberIndexReply | undefined
     if (!isOk(reply)) return
     const { view: next, writes } = summaryChanges(view, reply)
@@ -81,7 +81,7 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   }
 
   async function loadWeek() {
-    const result = await api.post<SignedListReply['data']>(CustomersPaths.signedList, { type: 'week' })
+    const result = await api.post<SignedListReply['data']>(CustomersMemberPaths.signedList, { type: 'week' })
     const reply = result.reply as SignedListReply | undefined
     if (!isOk(reply)) return
     sign.isTodaySigned = reply.today === true
@@ -95,7 +95,7 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   }
 
   async function loadCart() {
-    const result = await api.get(ShoppingMemberPaths.getShoppingCart_v3)
+    const result = await api.get(ShoppingPaths.getShoppingCart_v3)
     const reply = result.reply as (Partial<CartCounts> & Record<string, unknown>) | undefined
     if (!reply) return
     ctx.shell.shoppingCommodityNumberTotal = Number(reply.shoppingCommodityNumberTotal) || 0
@@ -111,7 +111,7 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   async function signTile(day: SignDay) {
     if (sign.isTodaySigned || day.date !== sign.today || sign.today === '') return
     await signLock.run(async () => {
-      const result = await api.get<unknown>(CustomersPaths.signed)
+      const result = await api.get<unknown>(CustomersMemberPaths.signed)
       const reply = result.reply as SignedReply | undefined
       if (!isOk(reply)) return
       const signed = afterSigning(sign.week, String(reply.date ?? ''), sign.continuity)

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { CouponGroup, CouponsDataReply } from '@/api/Customers'
-import { CustomersPaths } from '@/api/Customers'
+import type { MyCouponGroup, CouponsDataReply } from '@/api/Customers'
+import { CustomersMemberPaths } from '@/api/Customers'
 import type { ScreenContext } from '@/state/context'
 
 export type CouponTab = 'notUsed' | 'alreadyUsed'
 
-const asGroup = (value: unknown): CouponGroup => {
-  const g = (value ?? {}) as Partial<CouponGroup>
+const asGroup = (value: unknown): MyCouponGroup => {
+  const g = (value ?? {}) as Partial<MyCouponGroup>
   return { Enter: Array.isArray(g.Enter) ? g.Enter : [], Coupons: Array.isArray(g.Coupons) ? g.Coupons : [] }
 }
 
@@ -27,7 +27,7 @@ export function myCouponCtrl(ctx: ScreenContext) {
   })
 
   async function load() {
-    const result = await ctx.api.get<CouponsDataReply['data']>(CustomersPaths.getCouponsData)
+    const result = await ctx.api.get<CouponsDataReply['data']>(CustomersMemberPaths.getCouponsData)
     if (!result.answered || !result.reply) return
     state.isLoaded = true
     if (!isOk(result.reply)) return

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { MemberIndexReply } from '@/api/Customers'
-import { CustomersPaths } from '@/api/Customers'
+import { CustomersMemberPaths } from '@/api/Customers'
 import { LoginMemberPaths } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
@@ -64,7 +64,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
       show(cached)
       return
     }
-    const result = await api.get<MemberIndexReply['data']>(CustomersPaths.index)
+    const result = await api.get<MemberIndexReply['data']>(CustomersMemberPaths.index)
     if (!isOk(result.reply) || !result.reply.data) return
     show(result.reply.data)
     locals.setObject('uesrCenterData', result.reply.data)
@@ -95,7 +95,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         [typed !== '', '用户名不能为空'],
         [[...typed].length <= NICKNAME_MAX, '用户名格式错误'],
       ],
-      send: () => api.post(CustomersPaths.editNickName, { NickName: stripNickTags(typed) }),
+      send: () => api.post(CustomersMemberPaths.editNickName, { NickName: stripNickTags(typed) }),
       onOk: () => {
         ctx.toast('修改成功')
         state.profile.NickName = stripNickTags(typed)
@@ -137,7 +137,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         [passworded !== '', '确认密码不能为空'],
         [newPassword === passworded, '两次密码不一致'],
       ],
-      send: () => api.post(CustomersPaths.editPassword, { oldPassword, newPassword, passworded }),
+      send: () => api.post(CustomersMemberPaths.editPassword, { oldPassword, newPassword, passworded }),
       onOk: () => {
         ctx.toast('修改成功')
         forgetCopy()
