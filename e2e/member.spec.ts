@@ -268,3 +268,32 @@ test('a stale session on 个人中心 opens the sign-in screen and comes back to
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('林小满')
 })
+
+test('a commodity unfollowed from 我的关注 is no longer followed on its detail', async ({ page }) => {
+  await openQuietHome(page)
+  await signInToCentre(page)
+  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('3')
+  await centre(page).locator('[data-test="center-follows"]').click()
+  const focus = screen(page, 'myfocus')
+  const rows = focus.locator('[data-test="focus-row"]')
+  await expect(rows).toHaveCount(3)
+  await expect(focus).toContainText('没有更多了')
+  await shot(page, 'focus')
+  const first = rows.first()
+  const id = await first.getAttribute('data-id')
+  await swipeLeft(page, first)
+  await first.locator('[data-test="focus-cancel"]').click()
+  const box = page.locator('.vel-confirm')
+  await expect(box).toContainText('你确定要取消关注吗?')
+  await box.getByRole('button', { name: '确认' }).click()
+  await expect(focus.locator(`[data-test="focus-row"][data-id="${id}"]`)).toHaveCount(0)
+  await expect(rows).toHaveCount(2)
+
+  const detail = await page.request.post(`${SHOP}/App/Commodities/details`, {
+    data: { Commodity_Id: Number(id) },
+    headers: { 'Security-Privilege': await storedToken(page) },
+  })
+  expect((await detail.json()).data.IsFollow).toBe(false)
+  await focus.locator('.van-nav-bar__left').click()
+  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('2')
+})

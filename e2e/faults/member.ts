@@ -20,4 +20,5 @@ export const entries: FaultEntry[] = [
   },
   { screen: 'integration', signedInAs: SHOPPER, firstPath: '/App/Integral/appIntegralListData' },
   { screen: 'news', signedInAs: SHOPPER, firstPath: '/App/Jpush/getMessage' },
+  { screen: 'myfocus', signedInAs: SHOPPER, firstPath: '/App/Follow/followList' },
 ]

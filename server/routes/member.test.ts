@@ -188,3 +188,15 @@ describe('profile changes and signing out', () => {
     expect(await get('/App/Customers/index', token)).toMatchObject({ status: 999 })
   })
 })
+
+describe('followed commodities', () => {
+  it('pages the caller’s own follows, newest first', async () => {
+    const shopper = shop.tokenOf(SHOPPER)
+    const first = await post('/App/Follow/followList', { page_size: 1, page_num: 7 }, shopper)
+    expect(first.data.map((c: Json) => c.Id)).toEqual([1001, 1009, 1033])
+    expect(first.data[0]).toEqual({ Id: 1001, Name: expect.any(String), Url: expect.any(String), Price: expect.anything() })
+    expect((await post('/App/Follow/followList', { page_size: 2, page_num: 7 }, shopper)).data).toEqual([])
+    expect((await post('/App/Follow/followList', { page_size: 1, page_num: 7 }, shop.tokenOf(PARTNER))).data.map((c: Json) => c.Id)).toEqual([1019])
+    expect(await post('/App/Follow/followList', { page_size: 0, page_num: 7 }, shopper)).toMatchObject({ status: 400 })
+  })
+})

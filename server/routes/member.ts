@@ -22,6 +22,7 @@ import {
   type SignedListReply,
   type SignedReply,
 } from '../../src/api/Customers'
+import { FollowListBody, FollowMemberPaths, type FollowedEntry } from '../../src/api/Follow'
 import { IntegralListBody, IntegralPaths, type IntegralListReply } from '../../src/api/Integral'
 import { GetMessageBody, JpushMemberPaths, MessageIdBody, type GetMessageReply, type MessageEntry } from '../../src/api/Jpush'
 import { LoginMemberPaths, ReplaceMobileBody, ReplaceVerifyBody } from '../../src/api/Login'
@@ -44,6 +45,7 @@ import { sendSmsCode, useSmsCode } from '../store/smsCodes'
 import { chinaDay, DAY, formatDate, formatTime } from '../store/time'
 import { INVITATION_PRIZE, normalMobile, PASSWORD_MAX, PASSWORD_MIN, referralOf } from './Login'
 import { onUpload } from './Comments'
+import { BAD_PAGING, pageOf, pagingOf } from './paging'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
 export const NICKNAME_MAX = 20
@@ -217,6 +219,17 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
       data: entries.slice((page - 1) * size, page * size).map((p) => ({ Fraction: p.Fraction, Action: p.Action, Time: formatTime(p.At) })),
     }
     return list
+  })
+
+  // the shopper's followed commodities, most recently followed first; those taken off the shelf too
+  r.post(FollowMemberPaths.followList, { schema: { body: FollowListBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const paging = pagingOf(request.body, 7)
+    if (!paging) return BAD_PAGING
+    const followed = shopper.Follows.map((id) => shop().commodity(id)).filter((c) => c !== undefined)
+    const data: FollowedEntry[] = pageOf(followed, paging).map((c) => ({ Id: c.Id, Name: c.Name, Url: c.Url, Price: c.Price }))
+    return ok(data)
   })
 
   r.post(JpushMemberPaths.getMessage, { schema: { body: GetMessageBody } }, async (request, reply) => {

@@ -39,7 +39,7 @@ const screens = {
   'lineitem': { path: '/lineitem', ctrl: 'lineitemCtrl', keepAlive: true, needsSignIn: false, params: { Order_Id: '', source: '', Type: false }, title: '订单详情' },
   'express': { path: '/express', ctrl: 'expressCtrl', keepAlive: true, needsSignIn: false, params: { data: '', expressName: '', expressNum: '' }, title: '订单跟踪' },
   'serviceAgreement': { path: '/serviceAgreement', ctrl: null, keepAlive: true, needsSignIn: false, params: {}, title: '服务协议', load: () => import('@/screens/account/ServiceAgreement.vue') },
-  'myfocus': { path: '/myfocus', ctrl: 'myfocusCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的关注' },
+  'myfocus': { path: '/myfocus', ctrl: 'myfocusCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的关注', load: () => import('@/screens/member/MyFocus.vue') },
   'integration': { path: '/integration', ctrl: 'integralCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的钥匙', load: () => import('@/screens/member/Integration.vue') },
   'myCoupon': { path: '/myCoupon', ctrl: 'myCouponCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '我的优惠卷', load: () => import('@/screens/member/MyCoupon.vue') },
   'aboutUs': { path: '/aboutUs', ctrl: 'aboutUsCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '关于Velundo' },

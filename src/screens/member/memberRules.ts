@@ -172,3 +172,14 @@ export function couponCondition(minOrderAmount: unknown): string {
   const min = Number(minOrderAmount)
   return !min || Number.isNaN(min) ? '无门槛使用' : `满${min}可用`
 }
+
+export const FOCUS_PAGE_SIZE = 7
+
+/**
+ * The followed list after a row was unfollowed, from the rows still shown: none left is the empty
+ * state; fewer than a page stops load-more (the server's pages have moved under the list).
+ */
+export function afterUnfollow(shownRows: number): { isEmpty: boolean; isFinished: boolean } {
+  if (shownRows === 0) return { isEmpty: true, isFinished: true }
+  return { isEmpty: false, isFinished: shownRows < FOCUS_PAGE_SIZE }
+}
