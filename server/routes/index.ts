@@ -9,7 +9,7 @@ import { LoginRoutes } from './Login'
 import { JpushRoutes } from './Jpush'
 import { IndexRoutes } from './IndexController'
 import { OpengroupRoutes } from './Opengroup'
-import { ShoppingRoutes } from './Shopping'
+import { ShoppingCartRoutes, ShoppingRoutes } from './Shopping'
 import { AddressRoutes } from './Address'
 import { FollowRoutes } from './Follow'
 import { CommoditiesRoutes } from './Commodities'
@@ -18,6 +18,8 @@ import { SpecialbrokersRoutes } from './Specialbrokers'
 import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
+import { cartOrderRoutes } from './cartOrders'
+import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -35,6 +37,9 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   searchBenchControls,
   demoCodeRoutes,
   payRoutes,
+  ShoppingCartRoutes,
+  cartOrderRoutes(),
+  serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
 ]

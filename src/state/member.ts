@@ -1,5 +1,3 @@
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
 import type { LocalStore } from '@/core/locals'
 
 /** The local-store keys of the member centre: emptied at sign-out, so the next account sees none of them. */
@@ -18,13 +16,6 @@ export const MEMBER_CACHE_KEYS = [
   'MySignData',
   'uesrCenterData',
 ] as const
-
-/** The member centre's part of the shared state. */
-export const useMemberStore = defineStore('member', () => {
-  /** The signed-in account is one of the shop's customer-service agents (read by the service desk). */
-  const CustomerService = ref(false)
-  return { CustomerService }
-})
 
 /** Forgets the member centre's cached profile, counters and sign-in week (signing out). */
 export function clearMemberCache(locals: LocalStore): void {

@@ -10,7 +10,7 @@ import { afterSigning, asWeek, summaryChanges, tileState } from './memberRules'
 import type { CenterView, SignDay, TileState } from './memberRules'
 
 export interface MyCenterDeps {
-  /** The shared flag read by the service desk. */
+  /** The shared flag read by the service desk (the chat's store). */
   member: { CustomerService: boolean }
   /** The partner entry check, without arguments. */
   checkSpecial(): unknown
