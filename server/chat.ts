@@ -309,6 +309,19 @@ export function installChatControls(app: FastifyInstance, chat: ChatServer): voi
     chat.dropAll(typeof pauseMs === 'number' && pauseMs >= 0 && pauseMs <= 60_000 ? pauseMs : 0)
     return { ok: true }
   })
+  // A long conversation for the benchmark: `count` more messages between the demo shopper and the agent.
+  app.post('/__test/chat/seed', async (request) => {
+    const count = (request.body as { count?: unknown } | undefined)?.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) return { ok: false, message: 'count 应为 1 到 5000 的整数' }
+    const shopper = app.shop.accounts.find((a) => !a.IsCustomerService && !a.IsSpecialBrokers)
+    const agent = app.shop.accounts.find((a) => a.IsCustomerService)
+    if (!shopper || !agent) return { ok: false, message: '没有演示账号' }
+    for (let i = 1; i <= count; i++) {
+      const [from, to] = i % 2 ? [shopper, agent] : [agent, shopper]
+      appendMessage(app.shop, from, to, `第${i}条消息：${i % 3 ? '请问这款商品什么时候发货？' : '<b>已为您查询</b>，预计明天发出~'}`, false)
+    }
+    return { ok: true }
+  })
   app.post('/__test/chat/agent', async (request) => {
     const on = (request.body as { on?: unknown } | undefined)?.on
     if (typeof on !== 'boolean') return { ok: false, message: 'on 应为 true 或 false' }

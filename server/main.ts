@@ -1,11 +1,11 @@
 /**
  * Starts the demo shop on this machine only (127.0.0.1).
  *   SHOP_PORT           port (default 8090)
- *   CHAT_PORT           port of the chat server beside it (default 8282)
- *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   CLIENT_DIR          a built client to serve at / (optional)
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
  *   SHOP_LOG            "1" logs every request (never its headers)
+ *   CHAT_PORT           port of the chat server beside it (default 8282)
+ *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
@@ -13,8 +13,8 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
-import { clearDataFolder } from './store/persist'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
+import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './routes/shared'
 

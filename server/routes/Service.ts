@@ -7,8 +7,6 @@
  * the signed-in account and the other party named, and that pair must be a shopper and an agent.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { TSchema } from '@sinclair/typebox'
-import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   GetChatRecordBody,
@@ -35,12 +33,7 @@ export function agentFor(store: ShopStore): Account | undefined {
   return agents.find((a) => agentOnline(store, a.Id)) ?? agents[0]
 }
 
-export const serviceRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  // Bodies are checked as sent, never coerced: "0x2711" is no id and "1.0" no page.
-  app.setValidatorCompiler(({ schema }) => {
-    const check = TypeCompiler.Compile(schema as TSchema)
-    return (data: unknown) => (check.Check(data) ? { value: data } : { error: new Error(check.Errors(data).First()?.message ?? '请求有误') })
-  })
+export const ServiceRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.get(ServicePaths.getCustomerId, async (request, reply): Promise<CustomerIdReply | typeof reply> => {

@@ -19,7 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
-import { serviceRoutes } from './Service'
+import { ServiceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -39,7 +39,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
-  serviceRoutes,
+  ServiceRoutes,
   memberRoutes,
   memberDemoRoutes,
 ]
