@@ -15,6 +15,7 @@ import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
 import { shoppingRoutes } from './Shopping'
 import { cartOrderRoutes } from './cartOrders'
+import { payRoutes } from './Pay'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   foundationRoutes,
@@ -29,4 +30,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   commodityRoutes,
   shoppingRoutes,
   cartOrderRoutes(),
+  payRoutes,
 ]

@@ -38,9 +38,7 @@ export function useSplitPayment(): SplitPayment {
     get payTypeDetails() {
       return store.payTypeDetails
     },
-    showStoreAddress() {},
-    payImmediately(ctx, _charge, orderId) {
-      ctx.nav.stateGo('lineitem', { Order_Id: orderId, source: 'pay' })
-    },
+    showStoreAddress: (ctx) => store.showStoreAddress(ctx),
+    payImmediately: (ctx, charge, orderId) => void store.payImmediately(ctx, charge, orderId as number | string),
   }
 }

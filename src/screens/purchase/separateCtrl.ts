@@ -57,7 +57,7 @@ export interface SplitPayment {
   Branch_Id: number | string
   payTypeDetails: { PayType: string; PayName: string; PayIcon: string }[]
   /** The store pop-up for paying at a store. */
-  showStoreAddress(): void
+  showStoreAddress(ctx: ScreenContext): void
   payImmediately(ctx: ScreenContext, charge: unknown, orderId: unknown): void
 }
 
@@ -339,7 +339,7 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
     payment.paymentText = name
     payment.PayType = type
     state.isPaySheetShown = false
-    if (type === 'linepay') payment.showStoreAddress()
+    if (type === 'linepay') payment.showStoreAddress(ctx)
     else payment.Branch_Id = ''
   }
 
