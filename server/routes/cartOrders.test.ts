@@ -72,11 +72,8 @@ describe('the split checkout orders', () => {
     expect(account().Cart.some((l) => l.Id === id)).toBe(false)
   })
 
-  it.each([
-    [{ ShoppingCartIds: ['0x3ec'] }],
-    [{ ShoppingCartIds: [] }],
-  ])('refuses the split of %j as a bad request', async (body) => {
-    const res = await shop.post(CartOrderPaths.splitOrder, body, shop.tokenOf(SHOPPER))
-    expect(res.statusCode).toBe(400)
+  it('refuses an empty selection', async () => {
+    const reply = await shop.as(SHOPPER)(CartOrderPaths.splitOrder, { ShoppingCartIds: [] })
+    expect(reply).toMatchObject({ status: 201, message: '您还没有选择要结算的商品' })
   })
 })

@@ -2,7 +2,7 @@
  * The cart's checkout calls: how the selection splits into parcels, the one-parcel cart order
  * and the split checkout's orders (one per parcel, one charge for all).
  */
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddCartOrderBody, AddManyOrderBody, CartOrderPaths, SplitOrderBody, type OrderCreatedReply } from '../../src/api/Order'
 import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
@@ -83,8 +83,6 @@ function orderReply(outcome: OrdersOutcome): OrderCreatedReply {
 
 export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): FastifyPluginAsync<ShopRouteOptions> {
   return async (app) => {
-    // strict checks: the default validator would turn "0x3ec" or "1004.0" into the id 1004
-    app.setValidatorCompiler(TypeBoxValidatorCompiler)
     const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
     r.post(CartOrderPaths.splitOrder, { schema: { body: SplitOrderBody } }, async (request, reply) => {

@@ -71,6 +71,7 @@ const fen = (yuan: number) => Math.round(yuan * 100)
  * each with its lines in cart order. Every line must be the shopper's own and in effect.
  */
 export function splitSelection(store: ShopStore, shopper: Account, ids: readonly (number | string)[], pricer: ParcelPricer): CartOutcome<SelectedParcel[]> {
+  if (ids.length === 0) return refusal(201, '您还没有选择要结算的商品')
   const found = ownLines(shopper, ids)
   if (!found.ok) return found
   const byNature = new Map<ParcelNature, CartLine[]>()
@@ -138,6 +139,7 @@ export type OrdersOutcome = { ok: true; orders: OrderRecord[]; payTrue: boolean;
  * refusal leaves the cart, the stock and the coupons as they were.
  */
 export function orderFromCart(store: ShopStore, shopper: Account, request: OrderRequest, bind: CheckoutBindings): OrdersOutcome {
+  if (request.parcels.length === 0) return refusal(201, '您还没有选择要结算的商品')
   const address = bind.addressOf(store, shopper, request.addressId)
   if (!address) return refusal(201, '收货地址不存在，请重新选择')
   const allIds = request.parcels.flatMap((p) => p.ids.map(Number))

@@ -1,7 +1,7 @@
 /** The order calls of the shop, shared with the demo server. */
 import { Type, type Static } from '@sinclair/typebox'
 import { GoodsList, OptionalId, WholeNumber } from './checkoutFields'
-import { RecordId } from './Shopping'
+import { WholeNumber as RecordId } from './schema'
 import type { Envelope } from './types'
 
 // checkout
@@ -104,7 +104,7 @@ export interface Parcel {
 }
 
 export const SplitOrderBody = Type.Object({
-  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
 })
 export type SplitOrderBody = Static<typeof SplitOrderBody>
 
@@ -126,7 +126,7 @@ const CouponCode = Type.String({ maxLength: 6 })
 /** The cart's one-parcel order; fields in the order the client sends them. */
 export const AddCartOrderBody = Type.Object({
   Type: Type.Literal('ShoppingCart'),
-  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
   Address_Id: RecordId,
   IdCard_Id: CartOptionalId,
   CustomerNote: Type.Optional(Type.String({ maxLength: 200 })),
@@ -139,7 +139,7 @@ export const AddCartOrderBody = Type.Object({
 export type AddCartOrderBody = Static<typeof AddCartOrderBody>
 
 export const ParcelOrder = Type.Object({
-  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
   Coupon_Id: CartOptionalId,
   CouponType: ParcelCouponKind,
   CouponCode: CouponCode,
@@ -151,7 +151,7 @@ export const AddManyOrderBody = Type.Object({
   Address_Id: RecordId,
   IdCard_Id: CartOptionalId,
   PayType: Type.String({ minLength: 1, maxLength: 20 }),
-  OrderData: Type.Array(ParcelOrder, { minItems: 1, maxItems: 3 }),
+  OrderData: Type.Array(ParcelOrder, { maxItems: 3 }),
   Branch_Id: Type.Optional(CartOptionalId),
 })
 export type AddManyOrderBody = Static<typeof AddManyOrderBody>
