@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ShoppingCartPaths, ShoppingPaths } from '../../src/api/Shopping'
+import { ShoppingPaths } from '../../src/api/Shopping'
 import { OFF_SHELF_COMMODITY } from '../store/catalogue'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 
@@ -41,7 +41,7 @@ describe('changing the cart', () => {
   it('sets a quantity and answers the new counts', async () => {
     const line = lineOf(SHOPPER, 1002)
     const before = (await shop.as(SHOPPER)(ShoppingPaths.getShoppingCart_v3)).shoppingCommodityNumberTotal
-    const reply = await shop.as(SHOPPER)(ShoppingCartPaths.updateQuantity, { CartId: String(line.Id), Quantity: line.Quantity + 1 })
+    const reply = await shop.as(SHOPPER)(ShoppingPaths.updateQuantity, { CartId: String(line.Id), Quantity: line.Quantity + 1 })
     expect(reply).toMatchObject({ status: 200, shoppingCommodityNumberTotal: before + 1 })
     expect(lineOf(SHOPPER, 1002).Quantity).toBe(3)
   })
@@ -52,7 +52,7 @@ describe('changing the cart', () => {
     ['more than the stock', () => lineOf(SHOPPER, 1001).Id, 999, '库存不足'],
     ["another shopper's line", () => lineOf(PARTNER, 1019).Id, 1, '购物车中没有该商品'],
   ])('refuses the quantity of %s', async (_case, id, quantity, text) => {
-    const reply = await shop.as(SHOPPER)(ShoppingCartPaths.updateQuantity, { CartId: id(), Quantity: quantity })
+    const reply = await shop.as(SHOPPER)(ShoppingPaths.updateQuantity, { CartId: id(), Quantity: quantity })
     expect(reply.status).not.toBe(200)
     expect(reply.message).toContain(text)
   })
@@ -60,13 +60,13 @@ describe('changing the cart', () => {
   it('deletes one line or a list, and refuses a list naming a line of someone else as a whole', async () => {
     const as = shop.as(SHOPPER)
     const invalid = lineOf(SHOPPER, OFF_SHELF_COMMODITY).Id
-    expect(await as(ShoppingCartPaths.delCartitem, { ids: invalid })).toMatchObject({ status: 200, message: '删除成功' })
+    expect(await as(ShoppingPaths.delCartitem, { ids: invalid })).toMatchObject({ status: 200, message: '删除成功' })
     const mine = [lineOf(SHOPPER, 1001).Id, lineOf(SHOPPER, 1002).Id]
-    const refused = await as(ShoppingCartPaths.delCartitem, { ids: [...mine, lineOf(PARTNER, 1019).Id] })
+    const refused = await as(ShoppingPaths.delCartitem, { ids: [...mine, lineOf(PARTNER, 1019).Id] })
     expect(refused.status).not.toBe(200)
     expect(cartOf(SHOPPER).map((l) => l.Id)).toEqual(expect.arrayContaining(mine))
     expect(lineOf(PARTNER, 1019)).toBeDefined()
-    await as(ShoppingCartPaths.delCartitem, { ids: mine.map(String) })
+    await as(ShoppingPaths.delCartitem, { ids: mine.map(String) })
     expect(cartOf(SHOPPER).some((l) => mine.includes(l.Id))).toBe(false)
   })
 
@@ -74,21 +74,21 @@ describe('changing the cart', () => {
     const as = shop.as(SHOPPER)
     const stale = lineOf(SHOPPER, 1028)
     stale.UnitPrice = 1
-    expect(await as(ShoppingCartPaths.RefreshStatus, { Id: stale.Id })).toMatchObject({ status: 200, message: '刷新成功' })
+    expect(await as(ShoppingPaths.RefreshStatus, { Id: stale.Id })).toMatchObject({ status: 200, message: '刷新成功' })
     expect(lineOf(SHOPPER, 1028)).toMatchObject({ Status: 1, UnitPrice: 69 })
-    const off = await as(ShoppingCartPaths.RefreshStatus, { Id: lineOf(SHOPPER, OFF_SHELF_COMMODITY).Id })
+    const off = await as(ShoppingPaths.RefreshStatus, { Id: lineOf(SHOPPER, OFF_SHELF_COMMODITY).Id })
     expect(off.status).not.toBe(200)
     expect(lineOf(SHOPPER, OFF_SHELF_COMMODITY).Status).toBe(-1)
   })
 
   it.each([
-    [ShoppingCartPaths.updateQuantity, { CartId: '0x3ec', Quantity: 1 }],
-    [ShoppingCartPaths.updateQuantity, { CartId: 1, Quantity: '2.0' }],
-    [ShoppingCartPaths.updateQuantity, { CartId: 1, Quantity: 0 }],
-    [ShoppingCartPaths.delCartitem, { ids: [] }],
-    [ShoppingCartPaths.delCartitem, { ids: ['1004.0'] }],
-    [ShoppingCartPaths.RefreshStatus, { Id: '1e3' }],
-    [ShoppingCartPaths.RefreshStatus, {}],
+    [ShoppingPaths.updateQuantity, { CartId: '0x3ec', Quantity: 1 }],
+    [ShoppingPaths.updateQuantity, { CartId: 1, Quantity: '2.0' }],
+    [ShoppingPaths.updateQuantity, { CartId: 1, Quantity: 0 }],
+    [ShoppingPaths.delCartitem, { ids: [] }],
+    [ShoppingPaths.delCartitem, { ids: ['1004.0'] }],
+    [ShoppingPaths.RefreshStatus, { Id: '1e3' }],
+    [ShoppingPaths.RefreshStatus, {}],
   ])('refuses %s with %j as a bad request', async (path, body) => {
     const res = await shop.post(path, body, shop.tokenOf(SHOPPER))
     expect(res.statusCode).toBe(400)
@@ -97,7 +97,7 @@ describe('changing the cart', () => {
   })
 
   it('asks a guest to sign in', async () => {
-    const { body } = await shop.post(ShoppingCartPaths.delCartitem, { ids: 1 })
+    const { body } = await shop.post(ShoppingPaths.delCartitem, { ids: 1 })
     expect(body).toMatchObject({ status: 999, token: 'error' })
   })
 })

@@ -1,28 +1,17 @@
 /**
- * The Shopping controller of the demo shop: the cart's counts (the tab's badge, read at every
- * start), putting a commodity into the cart, and the cart tab's changes (a line's quantity,
- * deleting lines, reviving a line that must be refreshed). Each change answers the cart's counts
- * afterwards, as the badge reads them.
+ * The Shopping controller of the demo shop, as the catalogue uses it: the cart's counts (the
+ * tab's badge, read at every start) and putting a commodity into the cart.
  */
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { CartCounts } from '../../src/api/types'
-import {
-  AddShoppingCartBody,
-  DelCartitemBody,
-  RefreshStatusBody,
-  ShoppingCartPaths,
-  ShoppingPaths,
-  UpdateQuantityBody,
-  type AddShoppingCartReply,
-  type CartChangeReply,
-} from '../../src/api/Shopping'
-import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
+import { AddShoppingCartBody, ShoppingPaths, type AddShoppingCartReply, DelCartitemBody, RefreshStatusBody, UpdateQuantityBody, type CartChangeReply } from '../../src/api/Shopping'
 import type { Account, CartLine, ShopStore } from '../store'
 import { requireShopper, sessionOf } from '../store/sessions'
 import { cartData, cartTotals, onSaleItem } from '../store/views'
 import { sameId, wholeNumber } from './paging'
 import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
 
 const MAX_QUANTITY = 999
 
@@ -76,13 +65,6 @@ function addToCart(store: ShopStore, shopper: Account, body: AddShoppingCartBody
   return ok(null, '加入购物车成功', cartTotals(shopper))
 }
 
-// cart
-
-function changed(outcome: CartOutcome, shopper: Account, message: string): CartChangeReply {
-  if (!outcome.ok) return refuse(outcome.status, outcome.message, cartTotals(shopper))
-  return ok(null, message, cartTotals(shopper))
-}
-
 export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -110,25 +92,37 @@ export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) 
     if (!shopper) return reply
     return addToCart(app.shop, shopper, request.body)
   })
+}
 
-  // cart
-  r.post(ShoppingCartPaths.updateQuantity, { schema: { body: UpdateQuantityBody } }, async (request, reply) => {
+// cart: a line's quantity, deleting lines, reviving a line that must be refreshed
+
+function answer(outcome: CartOutcome, shopper: Account, message: string): CartChangeReply {
+  if (!outcome.ok) return refuse(outcome.status, outcome.message, cartTotals(shopper))
+  return ok(null, message, cartTotals(shopper))
+}
+
+export const ShoppingCartRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  // strict checks: the default validator would turn "0x3ec" or "1004.0" into the id 1004
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  r.post(ShoppingPaths.updateQuantity, { schema: { body: UpdateQuantityBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { CartId, Quantity } = request.body
-    return changed(setQuantity(app.shop, shopper, CartId, Number(Quantity)), shopper, '修改成功')
+    return answer(setQuantity(app.shop, shopper, CartId, Number(Quantity)), shopper, '修改成功')
   })
 
-  r.post(ShoppingCartPaths.delCartitem, { schema: { body: DelCartitemBody } }, async (request, reply) => {
+  r.post(ShoppingPaths.delCartitem, { schema: { body: DelCartitemBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { ids } = request.body
-    return changed(removeLines(shopper, Array.isArray(ids) ? ids : [ids]), shopper, '删除成功')
+    return answer(removeLines(shopper, Array.isArray(ids) ? ids : [ids]), shopper, '删除成功')
   })
 
-  r.post(ShoppingCartPaths.RefreshStatus, { schema: { body: RefreshStatusBody } }, async (request, reply) => {
+  r.post(ShoppingPaths.RefreshStatus, { schema: { body: RefreshStatusBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    return changed(refreshLine(app.shop, shopper, request.body.Id), shopper, '刷新成功')
+    return answer(refreshLine(app.shop, shopper, request.body.Id), shopper, '刷新成功')
   })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CartOrderPaths } from '../../src/api/Order'
+import { OrderPaths } from '../../src/api/Order'
 import { PayPaths } from '../../src/api/Pay'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
 
@@ -27,7 +27,7 @@ describe('the split checkout orders', () => {
   it('makes an order per parcel, charges their sum once, and marks them all paid when the charge is', async () => {
     const as = shop.as(SHOPPER)
     const ids = [lineOf(1025).Id, lineOf(1038).Id, lineOf(1001).Id]
-    const reply = await as(CartOrderPaths.addManyOrder, {
+    const reply = await as(OrderPaths.addManyOrder, {
       Address_Id: addressId(),
       IdCard_Id: cards()[0].Id,
       PayType: 'alipay',
@@ -49,7 +49,7 @@ describe('the split checkout orders', () => {
     ['no card at all', () => '', '请添加身份证再提交'],
   ])('refuses %s and keeps the cart', async (_case, card, text) => {
     const ids = [lineOf(1025).Id, lineOf(1038).Id]
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.addManyOrder, { Address_Id: addressId(), IdCard_Id: card(), PayType: 'alipay', OrderData: [parcel([ids[0]]), parcel([ids[1]])] })
+    const reply = await shop.as(SHOPPER)(OrderPaths.addManyOrder, { Address_Id: addressId(), IdCard_Id: card(), PayType: 'alipay', OrderData: [parcel([ids[0]]), parcel([ids[1]])] })
     expect(reply.status).not.toBe(200)
     expect(reply.message).toContain(text)
     expect(account().Cart.filter((l) => ids.includes(l.Id))).toHaveLength(2)
@@ -57,7 +57,7 @@ describe('the split checkout orders', () => {
 
   it('makes the one-parcel cart order and takes its lines off the cart; a store payment has no charge', async () => {
     const id = lineOf(1025).Id
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.addOrder, {
+    const reply = await shop.as(SHOPPER)(OrderPaths.addOrder, {
       Type: 'ShoppingCart',
       ShoppingCartIds: [id],
       Address_Id: addressId(),
@@ -72,8 +72,8 @@ describe('the split checkout orders', () => {
     expect(account().Cart.some((l) => l.Id === id)).toBe(false)
   })
 
-  it('refuses an empty selection', async () => {
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.splitOrder, { ShoppingCartIds: [] })
-    expect(reply).toMatchObject({ status: 201, message: '您还没有选择要结算的商品' })
+  it.each([[{ ShoppingCartIds: ['0x3ec'] }], [{ ShoppingCartIds: [] }]])('refuses the split of %j as a bad request', async (body) => {
+    const res = await shop.post(OrderPaths.splitOrder, body, shop.tokenOf(SHOPPER))
+    expect(res.statusCode).toBe(400)
   })
 })

@@ -4,7 +4,7 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { AddCartOrderBody, AddManyOrderBody, CartOrderPaths, SplitOrderBody, type OrderCreatedReply } from '../../src/api/Order'
+import { AddCartOrderBody, AddManyOrderBody, OrderPaths, SplitOrderBody, type OrderCreatedReply } from '../../src/api/Order'
 import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
@@ -85,7 +85,7 @@ export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): Fast
   return async (app) => {
     const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-    r.post(CartOrderPaths.splitOrder, { schema: { body: SplitOrderBody } }, async (request, reply) => {
+    r.post(OrderPaths.splitOrder, { schema: { body: SplitOrderBody } }, async (request, reply) => {
       const shopper = requireShopper(request, reply)
       if (!shopper) return reply
       const split = splitSelection(app.shop, shopper, request.body.ShoppingCartIds, bindings.pricer)
@@ -93,7 +93,7 @@ export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): Fast
       return { ...ok(null), ...splitReply(app.shop, split.value) }
     })
 
-    r.post(CartOrderPaths.addManyOrder, { schema: { body: AddManyOrderBody } }, async (request, reply) => {
+    r.post(OrderPaths.addManyOrder, { schema: { body: AddManyOrderBody } }, async (request, reply) => {
       const shopper = requireShopper(request, reply)
       if (!shopper) return reply
       const b = request.body
@@ -116,8 +116,8 @@ export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): Fast
 
     // The cart's order goes through the order call that the buy-now sheet uses; this answers it
     // only while no other part of the shop does.
-    if (!app.hasRoute({ method: 'POST', url: `${SHOP_BASE}${CartOrderPaths.addOrder}` })) {
-      r.post(CartOrderPaths.addOrder, { schema: { body: AddCartOrderBody } }, async (request, reply) => {
+    if (!app.hasRoute({ method: 'POST', url: `${SHOP_BASE}${OrderPaths.addOrder}` })) {
+      r.post(OrderPaths.addOrder, { schema: { body: AddCartOrderBody } }, async (request, reply) => {
         const shopper = requireShopper(request, reply)
         if (!shopper) return reply
         return orderReply(addCartOrder(app.shop, shopper, request.body, bindings))

@@ -9,7 +9,7 @@ import { LoginRoutes } from './Login'
 import { JpushRoutes } from './Jpush'
 import { IndexRoutes } from './IndexController'
 import { OpengroupRoutes } from './Opengroup'
-import { ShoppingRoutes } from './Shopping'
+import { ShoppingCartRoutes, ShoppingRoutes } from './Shopping'
 import { AddressRoutes } from './Address'
 import { FollowRoutes } from './Follow'
 import { CommoditiesRoutes } from './Commodities'
@@ -17,8 +17,9 @@ import { ScannerRoutes } from './Scanner'
 import { SpecialbrokersRoutes } from './Specialbrokers'
 import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
-import { cartOrderRoutes } from './cartOrders'
 import { payRoutes } from './Pay'
+import { cartOrderRoutes } from './cartOrders'
+import { serviceRoutes } from './Service'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -34,6 +35,8 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   SpecialbrokersRoutes,
   searchBenchControls,
   demoCodeRoutes,
-  cartOrderRoutes(),
   payRoutes,
+  ShoppingCartRoutes,
+  cartOrderRoutes(),
+  serviceRoutes,
 ]

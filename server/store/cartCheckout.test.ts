@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CartOrderPaths } from '../../src/api/Order'
+import { OrderPaths } from '../../src/api/Order'
 import { testShop, SHOPPER, PARTNER, type TestShop } from '../test/shop'
 import { orderFromCart, type CheckoutBindings, type OrderRequest } from './cartCheckout'
 import { priceCartParcel } from './cartPricing'
@@ -19,7 +19,7 @@ const threeKinds = () => [lineOf(1025).Id, lineOf(1038).Id, lineOf(1001).Id]
 
 describe('splitting the selection', () => {
   it('gives one parcel per customs kind, duty paid first, with what the goods ask of the card', async () => {
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.splitOrder, { ShoppingCartIds: threeKinds().reverse() })
+    const reply = await shop.as(SHOPPER)(OrderPaths.splitOrder, { ShoppingCartIds: threeKinds().reverse() })
     expect(reply).toMatchObject({ status: 200, requestSplitOrder: true, requestIdCard: true, requestIdCardImage: true })
     expect(reply.data.map((p: { Nature: number; ShoppingCart_Ids: number[] }) => [p.Nature, p.ShoppingCart_Ids])).toEqual([
       [1, [lineOf(1025).Id]],
@@ -32,7 +32,7 @@ describe('splitting the selection', () => {
   })
 
   it('ships duty-paid goods alone as one parcel that needs no card', async () => {
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.splitOrder, { ShoppingCartIds: [lineOf(1025).Id] })
+    const reply = await shop.as(SHOPPER)(OrderPaths.splitOrder, { ShoppingCartIds: [lineOf(1025).Id] })
     expect(reply).toMatchObject({ requestSplitOrder: false, requestIdCard: false, requestIdCardImage: false })
   })
 
@@ -41,7 +41,7 @@ describe('splitting the selection', () => {
     ['an invalid line', () => [lineOf(1064).Id], '已下架'],
     ["another shopper's line", () => [lineOf(1019, PARTNER).Id], '购物车中没有该商品'],
   ])('refuses %s', async (_case, ids, text) => {
-    const reply = await shop.as(SHOPPER)(CartOrderPaths.splitOrder, { ShoppingCartIds: ids() })
+    const reply = await shop.as(SHOPPER)(OrderPaths.splitOrder, { ShoppingCartIds: ids() })
     expect(reply.status).not.toBe(200)
     expect(reply.message).toContain(text)
   })

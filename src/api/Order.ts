@@ -1,7 +1,7 @@
 /** The order calls of the shop, shared with the demo server. */
 import { Type, type Static } from '@sinclair/typebox'
 import { GoodsList, OptionalId, WholeNumber } from './checkoutFields'
-import { WholeNumber as RecordId } from './schema'
+import { RecordId } from './Shopping'
 import type { Envelope } from './types'
 
 // checkout
@@ -12,6 +12,8 @@ export const OrderPaths = {
   selectPayInfo: '/App/Order/selectPayInfo',
   checkCouponId: '/App/Order/checkCouponId',
   checkCoupon: '/App/Order/checkCoupon',
+  splitOrder: '/App/Order/splitOrder',
+  addManyOrder: '/App/Order/addManyOrder',
 } as const
 
 export const FreightBody = Type.Object({ Commodity: GoodsList })
@@ -84,11 +86,6 @@ export const OrderIdBody = Type.Object({ Order_Id: WholeNumber })
 export type OrderIdBody = Static<typeof OrderIdBody>
 
 // cart
-export const CartOrderPaths = {
-  splitOrder: '/App/Order/splitOrder',
-  addOrder: '/App/Order/addOrder',
-  addManyOrder: '/App/Order/addManyOrder',
-} as const
 
 /** How a parcel passes customs: 1 duty paid, 2 sent directly from abroad, 3 from a bonded warehouse. */
 export type ParcelNature = 1 | 2 | 3
@@ -104,7 +101,7 @@ export interface Parcel {
 }
 
 export const SplitOrderBody = Type.Object({
-  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
 })
 export type SplitOrderBody = Static<typeof SplitOrderBody>
 
@@ -118,7 +115,7 @@ export interface SplitOrderReply extends Envelope<Parcel[]> {
 }
 
 /** A coupon kind: 400 coupon, 100 welfare card; empty text or absent for none. */
-const ParcelCouponKind = Type.Union([Type.Literal(400), Type.Literal(100), Type.Literal('400'), Type.Literal('100'), Type.Literal('')])
+const CartCouponKind = Type.Union([Type.Literal(400), Type.Literal(100), Type.Literal('400'), Type.Literal('100'), Type.Literal('')])
 /** An optional id: empty text (or 0) for none. */
 const CartOptionalId = Type.Union([RecordId, Type.Literal(''), Type.Literal(0)])
 const CouponCode = Type.String({ maxLength: 6 })
@@ -126,22 +123,22 @@ const CouponCode = Type.String({ maxLength: 6 })
 /** The cart's one-parcel order; fields in the order the client sends them. */
 export const AddCartOrderBody = Type.Object({
   Type: Type.Literal('ShoppingCart'),
-  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
   Address_Id: RecordId,
   IdCard_Id: CartOptionalId,
   CustomerNote: Type.Optional(Type.String({ maxLength: 200 })),
   CouponCode: Type.Optional(CouponCode),
   Coupon_Id: Type.Optional(CartOptionalId),
-  CouponType: Type.Optional(ParcelCouponKind),
+  CouponType: Type.Optional(CartCouponKind),
   PayType: Type.String({ minLength: 1, maxLength: 20 }),
   Branch_Id: Type.Optional(CartOptionalId),
 })
 export type AddCartOrderBody = Static<typeof AddCartOrderBody>
 
 export const ParcelOrder = Type.Object({
-  ShoppingCartIds: Type.Array(RecordId, { maxItems: 500 }),
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
   Coupon_Id: CartOptionalId,
-  CouponType: ParcelCouponKind,
+  CouponType: CartCouponKind,
   CouponCode: CouponCode,
 })
 export type ParcelOrder = Static<typeof ParcelOrder>
@@ -151,10 +148,17 @@ export const AddManyOrderBody = Type.Object({
   Address_Id: RecordId,
   IdCard_Id: CartOptionalId,
   PayType: Type.String({ minLength: 1, maxLength: 20 }),
-  OrderData: Type.Array(ParcelOrder, { maxItems: 3 }),
+  OrderData: Type.Array(ParcelOrder, { minItems: 1, maxItems: 3 }),
   Branch_Id: Type.Optional(CartOptionalId),
 })
 export type AddManyOrderBody = Static<typeof AddManyOrderBody>
 
 /** The reply of an order creation: pay now with `charge`, or open the order `order_id`. */
-export type OrderCreatedReply = AddOrderReply
+export interface OrderCreatedReply extends Envelope<unknown> {
+  payTrue?: boolean
+  charge?: unknown
+  order_id?: number | string
+  /** A commodity of the order was taken off the shelf: its name is `errorName`. */
+  errorNameType?: boolean
+  errorName?: string
+}

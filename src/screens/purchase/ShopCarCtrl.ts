@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { CartOrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@/api/Order'
-import { ShoppingCartPaths, ShoppingPaths, type CartChangeReply, type GetShoppingCartReply } from '@/api/Shopping'
+import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@/api/Order'
+import { ShoppingPaths, type CartChangeReply, type GetShoppingCartReply } from '@/api/Shopping'
 import type { CartData, CartLine } from '@/api/types'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
@@ -156,7 +156,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     const wanted = steppedQuantity(quantity, action)
     if (wanted === null) return
     await lineLock.run(id, async () => {
-      const res = await ctx.api.post<null>(ShoppingCartPaths.updateQuantity, { CartId: id, Quantity: wanted })
+      const res = await ctx.api.post<null>(ShoppingPaths.updateQuantity, { CartId: id, Quantity: wanted })
       const reply = res.reply as CartChangeReply | undefined
       if (!reply || !res.answered) return
       if (!isOk(reply)) {
@@ -181,7 +181,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     if (!(await confirm(DELETE_CONFIRM))) return
     await deleteLock.run(async () => {
       const ids = mode === 1 ? id : [...cart.ShoppCarId]
-      const res = await ctx.api.post<null>(ShoppingCartPaths.delCartitem, { ids })
+      const res = await ctx.api.post<null>(ShoppingPaths.delCartitem, { ids })
       if (!res.answered && !res.reply) return
       if (!isOk(res.reply) || !state.ShopCarDetails) {
         ctx.toast('删除失败')
@@ -209,7 +209,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
   /** Revives a line that must be refreshed (`_group` 1 an ordinary line, 0 a line of a bundle group). */
   async function Refresh(id: CartLineId, _position?: number, _group?: 0 | 1) {
     await lineLock.run(id, async () => {
-      const res = await ctx.api.post<null>(ShoppingCartPaths.RefreshStatus, { Id: id })
+      const res = await ctx.api.post<null>(ShoppingPaths.RefreshStatus, { Id: id })
       if (!res.reply) return
       if (res.reply.message) ctx.toast(String(res.reply.message))
       if (!isOk(res.reply)) return
@@ -252,7 +252,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
       checkout.resetPanels()
       const ids = [...cart.ShoppCarId]
       void checkout.getCoupon(ctx, ids)
-      const res = await ctx.api.post<SplitOrderReply['data']>(CartOrderPaths.splitOrder, { ShoppingCartIds: ids })
+      const res = await ctx.api.post<SplitOrderReply['data']>(OrderPaths.splitOrder, { ShoppingCartIds: ids })
       const reply = res.reply as SplitOrderReply | undefined
       // a refused split shows nothing and leaves the cart as it was
       if (!reply || !isOk(reply)) return
@@ -309,7 +309,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
         PayType: choice.PayType,
         Branch_Id: choice.Branch_Id,
       }
-      const res = await ctx.api.post<unknown>(CartOrderPaths.addOrder, body)
+      const res = await ctx.api.post<unknown>(OrderPaths.addOrder, body)
       const reply = res.reply as OrderCreatedReply | undefined
       if (!res.answered) {
         if (reply?.message) ctx.toast(String(reply.message))

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { CartOrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@/api/Order'
+import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@/api/Order'
 import type { CartLine } from '@/api/types'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock, createLock } from '@/state/lock'
@@ -361,7 +361,7 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
         })),
         Branch_Id: payment.Branch_Id ?? '',
       }
-      const res = await ctx.api.post<unknown>(CartOrderPaths.addManyOrder, body)
+      const res = await ctx.api.post<unknown>(OrderPaths.addManyOrder, body)
       const reply = res.reply as OrderCreatedReply | undefined
       if (!res.answered) {
         if (reply?.message) ctx.toast(String(reply.message))
