@@ -19,6 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -38,5 +39,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  cartBenchControls,
   serviceRoutes,
 ]
