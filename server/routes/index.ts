@@ -21,6 +21,7 @@ import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
 import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -41,4 +42,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   cartOrderRoutes(),
   cartBenchControls,
   serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
 ]
