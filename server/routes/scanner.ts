@@ -1,14 +1,14 @@
 /**
- * What the app's scanner reaches: the commodity barcode look-up, the shop's own QR-code
- * addresses (each answers an action `Name` with its `Value` and `Extend`), and the partner entry
- * check that a scanned partner invitation or store code leads to.
+ * What the app's scanner reaches: the commodity barcode look-up and the shop's own QR-code
+ * addresses (each answers an action `Name` with its `Value` and `Extend`).
  *
  * The QR codes hold addresses like <shop>/vel/index.php/App/Scanner/Barcode?c=commodity-1001;
  * the demo page /demo/codes shows every one of them.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Account, ShopStore } from '../store'
-import { requireShopper, sessionOf } from '../store/sessions'
+import { partnerByCode } from '../store/partner'
+import { sessionOf } from '../store/sessions'
 import { commoditySummary } from '../store/views'
 import { bodyOf, ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
@@ -132,11 +132,13 @@ function codeCandidates(value: unknown): string[] {
   return /^\d{12}$/.test(code) ? [code, `0${code}`] : [code]
 }
 
-function queryCode(request: FastifyRequest): string {
+function queryText(request: FastifyRequest, name: string): string {
   const query = request.query as Record<string, unknown> | undefined
-  const c = query?.c ?? bodyOf(request).c
-  return typeof c === 'string' ? c : ''
+  const value = query?.[name] ?? bodyOf(request)[name]
+  return typeof value === 'string' ? value : ''
 }
+
+const queryCode = (request: FastifyRequest) => queryText(request, 'c')
 
 export const scannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   app.post('/App/Commodities/byReferCode', async (request) => {
@@ -153,6 +155,9 @@ export const scannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     method: ['GET', 'POST'],
     url: '/App/Scanner/Barcode',
     handler: async (request) => {
+      // a partner's QR code (drawn by the mobile site) holds his code as `dtor`: registration credited to him
+      const partner = partnerByCode(app.shop, queryText(request, 'dtor'))
+      if (partner) return { status: 200, message: '成功', Name: 'DTOR', Value: partner.InvitationCode, Extend: '' }
       const code = queryCode(request)
       const target = scanTargets(app.shop).find((t) => t.code === code)
       const answer: ScanAnswer = target
@@ -160,22 +165,5 @@ export const scannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
         : { Name: 'ERROR', Value: '', Extend: '' }
       return { status: 200, message: target ? '成功' : '二维码已失效', ...answer }
     },
-  })
-
-  // Where the shopper stands in the partner programme. Applications themselves come with the
-  // partner screens; until then a partner is sent to the dashboard and anybody else may apply.
-  app.get('/Home/Specialbrokers/checkData', async (request, reply) => {
-    const shopper = requireShopper(request, reply)
-    if (!shopper) return reply
-    const isPartner = shopper.IsSpecialBrokers
-    return {
-      status: 200,
-      message: '成功',
-      IsApplie: !isPartner,
-      IsApplieData: false,
-      IsSpecialBroker: isPartner,
-      Branch_Id: shopper.Branch_Id || app.shop.branches[0]?.Id || 0,
-      data: '',
-    }
   })
 }

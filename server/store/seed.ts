@@ -14,6 +14,7 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedPartner } from './partner'
 import { createRandom, type Random } from './random'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
 import {
@@ -481,6 +482,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     accounts,
     sessions: new Map(),
     uploads: [],
+    partner: seedPartner(now, accounts, branches, pic),
     counters: {
       account: FIRST_ACCOUNT_ID + accounts.length - 1,
       commodity: FIRST_COMMODITY_ID + commodities.length - 1,
