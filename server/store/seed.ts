@@ -16,6 +16,7 @@ import {
 } from './catalogue'
 import { seedPartner } from './partner'
 import { createRandom, type Random } from './random'
+import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
 import {
   NATURE,
@@ -482,6 +483,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     accounts,
     sessions: new Map(),
     uploads: [],
+    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
     partner: seedPartner(now, accounts, branches, pic),
     counters: {
       account: FIRST_ACCOUNT_ID + accounts.length - 1,

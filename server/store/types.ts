@@ -349,6 +349,7 @@ export interface ShopData {
   accounts: Account[]
   sessions: Map<string, Session>
   uploads: UploadRecord[]
+  orders: import('./orders').OrderRecord[]
   partner: import('./partner').PartnerData
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
