@@ -270,7 +270,8 @@ export function standingOf(store: ShopStore, account: Account) {
     IsApplie: !isPartner && !open,
     IsApplieData: !isPartner && open !== undefined,
     IsSpecialBroker: isPartner,
-    Branch_Id: account.Branch_Id || store.branches[0]?.Id || 0,
+    // a shopper registered for a store applies for it; 0 lets him choose
+    Branch_Id: account.Branch_Id,
     data: open ? applicationView(store, open) : '',
   }
 }
