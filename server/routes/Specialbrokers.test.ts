@@ -129,7 +129,7 @@ describe('the calls and their bodies', () => {
     const all = (await asPartner(P.personalIncomeRecord, { Time: '', PageSize: 1, PageNum: 50 })).data
     const second = (await asPartner(P.personalIncomeRecord, { Time: '', PageSize: '2', PageNum: '3' })).data
     expect(second).toEqual(all.slice(3, 6))
-    expect(all.map((e: { Type: number }) => e.Type).sort()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 3])
+    expect(all.map((e: { Type: number }) => e.Type).sort()).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 2, 3, 3, 3])
   })
 
   it('shows a customer\'s month only to his partner', async () => {
@@ -158,19 +158,19 @@ describe('withdrawals', () => {
   it('takes the amount from the balance, charges 1 % and gives it back when cancelled', async () => {
     const asPartner = shop.as(PARTNER)
     const before = (await get(P.Income, shop.tokenOf(PARTNER))).data
-    expect(before).toEqual({ Total: 1136.6, Balance: 385.2, WithdrawalsFrozen: 100, Frozen: 351.4 })
+    expect(before).toEqual({ Total: 1136.6, Balance: 335.2, WithdrawalsFrozen: 150, Frozen: 351.4 })
     expect(await asPartner(P.addWithdraws, request('100.5'))).toMatchObject({ status: 200 })
     const [entry] = (await asPartner(P.personalWithdrawsRecord, { Time: '', PageSize: 1, PageNum: 10 })).data
     expect(entry).toMatchObject({ Amount: 100.5, TransferFee: 1.01, Status: 0, Account: '6225 **** 5678' })
-    expect((await get(P.Income, shop.tokenOf(PARTNER))).data).toMatchObject({ Balance: 284.7, WithdrawalsFrozen: 200.5 })
+    expect((await get(P.Income, shop.tokenOf(PARTNER))).data).toMatchObject({ Balance: 234.7, WithdrawalsFrozen: 250.5 })
     expect(await asPartner(P.clearWithdraws, { Withdraw_Id: entry.Id })).toMatchObject({ status: 200 })
     expect((await get(P.Income, shop.tokenOf(PARTNER))).data).toEqual(before)
     expect(await asPartner(P.clearWithdraws, { Withdraw_Id: entry.Id })).toMatchObject({ status: 201, message: '该提现已取消' })
   })
 
   it.each([
-    ['the whole balance', '385.2', 200],
-    ['a fen more than the balance', '385.21', 201],
+    ['the whole balance', '335.2', 200],
+    ['a fen more than the balance', '335.21', 201],
     ['three decimals', '1.005', 201],
     ['nothing', '0', 201],
     ['a negative amount', '-5', 201],
@@ -182,7 +182,7 @@ describe('withdrawals', () => {
     const token = shop.tokenOf(PARTNER)
     const replies = await Promise.all([shop.post(P.addWithdraws, request('300'), token), shop.post(P.addWithdraws, request('300'), token)])
     expect(replies.map((r) => r.body.status).sort()).toEqual([200, 201])
-    expect(incomeFen(shop.app.shop, partnerId()).balance).toBe(38520 - 30000)
+    expect(incomeFen(shop.app.shop, partnerId()).balance).toBe(33520 - 30000)
   })
 
   it('cannot cancel a withdrawal that is already in payment, nor another partner\'s', async () => {
@@ -194,7 +194,7 @@ describe('withdrawals', () => {
   it('moves on from the back office: submitted → in payment → paid out', async () => {
     const asPartner = shop.as(PARTNER)
     await asPartner(P.addWithdraws, request(50))
-    const advance = () => shop.app.inject({ method: 'POST', url: '/demo/partner/advance', payload: { Withdraw_Id: 3 } })
+    const advance = () => shop.app.inject({ method: 'POST', url: '/demo/partner/advance', payload: { Withdraw_Id: 4 } })
     expect((await advance()).json().data.Status).toBe(1)
     expect((await advance()).json().data.Status).toBe(2)
     expect((await advance()).json().status).toBe(201)

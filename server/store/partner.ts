@@ -230,6 +230,7 @@ export function seedPartner(now: number, accounts: Account[], branches: Branch[]
   data.withdrawals.push(
     { Id: 1, Partner_Id: partner.Id, Name: partner.NickName, Bank: '招商银行', Branch: '广州天河支行', Account: '6225880212345678', AmountFen: 30000, TransferFeeFen: 300, At: now - 60 * DAY, Status: 2 },
     { Id: 2, Partner_Id: partner.Id, Name: partner.NickName, Bank: '招商银行', Branch: '广州天河支行', Account: '6225880212345678', AmountFen: 10000, TransferFeeFen: 100, At: now - 2 * DAY, Status: 1 },
+    { Id: 3, Partner_Id: partner.Id, Name: partner.NickName, Bank: '中国工商银行', Branch: '广州天河北支行', Account: '6212260200012345678', AmountFen: 5000, TransferFeeFen: 50, At: now - 6 * HOUR, Status: 0 },
   )
   return data
 }
