@@ -13,6 +13,7 @@ import { searchBenchControls, searchRoutes } from './search'
 import { scannerRoutes } from './scanner'
 import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
+import { payRoutes } from './Pay'
 import { partnerSiteRoutes } from './partnerSite'
 import { specialbrokersRoutes } from './Specialbrokers'
 
@@ -27,6 +28,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   scannerRoutes,
   demoCodeRoutes,
   commodityRoutes,
+  payRoutes,
   specialbrokersRoutes,
   partnerSiteRoutes,
 ]
