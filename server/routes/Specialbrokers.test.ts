@@ -43,8 +43,13 @@ describe('an application, from the form to a partner', () => {
 
     const paid = (await shop.post(P.payment, { PayType: 'alipay' }, token)).body
     expect(paid).toMatchObject({ status: 200, ch: { object: 'charge', amount: 39900, channel: 'alipay' } })
-    markFeePaid(shop.app.shop, openApplication(shop.app.shop, shopperId())!.Id)
+    const failed = await shop.post('/App/Pay/demoNotify', { id: paid.ch.id, credential: paid.ch.credential, result: 'cancel' })
+    expect(failed.body.status).toBe(200)
+    expect((await get(P.checkData, token)).data).toMatchObject({ Status: 0 })
+    const again = (await shop.post(P.payment, { PayType: 'wx' }, token)).body
+    expect((await shop.post('/App/Pay/demoNotify', { id: again.ch.id, credential: again.ch.credential, result: 'success' })).body.status).toBe(200)
     expect((await get(P.checkData, token)).data).toMatchObject({ Status: 1 })
+    expect((await shop.post(P.payment, { PayType: 'wx' }, token)).body).toMatchObject({ status: 201, message: '申请费已支付，请等待审核' })
     expect((await get(P.clearApplication, token)).status).not.toBe(200)
 
     const approve = await shop.app.inject({ method: 'POST', url: '/demo/partner/approve', payload: { Application_Id: openApplication(shop.app.shop, shopperId())!.Id } })

@@ -3,7 +3,6 @@
  * without type coercion, so "0x3ec" or "1004.0" never pass for an id, and every call but the
  * store and pay-type lists needs a signed-in shopper; the partner's own calls need a partner.
  */
-import { randomBytes } from 'node:crypto'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import {
@@ -30,6 +29,7 @@ import {
   dashboardOf,
   fundRecord,
   incomeOf,
+  markFeePaid,
   introductionsOf,
   MOBILE_RULE,
   monthlyStatement,
@@ -37,15 +37,19 @@ import {
   requestWithdrawal,
   standingOf,
   withdrawalRecord,
-  type FeeCharge,
   type Outcome,
 } from '../store/partner'
+import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { sendSmsCode } from '../store/smsCodes'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
 const answer = <T>(outcome: Outcome<T>, extra: Record<string, unknown> = {}) =>
   outcome.ok ? { status: 200, message: outcome.message, ...extra } : refuse(outcome.status, outcome.message)
+
+/** The fee's charges; the charge's `Ref` is the application it pays. */
+const FEE_SUBJECT = 'partnerFee'
+whenChargePaid(FEE_SUBJECT, (store, charge) => void markFeePaid(store, charge.Ref))
 
 const paging = (body: { PageSize: number | string; PageNum: number | string }) => ({ page: Number(body.PageSize), size: Number(body.PageNum) })
 
@@ -99,26 +103,8 @@ export const specialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async 
     const awaiting = applicationAwaitingFee(app.shop, shopper)
     if (!awaiting.ok) return answer(awaiting)
     const application = awaiting.value
-    const charge: FeeCharge = {
-      Id: `ch_sp_${randomBytes(12).toString('hex')}`,
-      Account_Id: shopper.Id,
-      Application_Id: application.Id,
-      AmountFen: application.FeeFen,
-      PayType: method.PayType,
-      Paid: false,
-    }
-    app.shop.partner.feeCharges.push(charge)
-    const ch = {
-      id: charge.Id,
-      object: 'charge',
-      livemode: false,
-      channel: charge.PayType,
-      amount: charge.AmountFen,
-      currency: 'cny',
-      subject: 'Velundo创业合伙人申请费',
-      body: `申请人 ${application.Name}`,
-      order_no: `SP${application.Id}`,
-    }
+    const charge = createCharge(app.shop, { Account_Id: shopper.Id, Subject: FEE_SUBJECT, Ref: application.Id, Channel: method.PayType, AmountFen: application.FeeFen })
+    const ch = chargeObject(charge, 'Velundo创业合伙人申请费')
     return ok('', '成功', { ch })
   })
 

@@ -85,16 +85,6 @@ export interface Withdrawal {
   Status: 0 | 1 | 2 | -1
 }
 
-/** The demo charge of a fee payment (the shop's payment layer completes it). */
-export interface FeeCharge {
-  Id: string
-  Account_Id: number
-  Application_Id: number
-  AmountFen: number
-  PayType: string
-  Paid: boolean
-}
-
 export interface PartnerData {
   applications: PartnerApplication[]
   terms: PartnerTerm[]
@@ -102,7 +92,6 @@ export interface PartnerData {
   customerOrders: CustomerOrder[]
   introductions: Introduction[]
   withdrawals: Withdrawal[]
-  feeCharges: FeeCharge[]
 }
 
 /** The application fee. */
@@ -184,7 +173,7 @@ const SEED_CUSTOMERS: CustomerRow[] = [
 export const shareOf = (payFen: number) => Math.round(payFen / 10)
 
 export function seedPartner(now: number, accounts: Account[], branches: Branch[], picture: (kind: string, id: string | number) => string): PartnerData {
-  const data: PartnerData = { applications: [], terms: [], customers: [], customerOrders: [], introductions: [], withdrawals: [], feeCharges: [] }
+  const data: PartnerData = { applications: [], terms: [], customers: [], customerOrders: [], introductions: [], withdrawals: [] }
   const partner = accounts.find((a) => a.IsSpecialBrokers)
   if (!partner) return data
   const branch = branches[0]
