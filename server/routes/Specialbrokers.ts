@@ -53,7 +53,7 @@ whenChargePaid(FEE_SUBJECT, (store, charge) => void markFeePaid(store, charge.Re
 
 const paging = (body: { PageSize: number | string; PageNum: number | string }) => ({ page: Number(body.PageSize), size: Number(body.PageNum) })
 
-export const specialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const SpecialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 

@@ -37,7 +37,7 @@ export const PARTNER_PAGE_SIZE = 10
 /** A whole number from 1, as a number or as digits (never "0x3ec", "1004.0" or "1e3"). */
 const WholeId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })])
 /** A month "YYYY-MM", or empty for the server's current month (or for all months, on the record lists). */
-const MonthText = Type.String({ pattern: '^([0-9]{4}-(0[1-9]|1[0-2]))?$' })
+const MonthText = Type.Union([Type.Literal(''), Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' })])
 const PageNumber = Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })])
 const PageLength = Type.Union([Type.Integer({ minimum: 1, maximum: 50 }), Type.String({ pattern: '^([1-9]|[1-4][0-9]|50)$' })])
 const Text = (maxLength: number) => Type.String({ maxLength })

@@ -1,23 +1,20 @@
 /**
- * What the app's scanner reaches: the commodity barcode look-up and the shop's own QR-code
- * addresses (each answers an action `Name` with its `Value` and `Extend`).
+ * The Scanner controller of the demo shop: the shop's own QR-code addresses, each answering an
+ * action `Name` with its `Value` and `Extend` (the barcode look-up is the Commodities
+ * controller's, the partner entry check the Specialbrokers controller's).
  *
  * The QR codes hold addresses like <shop>/vel/index.php/App/Scanner/Barcode?c=commodity-1001;
  * the demo page /demo/codes shows every one of them.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ScannerPaths, type BarcodeReply, type ScanAnswer } from '../../src/api/Scanner'
 import type { Account, ShopStore } from '../store'
 import { partnerByCode } from '../store/partner'
 import { sessionOf } from '../store/sessions'
-import { commoditySummary } from '../store/views'
-import { bodyOf, ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
+import { bodyOf, getAndPost, SHOP_BASE, type ShopRouteOptions } from './shared'
 
-export interface ScanAnswer {
-  Name: string
-  Value: string | number
-  /** Empty text, or further values: `dCode` for a commodity, `Name` for a partner invitation. */
-  Extend: '' | Record<string, unknown>
-}
+export type { ScanAnswer }
 
 export interface ScanTarget {
   /** The `c` of the code's address. */
@@ -122,14 +119,7 @@ export function scanTargets(store: ShopStore): ScanTarget[] {
 
 /** The address a shop QR code holds. */
 export function scanAddress(store: ShopStore, code: string): string {
-  return `${store.publicUrl}${SHOP_BASE}/App/Scanner/Barcode?c=${encodeURIComponent(code)}`
-}
-
-/** A scanned code as text; UPC-A codes (12 digits) are the EAN-13 codes that begin with 0. */
-function codeCandidates(value: unknown): string[] {
-  const code = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  if (code === '') return []
-  return /^\d{12}$/.test(code) ? [code, `0${code}`] : [code]
+  return `${store.publicUrl}${SHOP_BASE}${ScannerPaths.Barcode}?c=${encodeURIComponent(code)}`
 }
 
 function queryText(request: FastifyRequest, name: string): string {
@@ -140,30 +130,17 @@ function queryText(request: FastifyRequest, name: string): string {
 
 const queryCode = (request: FastifyRequest) => queryText(request, 'c')
 
-export const scannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  app.post('/App/Commodities/byReferCode', async (request) => {
-    const candidates = codeCandidates(bodyOf(request).code)
-    const found = app.shop.commodities.find(
-      (c) => candidates.includes(c.ReferCode) || c.Skus.some((s) => s.attrCode !== '' && candidates.includes(s.attrCode)),
-    )
-    if (!found) return refuse(201, '没有找到该商品')
-    return ok(commoditySummary(found), '成功', { Id: found.Id })
-  })
+export const ScannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   // Every shop QR code: the answer may depend on who scans it (the sign-in code).
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/App/Scanner/Barcode',
-    handler: async (request) => {
-      // a partner's QR code (drawn by the mobile site) holds his code as `dtor`: registration credited to him
-      const partner = partnerByCode(app.shop, queryText(request, 'dtor'))
-      if (partner) return { status: 200, message: '成功', Name: 'DTOR', Value: partner.InvitationCode, Extend: '' }
-      const code = queryCode(request)
-      const target = scanTargets(app.shop).find((t) => t.code === code)
-      const answer: ScanAnswer = target
-        ? target.answer(app.shop, sessionOf(request)?.account)
-        : { Name: 'ERROR', Value: '', Extend: '' }
-      return { status: 200, message: target ? '成功' : '二维码已失效', ...answer }
-    },
+  getAndPost(r, ScannerPaths.Barcode, async (request): Promise<BarcodeReply> => {
+    // a partner's QR code (drawn by the mobile site) holds his code as `dtor`: registration credited to him
+    const partner = partnerByCode(app.shop, queryText(request, 'dtor'))
+    if (partner) return { status: 200, message: '成功', Name: 'DTOR', Value: partner.InvitationCode, Extend: '' }
+    const code = queryCode(request)
+    const target = scanTargets(app.shop).find((t) => t.code === code)
+    const answer: ScanAnswer = target ? target.answer(app.shop, sessionOf(request)?.account) : { Name: 'ERROR', Value: '', Extend: '' }
+    return { status: 200, message: target ? '成功' : '二维码已失效', ...answer }
   })
 }
