@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SpecialbrokersPaths as P } from '../../src/api/Specialbrokers'
 import { idCheckCharacter, incomeFen, markFeePaid, openApplication } from '../store/partner'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
+import { qrTextOf } from './partnerSite'
 import { SHOP_BASE } from './shared'
 
 let shop: TestShop
@@ -103,6 +104,15 @@ describe('an application, from the form to a partner', () => {
   it('refuses to charge the fee for a method that is not online', async () => {
     const { token } = await apply()
     expect((await shop.post(P.payment, { PayType: 'linepay' }, token)).body.status).toBe(201)
+  })
+})
+
+describe('the code for the form', () => {
+  it('goes to a well-formed number, once a minute', async () => {
+    const token = shop.tokenOf(SHOPPER)
+    expect((await shop.post(P.getAddDataVerify, { Mobile: '1380000000' }, token)).body).toMatchObject({ status: 201, message: '手机号码格式错误' })
+    expect((await shop.post(P.getAddDataVerify, { Mobile: SHOPPER }, token)).body.status).toBe(200)
+    expect((await shop.post(P.getAddDataVerify, { Mobile: SHOPPER }, token)).body.status).toBe(201)
   })
 })
 
@@ -214,6 +224,16 @@ describe('the pictures of the mobile site', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect((await shop.app.inject('/m/SpecialBroker/GetQrImage')).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['an unencoded address with its own query', '/m/x?url=http://s/vel/index.php/App/Scanner/Barcode?dtor=P9X3M&x=1', 'http://s/vel/index.php/App/Scanner/Barcode?dtor=P9X3M&x=1'],
+    ['an encoded address', '/m/x?url=http%3A%2F%2Fs%2F%3Fdtor%3DP9X3M', 'http://s/?dtor=P9X3M'],
+    ['a broken escape, taken as it is', '/m/x?url=http://s/%E0%A4%A', 'http://s/%E0%A4%A'],
+    ['no address', '/m/x?url=', undefined],
+    ['an address too long for a QR code', `/m/x?url=http://s/${'a'.repeat(700)}`, undefined],
+  ])('reads %s', (_name, url, text) => {
+    expect(qrTextOf(url)).toBe(text)
   })
 
   it('answers the partner\'s code in the QR address with a registration credited to him', async () => {
