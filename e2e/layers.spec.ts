@@ -56,3 +56,29 @@ test('a confirm box put away by the back key settles, so the next one shows', as
   await detail(page).getByRole('button', { name: '立即购买' }).click()
   await expect(box).toContainText('您还没登录呢！')
 })
+
+test('in the browser the share targets say that their service is missing', async ({ page }) => {
+  await openHome(page)
+  await openCommodity(page, 1038)
+  for (const [target, text] of [
+    ['分享给微信好友', '系统无法启动微信.'],
+    ['分享到微博', '系统无法启动微博'],
+  ]) {
+    await detail(page).locator('[data-test="share"]').click()
+    await page.locator('.van-action-sheet').getByText(target).click()
+    await expect(page.locator('.vel-toast')).toHaveText(text)
+  }
+})
+
+test('adding to the cart while signed out shows the sign-in box alone', async ({ page }) => {
+  await openHome(page)
+  const guestBox = page.locator('.vel-confirm')
+  if (await guestBox.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false)) {
+    await guestBox.getByRole('button', { name: '先等等' }).click()
+  }
+  await openCommodity(page, 1004)
+  await detail(page).getByRole('button', { name: '加入购物车' }).click()
+  await page.locator('[data-test="spec-sheet"]').getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.vel-confirm')).toContainText('您还没登录呢！')
+  await expect(page.locator('.vel-toast')).toHaveCount(0)
+})

@@ -2,7 +2,6 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { SpecialbrokersPaths } from '@/api/Specialbrokers'
 import type { CheckDataReply } from '@/api/Specialbrokers'
-import { useScreenContext } from './context'
 import type { ScreenContext } from './context'
 
 export type { CheckDataReply }
@@ -53,8 +52,8 @@ export const usePartnerStore = defineStore('partner', () => {
   // otherwise open the same screen twice.
   let pending: Promise<void> | null = null
 
-  function checkSpecial(BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
-    pending ??= runCheckSpecial(useScreenContext(), BranchId, InviteCode, BranchName, Id).finally(() => (pending = null))
+  function checkSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
+    pending ??= runCheckSpecial(ctx, BranchId, InviteCode, BranchName, Id).finally(() => (pending = null))
     return pending
   }
 
