@@ -81,6 +81,7 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   // the shop approves it in the demo back office
   const office = await context.newPage()
   await office.goto('/demo/partner')
+  await office.screenshot({ path: 'test-results/shots/partner-back-office.png' })
   office.once('dialog', (dialog) => void dialog.accept())
   await office.getByRole('button', { name: '通过审核' }).click()
   await expect(office.getByRole('cell', { name: '审核完成' }).first()).toBeVisible()
