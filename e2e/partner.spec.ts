@@ -13,6 +13,13 @@ const toast = (page: Page) => page.locator('.vel-toast')
 const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
   page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo(n as string, p), [name, params] as const)
 
+/** Scans a picture of a code with the search screen's scanner. */
+async function scanPicture(page: Page, png: Buffer) {
+  await go(page, 'search')
+  await screen(page, 'search').locator('[data-test="search-scan"]').click()
+  await page.locator('.vel-scanner input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+}
+
 async function signedInHome(page: Page, token: string) {
   await seedLocals(page, { 'account.token': token })
   await openHome(page)
@@ -20,6 +27,8 @@ async function signedInHome(page: Page, token: string) {
 }
 
 test('a shopper applies, pays the fee, waits for review and, once approved, reaches the dashboard', async ({ page, request, context }) => {
+  // the whole way from the form to the dashboard, with a scan and a second page
+  test.slow()
   await signedInHome(page, await tokenFor(request, SHOPPER))
   await go(page, 'specialbroker')
   const form = screen(page, 'specialbroker')
@@ -87,7 +96,10 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   await expect(office.getByRole('cell', { name: '审核完成' }).first()).toBeVisible()
   await office.close()
 
-  await go(page, 'mySpecialbroker')
+  // the entry check now opens the dashboard: here from a store's partner code, scanned
+  const codes = await (await request.get('/demo/codes')).text()
+  const storeCode = /\/demo\/codes\/(qr-partner-store-\d+)\.png/.exec(codes)![1]
+  await scanPicture(page, await (await request.get(`/demo/codes/${storeCode}.png`)).body())
   const dashboard = screen(page, 'mySpecialbroker')
   await expect(dashboard.locator('[data-test="partner-name"]')).toHaveText('林小满')
   await expect(dashboard.locator('[data-test="partner-code"]')).toHaveText('A7K2Q')
@@ -118,6 +130,7 @@ test('a shopper cancels an unpaid application after thinking twice', async ({ pa
 })
 
 test('a partner sees his income, withdraws, follows the withdrawal and cancels it', async ({ page, request }) => {
+  test.slow()
   await signedInHome(page, await tokenFor(request, PARTNER))
   await go(page, 'mySpecialbroker')
   const dashboard = screen(page, 'mySpecialbroker')
@@ -182,6 +195,11 @@ test('a partner sees his income, withdraws, follows the withdrawal and cancels i
   await expect(fund.locator('[data-test="fund-row"]').first()).toBeVisible()
   await expect(fund.locator('.sp-outgo').first()).toHaveText(/^-\d+\.\d{2}$/)
   await shot(page, 'fund-records')
+
+  // the dashboard's QR code, scanned with the app: registration credited to the partner
+  const qrPicture = await (await request.get((await qr.getAttribute('src'))!)).body()
+  await scanPicture(page, qrPicture)
+  await expect(screen(page, 'register').locator('input[name="invitation"]')).toHaveValue('P9X3M')
 })
 
 test('a partner reads his customers, a customer\'s months and the monthly statement', async ({ page, request }) => {

@@ -101,7 +101,9 @@ export const partnerSiteRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.as
     app.get('/m/SpecialBroker/GetQrImage', async (request, reply) => {
       const text = qrTextOf(request.url)
       if (!text) return reply.code(400).send(refuse(400, '缺少二维码内容'))
-      const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, scale: 8 })
+      // a full quiet zone and a fixed mask: ZXing (the scanner's decoder in the browser) fails on
+      // some of the masks the encoder would pick for these addresses; mask 1 reads in all of them
+      const png = await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8, maskPattern: 1 })
       return send(reply, 'image/png', png)
     })
 
