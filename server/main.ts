@@ -13,8 +13,8 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
-import { clearDataFolder } from './store/persist'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
+import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './routes/shared'
 

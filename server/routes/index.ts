@@ -20,6 +20,7 @@ import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
 import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -39,4 +40,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   ShoppingCartRoutes,
   cartOrderRoutes(),
   serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
 ]
