@@ -4,8 +4,9 @@ import './styles.css'
 import App from './shell/App.vue'
 import { locals } from './core/locals'
 import { createRuntime } from './shell/runtime'
+import { installLoadingIndicator } from './shell/loadingIndicator'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
-import { screenByPath, screenMap } from './shell/screenMap'
+import { isTabScreen, screenByPath, screenMap } from './shell/screenMap'
 
 async function start() {
   // Configuration: the local store is filled before anything reads it; then the pipeline and the map.
@@ -15,12 +16,17 @@ async function start() {
   const app = createApp(App)
   app.use(pinia)
 
+  // the indicator hears the start requests' loading events, sent before any screen is mounted
+  installLoadingIndicator()
   // Root logic, then the first screen: the guide, unless the page was opened on a known screen.
   startAppCtrl(pinia, runtime)
   const path = location.hash.replace(/^#/, '')
   const entry = path ? screenByPath(path) : undefined
-  if (entry && entry.name !== 'tab' && entry.name !== 'boot') runtime.nav.go(entry.name)
-  else runtime.nav.reset('boot')
+  if (entry && entry.name !== 'tab' && entry.name !== 'boot' && entry.name !== 'default') {
+    // a screen opened by a reload has the home tab behind it, so its back arrow leads somewhere
+    if (!isTabScreen(entry.name)) runtime.nav.reset('tab.home')
+    runtime.nav.go(entry.name, {}, { direction: 'none' })
+  } else runtime.nav.reset('boot')
   app.mount('#app')
   // the guide screen now lies over the page's own picture; let it go once it has painted
   requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))

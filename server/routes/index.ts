@@ -9,7 +9,7 @@ import { LoginRoutes } from './Login'
 import { JpushRoutes } from './Jpush'
 import { IndexRoutes } from './IndexController'
 import { OpengroupRoutes } from './Opengroup'
-import { ShoppingRoutes } from './Shopping'
+import { ShoppingCartRoutes, ShoppingRoutes } from './Shopping'
 import { AddressRoutes } from './Address'
 import { FollowRoutes } from './Follow'
 import { CommoditiesRoutes } from './Commodities'
@@ -17,6 +17,10 @@ import { ScannerRoutes } from './Scanner'
 import { SpecialbrokersRoutes } from './Specialbrokers'
 import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
+import { payRoutes } from './Pay'
+import { cartOrderRoutes } from './cartOrders'
+import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -32,4 +36,10 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   SpecialbrokersRoutes,
   searchBenchControls,
   demoCodeRoutes,
+  payRoutes,
+  ShoppingCartRoutes,
+  cartOrderRoutes(),
+  serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
 ]

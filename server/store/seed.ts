@@ -3,6 +3,8 @@
  * Time-limited periods, review times and the like are placed relative to `now`.
  */
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
+import { demoAddressBook } from './addressBook'
+import { demoCoupons, demoShopCodes } from './coupons'
 import {
   BRANDS,
   CATEGORIES,
@@ -14,8 +16,11 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedMember } from './member'
 import { createRandom, type Random } from './random'
+import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
+import { seedChats } from './chat'
 import {
   NATURE,
   SELLER_ID,
@@ -107,7 +112,7 @@ function detailHtml(row: CommodityRow, id: number, nation: Nation, brand: Brand,
     `<p><img src="${pic('detail', `${id}-2`)}" alt="" style="width:100%;display:block"></p>`,
     '<h4 style="margin:12px 0 6px;border-left:3px solid #c7000b;padding-left:6px">购物须知</h4>',
     '<p style="color:#666;font-size:12px">跨境商品需提供收货人身份证信息用于海关清关；',
-    '商品以实物为准，图片仅供参考。如有疑问请联系<b>在线客服</b>。</p>',
+    '商品以实物为准，图片仅供参考。如有疑问请联系<b data-vel-action="chat" style="color:#e4393c">在线客服</b>。</p>',
     '</div>',
   ].join('')
 }
@@ -433,7 +438,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     }
   }
   const carts: CartLine[][] = [
-    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2)],
+    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2), line(1025, 0, 2)],
     [line(1019, 1, 2), line(1033, 0, 1)],
     [],
   ]
@@ -451,16 +456,10 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     RegisteredAt: now - (200 - i * 30) * DAY,
     Cart: carts[i],
     Follows: demo.role === 'shopper' ? [1001, 1009, 1033] : demo.role === 'partner' ? [1019] : [],
-    Coupons:
-      demo.role === 'service'
-        ? []
-        : [
-            { Id: 1 + i * 10, CouponType: 400, Name: '新人专享券 满199减30', Cash: 30, Discount: 0, MinOrderAmount: 199, ExpiresAt: now + 30 * DAY, Used: false },
-            { Id: 2 + i * 10, CouponType: 400, Name: '美妆个护 8.5折券', Cash: 0, Discount: 8.5, MinOrderAmount: 100, ExpiresAt: now + 15 * DAY, Used: false },
-            { Id: 3 + i * 10, CouponType: 100, Name: '50元福利卡', Cash: 50, Discount: 0, MinOrderAmount: 0, ExpiresAt: now + 60 * DAY, Used: false },
-            { Id: 4 + i * 10, CouponType: 100, Name: '9折福利卡', Cash: 0, Discount: 90, MinOrderAmount: 0, ExpiresAt: now + 60 * DAY, Used: false },
-          ],
+    Coupons: demoCoupons(demo.role, i, now),
   }))
+
+  const addressBook = demoAddressBook(accounts, now, pic)
 
   return {
     nations,
@@ -480,8 +479,16 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     hotKeys: [...HOT_KEYS],
     accounts,
     sessions: new Map(),
+    chats: seedChats(accounts, now),
     uploads: [],
+    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
+    couponCodes: demoShopCodes(now),
+    addresses: addressBook.addresses,
+    idCards: addressBook.idCards,
+    charges: [],
+    member: seedMember({ accounts, commodities, topics, pages, now, pic, logo: `${publicUrl}/static/logo.png` }),
     counters: {
+      ...addressBook.counters,
       account: FIRST_ACCOUNT_ID + accounts.length - 1,
       commodity: FIRST_COMMODITY_ID + commodities.length - 1,
       sku: next.sku - 1,

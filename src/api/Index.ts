@@ -177,3 +177,11 @@ export const StrollReply = EnvelopeOf(Type.Array(FeedEntry))
 /** `Type` set: only the methods that can be paid online. */
 export const PayTypeBody = Type.Object({ Type: Type.Optional(Flag) })
 export type PayTypeBody = Static<typeof PayTypeBody>
+
+// checkout
+/** `Type` true asks for the online methods only. */
+export const GetPayTypeBody = Type.Object({
+  platform: Type.Optional(Type.String({ maxLength: 20 })),
+  Type: Type.Optional(Type.Boolean()),
+})
+export type GetPayTypeBody = Static<typeof GetPayTypeBody>

@@ -1,10 +1,13 @@
 /** The Opengroup controller: group buys. */
 import { Type, type Static } from '@sinclair/typebox'
 import { EnvelopeOf, Numeric } from './schema'
+import { WholeNumber } from './checkoutFields'
 
 // home
 export const OpengroupPaths = {
   getData: '/App/Opengroup/getData',
+  // checkout
+  cancelPay: '/App/Opengroup/cancelPay',
 } as const
 
 /**
@@ -29,3 +32,8 @@ export const GroupBuyEntry = Type.Object({
 })
 export type GroupBuyEntry = Static<typeof GroupBuyEntry>
 export const GroupBuyListReply = EnvelopeOf(Type.Array(GroupBuyEntry))
+
+// checkout
+/** The shopper cancelled the payment of an order in the payment client. */
+export const CancelPayBody = Type.Object({ Order_Id: WholeNumber })
+export type CancelPayBody = Static<typeof CancelPayBody>

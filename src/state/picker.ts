@@ -185,7 +185,8 @@ export const usePickerStore = defineStore('picker', () => {
     // No answer: the pipeline has told the shopper; the badge stays as it is.
     if (!result?.reply) return
     if (isOk(result.reply)) ctx.shell.shoppingCommodityNumberTotal += quantity
-    if (result.reply.message) ctx.toast(String(result.reply.message))
+    // the not-signed-in reply raises the sign-in box already; its text is not shown twice
+    if (result.reply.message && Number(result.reply.status) !== 999) ctx.toast(String(result.reply.message))
   }
 
   /**

@@ -23,6 +23,10 @@ export function startSession(ctx: ScreenContext, token: unknown): void {
   ctx.nav.quietNext()
   loginCalls(ctx.api)
     .bindJPushId(jPushID)
+    .then((result) => {
+      // the quiet form was for the binding alone: without an answer the pipeline would keep it for the next request
+      if (!result.answered) ctx.shell.pipeline.LoadingShowType = true
+    })
     .catch(() => undefined)
 }
 
