@@ -19,8 +19,10 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -39,7 +41,9 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  cartBenchControls,
   serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
+  partnerSiteRoutes,
 ]
