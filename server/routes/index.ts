@@ -13,6 +13,8 @@ import { searchBenchControls, searchRoutes } from './search'
 import { scannerRoutes } from './scanner'
 import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
+import { orderDemoRoutes } from './orderDemo'
+import { orderRoutes } from './orders'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   foundationRoutes,
@@ -25,4 +27,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   scannerRoutes,
   demoCodeRoutes,
   commodityRoutes,
+  orderRoutes,
+  orderDemoRoutes,
 ]
