@@ -48,7 +48,7 @@ import { formatTime } from '../store/time'
 import type { Review } from '../store/types'
 import { onUpload } from './foundation'
 import { orderView, returnView, RETURN_REASONS } from './orderViews'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
 /** The statuses each list tab shows; "All" shows every order. */
 const TAB_STATUS = new Map<OrderListType, OrderStatus | undefined>([
@@ -129,14 +129,17 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return ok(null, '确认收货成功')
   })
 
-  r.post(OrderPaths.selectPayInfo, { schema: { body: OrderIdBody } }, async (request, reply) => {
-    const shopper = requireShopper(request, reply)
-    if (!shopper) return reply
-    const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
-    if (!order) return refuse(404, NO_ORDER)
-    if (order.Status === ORDER_STATUS.unpaid) return refuse(201, '暂未收到付款')
-    return ok({ Status: order.Status, FactPayPrice: order.FactPayFen / 100 }, '支付成功')
-  })
+  // The payment check belongs with the payment calls; this one answers only while they have none.
+  if (!app.hasRoute({ method: 'POST', url: `${SHOP_BASE}${OrderPaths.selectPayInfo}` })) {
+    r.post(OrderPaths.selectPayInfo, { schema: { body: OrderIdBody } }, async (request, reply) => {
+      const shopper = requireShopper(request, reply)
+      if (!shopper) return reply
+      const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
+      if (!order) return refuse(404, NO_ORDER)
+      if (order.Status === ORDER_STATUS.unpaid) return refuse(201, '暂未收到付款')
+      return ok({ Status: order.Status, FactPayPrice: order.FactPayFen / 100 }, '支付成功')
+    })
+  }
 
   r.post(OrderPaths.queryExpress, { schema: { body: QueryExpressBody } }, async (request, reply): Promise<QueryExpressReply | typeof reply> => {
     const shopper = requireShopper(request, reply)
