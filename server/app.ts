@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -15,6 +16,7 @@ import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { openDataFolder } from './store/persist'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -29,6 +31,8 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
+  /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
+  dataDir?: string
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: SignInLimitOptions
 }
@@ -63,6 +67,14 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const app = Fastify({ logger: options.log ? { level: 'info' } : false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: 60_000 })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  if (options.dataDir) {
+    const folder = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    // every change goes through a POST (shop calls and test controls)
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST') folder.schedule()
+    })
+    app.addHook('onClose', async () => folder.flush())
+  }
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
@@ -109,6 +121,8 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
+  // Every text reply (JSON, the app's own files, SVG pictures) travels compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
   })
