@@ -209,3 +209,21 @@ test('request a return, see it pending, cancel it and apply again; a refused one
   await pending.locator('[data-test="return-again"]').click()
   await expect(screen(page, 'return').last().locator('[data-test="return-submit"]')).toBeVisible()
 })
+
+test('pay an order later from the list', async ({ page, request }) => {
+  // the payment of an existing order is the checkout's call; until it answers there is nothing to pay with
+  const probe = await request.post('/vel/index.php/App/Order/payImmediately', { data: {} })
+  test.skip(probe.status() === 404, 'the shop has no payImmediately call yet')
+  await openHome(page)
+  const list = await go(page, 'myorder', { Status: 2 })
+  const unpaid = cardWith(list, 'order-pay').first()
+  await unpaid.locator('[data-test="order-pay"]').click()
+  await expect(page.locator('.van-action-sheet__description, .van-action-sheet__header').first()).toContainText('请选择支付方式')
+  await page.locator('.van-action-sheet__item', { hasText: '支付宝' }).click()
+  await page.locator('[data-test="demo-payment-pay"]').click()
+  const detail = screen(page, 'lineitem').last()
+  await expect(detail.locator('[data-test="order-status"]')).toBeVisible()
+  const popup = page.locator('.van-dialog').filter({ hasText: '查看订单支付结果' })
+  if (await popup.isVisible()) await popup.locator('.van-dialog__confirm').click()
+  await expect(detail.locator('[data-test="order-status"]')).toHaveText('等待发货')
+})

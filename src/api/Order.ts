@@ -1,17 +1,24 @@
-/**
- * The Order controller of the shop: paths, request bodies and replies, shared by the client and
- * the demo shop server. The client imports only the paths and the types.
- */
+/** The order calls of the shop, shared with the demo server. */
 import { Type, type Static } from '@sinclair/typebox'
+import { GoodsList, OptionalId, WholeNumber } from './checkoutFields'
+import { RecordId } from './Shopping'
 import type { Envelope } from './types'
 
-// orders
+// checkout
 export const OrderPaths = {
+  FreightPriceDutyStandard: '/App/Order/FreightPriceDutyStandard',
+  addOrder: '/App/Order/addOrder',
+  payImmediately: '/App/Order/payImmediately',
+  selectPayInfo: '/App/Order/selectPayInfo',
+  checkCouponId: '/App/Order/checkCouponId',
+  checkCoupon: '/App/Order/checkCoupon',
+  splitOrder: '/App/Order/splitOrder',
+  addManyOrder: '/App/Order/addManyOrder',
+  // orders
   orderList: '/App/Order/orderList',
   orderDetail: '/App/Order/orderDetail',
   delOrder: '/App/Order/delOrder',
   confirmOrder: '/App/Order/confirmOrder',
-  selectPayInfo: '/App/Order/selectPayInfo',
   queryExpress: '/App/Order/queryExpress',
   addComments: '/App/Order/addComments',
   getComments: '/App/Order/getComments',
@@ -22,18 +29,162 @@ export const OrderPaths = {
   addReturnExpressNum: '/App/Order/addReturnExpressNum',
 } as const
 
-// --- orders: request bodies ---
+export const FreightBody = Type.Object({ Commodity: GoodsList })
+export type FreightBody = Static<typeof FreightBody>
 
-/** A record id: a whole number, or its digits as text (ids from push messages and screen parameters travel as text). */
-export const RecordId = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: '^[1-9][0-9]{0,9}$' })])
-export type RecordId = Static<typeof RecordId>
+export const ActivityDiscount = Type.Object({ Name: Type.String(), DiscountAmount: Type.Number() })
+export type ActivityDiscount = Static<typeof ActivityDiscount>
+
+/** Freight and duty in yuan; `Discount` only when a bundle's offer is met. */
+export const FreightData = Type.Object({
+  LogisticsPrice: Type.Number(),
+  DutyFeeRange: Type.Number(),
+  Discount: Type.Optional(Type.Array(ActivityDiscount)),
+})
+export type FreightData = Static<typeof FreightData>
+
+export const CouponKind = Type.Union([Type.Literal(400), Type.Literal(100)])
+export type CouponKind = Static<typeof CouponKind>
+
+export const CheckCouponIdBody = Type.Object({ Commodity: GoodsList, CouponType: CouponKind, Coupon_Id: WholeNumber })
+export type CheckCouponIdBody = Static<typeof CheckCouponIdBody>
+
+export const CheckCouponBody = Type.Object({ CouponCode: Type.String({ minLength: 1, maxLength: 6 }), Commodity: GoodsList })
+export type CheckCouponBody = Static<typeof CheckCouponBody>
+
+/** A coupon check: the amount in yuan (and, for a typed code, what the code is worth, e.g. "50元"). */
+export interface CouponCheckReply {
+  status: number | string
+  message?: string
+  CouponPrice?: number
+  Name?: string
+  [field: string]: unknown
+}
+
+/** A buy-now order, its fields in the order the shop reads them. */
+export const AddOrderBody = Type.Object({
+  Type: Type.Literal('BuyNow'),
+  CommodityAttrGroup_Id: OptionalId,
+  Commodity_Id: WholeNumber,
+  Quantity: WholeNumber,
+  Address_Id: WholeNumber,
+  IdCard_Id: OptionalId,
+  CustomerNote: Type.String({ maxLength: 200 }),
+  CouponCode: Type.String({ maxLength: 6 }),
+  Coupon_Id: OptionalId,
+  CouponType: Type.Optional(CouponKind),
+  PayType: Type.String({ maxLength: 20 }),
+  Branch_Id: OptionalId,
+  ComeFrom: Type.Optional(Type.String({ maxLength: 40 })),
+})
+export type AddOrderBody = Static<typeof AddOrderBody>
+
+/** An order made: `payTrue` when it is to be paid online now with `charge`. */
+export interface AddOrderReply {
+  status: number | string
+  message?: string
+  payTrue?: boolean
+  charge?: unknown
+  order_id?: number | string
+  /** A refusal for goods taken off sale, naming them. */
+  errorNameType?: boolean
+  errorName?: string
+  [field: string]: unknown
+}
+
+export const PayImmediatelyBody = Type.Object({ Order_Id: WholeNumber, PayType: Type.String({ minLength: 1, maxLength: 20 }), Branch_Id: OptionalId })
+export type PayImmediatelyBody = Static<typeof PayImmediatelyBody>
+
+export const OrderIdBody = Type.Object({ Order_Id: WholeNumber })
+export type OrderIdBody = Static<typeof OrderIdBody>
+
+// cart
+
+/** How a parcel passes customs: 1 duty paid, 2 sent directly from abroad, 3 from a bonded warehouse. */
+export type ParcelNature = 1 | 2 | 3
+
+/** One parcel of a split selection. Amounts in yuan. */
+export interface Parcel {
+  Nature: ParcelNature
+  ShoppingCart_Ids: (number | string)[]
+  LogisticsPrice: number
+  DutyFeeRange: number
+  /** Absent when no promotion applies to the parcel. */
+  Discount?: ActivityDiscount[]
+}
+
+export const SplitOrderBody = Type.Object({
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+})
+export type SplitOrderBody = Static<typeof SplitOrderBody>
+
+export interface SplitOrderReply extends Envelope<Parcel[]> {
+  /** The order needs a buyer's identity card. */
+  requestIdCard?: boolean
+  /** The card must carry photographs of both sides. */
+  requestIdCardImage?: boolean
+  /** More than one parcel. */
+  requestSplitOrder?: boolean
+}
+
+/** A coupon kind: 400 coupon, 100 welfare card; empty text or absent for none. */
+const CartCouponKind = Type.Union([Type.Literal(400), Type.Literal(100), Type.Literal('400'), Type.Literal('100'), Type.Literal('')])
+/** An optional id: empty text (or 0) for none. */
+const CartOptionalId = Type.Union([RecordId, Type.Literal(''), Type.Literal(0)])
+const CouponCode = Type.String({ maxLength: 6 })
+
+/** The cart's one-parcel order; fields in the order the client sends them. */
+export const AddCartOrderBody = Type.Object({
+  Type: Type.Literal('ShoppingCart'),
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+  Address_Id: RecordId,
+  IdCard_Id: CartOptionalId,
+  CustomerNote: Type.Optional(Type.String({ maxLength: 200 })),
+  CouponCode: Type.Optional(CouponCode),
+  Coupon_Id: Type.Optional(CartOptionalId),
+  CouponType: Type.Optional(CartCouponKind),
+  PayType: Type.String({ minLength: 1, maxLength: 20 }),
+  Branch_Id: Type.Optional(CartOptionalId),
+})
+export type AddCartOrderBody = Static<typeof AddCartOrderBody>
+
+export const ParcelOrder = Type.Object({
+  ShoppingCartIds: Type.Array(RecordId, { minItems: 1, maxItems: 500 }),
+  Coupon_Id: CartOptionalId,
+  CouponType: CartCouponKind,
+  CouponCode: CouponCode,
+})
+export type ParcelOrder = Static<typeof ParcelOrder>
+
+/** The split checkout: one order per parcel, paid with one charge. */
+export const AddManyOrderBody = Type.Object({
+  Address_Id: RecordId,
+  IdCard_Id: CartOptionalId,
+  PayType: Type.String({ minLength: 1, maxLength: 20 }),
+  OrderData: Type.Array(ParcelOrder, { minItems: 1, maxItems: 3 }),
+  Branch_Id: Type.Optional(CartOptionalId),
+})
+export type AddManyOrderBody = Static<typeof AddManyOrderBody>
+
+/** The reply of an order creation: pay now with `charge`, or open the order `order_id`. */
+export interface OrderCreatedReply extends Envelope<unknown> {
+  payTrue?: boolean
+  charge?: unknown
+  order_id?: number | string
+  /** A commodity of the order was taken off the shelf: its name is `errorName`. */
+  errorNameType?: boolean
+  errorName?: string
+}
+
+// orders
+
 
 /** The order-list tabs' server values, in tab order (tab 1 "全部" … tab 6 "已完成"). */
 export const ORDER_LIST_TYPES = ['All', 'Payment', 'Deliver', 'Receiving', 'Evaluate', 'Service'] as const
 export type OrderListType = (typeof ORDER_LIST_TYPES)[number]
 
 export const OrderListBody = Type.Object({
-  Type: Type.Union(ORDER_LIST_TYPES.map((t) => Type.Literal(t))),
+  Type: Type.Union([Type.Literal('All'), Type.Literal('Payment'), Type.Literal('Deliver'), Type.Literal('Receiving'), Type.Literal('Evaluate'), Type.Literal('Service')]),
   /** The page number, from 1. */
   page_size: Type.Union([Type.Integer({ minimum: 1, maximum: 100_000 }), Type.String({ pattern: '^[1-9][0-9]{0,4}$' })]),
   /** Orders per page. */
@@ -48,8 +199,9 @@ export const OrderDetailBody = Type.Object({
 })
 export type OrderDetailBody = Static<typeof OrderDetailBody>
 
-export const OrderIdBody = Type.Object({ Order_Id: RecordId })
-export type OrderIdBody = Static<typeof OrderIdBody>
+/** An order of the shopper's, by id (a whole number from 1, or its digits as text). */
+export const OrderRefBody = Type.Object({ Order_Id: RecordId })
+export type OrderRefBody = Static<typeof OrderRefBody>
 
 export const QueryExpressBody = Type.Object({
   OrderId: RecordId,
@@ -67,7 +219,7 @@ export const CommentLine = Type.Object({
 export const AddCommentsBody = Type.Object({
   Order_Id: RecordId,
   /** One review per commodity line, keyed by the line's position "0", "1", … */
-  Commodity: Type.Record(Type.String({ pattern: '^(0|[1-9][0-9]?)$' }), CommentLine, { minProperties: 1, maxProperties: 99 }),
+  Commodity: Type.Record(Type.String({ pattern: '^(0|[1-9][0-9]?)$' }), CommentLine, { maxProperties: 99 }),
   IsHideName: Type.Boolean(),
 })
 export type AddCommentsBody = Static<typeof AddCommentsBody>
@@ -97,7 +249,8 @@ export const ReturnCommodityOrderBody = Type.Object({
   FreightPrice: Yuan,
   TaxPrice: Yuan,
   Reason: Type.String({ minLength: 1, maxLength: 50 }),
-  Remark: Type.String({ minLength: 5, maxLength: 200 }),
+  /** The explanation: 5 to 200 characters (the shop answers a shorter one with its message). */
+  Remark: Type.String({ maxLength: 200 }),
   /** 10 goods sent back and money refunded, 20 money only. */
   Type: Type.Union([Type.Literal(10), Type.Literal(20)]),
 })

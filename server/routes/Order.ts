@@ -13,7 +13,7 @@ import {
   AddReturnExpressNumBody,
   GetReturnDetailBody,
   OrderDetailBody,
-  OrderIdBody,
+  OrderRefBody,
   OrderListBody,
   OrderPaths,
   QueryExpressBody,
@@ -46,7 +46,7 @@ import {
 import { requireShopper } from '../store/sessions'
 import { formatTime } from '../store/time'
 import type { Review } from '../store/types'
-import { onUpload } from './foundation'
+import { onUpload } from './Comments'
 import { orderView, returnView, RETURN_REASONS } from './orderViews'
 import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
@@ -81,7 +81,7 @@ function reviewerName(shopper: Account, hidden: boolean): string {
   return hidden ? `${[...shopper.NickName][0] ?? '匿'}***` : shopper.NickName
 }
 
-export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   // TypeBox's own checker: no type coercion, so "0x3ec" or "1004.0" never pass as an id.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -110,7 +110,7 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return ok(orderView(shop(), order))
   })
 
-  r.post(OrderPaths.delOrder, { schema: { body: OrderIdBody } }, async (request, reply) => {
+  r.post(OrderPaths.delOrder, { schema: { body: OrderRefBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
@@ -120,7 +120,7 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return ok(null, '已取消该订单')
   })
 
-  r.post(OrderPaths.confirmOrder, { schema: { body: OrderIdBody } }, async (request, reply) => {
+  r.post(OrderPaths.confirmOrder, { schema: { body: OrderRefBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
@@ -131,7 +131,7 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
 
   // The payment check belongs with the payment calls; this one answers only while they have none.
   if (!app.hasRoute({ method: 'POST', url: `${SHOP_BASE}${OrderPaths.selectPayInfo}` })) {
-    r.post(OrderPaths.selectPayInfo, { schema: { body: OrderIdBody } }, async (request, reply) => {
+    r.post(OrderPaths.selectPayInfo, { schema: { body: OrderRefBody } }, async (request, reply) => {
       const shopper = requireShopper(request, reply)
       if (!shopper) return reply
       const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
@@ -189,7 +189,7 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return ok(created, '评论成功')
   })
 
-  r.post(OrderPaths.getComments, { schema: { body: OrderIdBody } }, async (request, reply): Promise<GetCommentsReply | typeof reply> => {
+  r.post(OrderPaths.getComments, { schema: { body: OrderRefBody } }, async (request, reply): Promise<GetCommentsReply | typeof reply> => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const order = orderOf(shop(), shopper, Number(request.body.Order_Id))
@@ -262,6 +262,7 @@ export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
       if (order.Status !== ORDER_STATUS.completed) return refuse(400, '交易完成后才能申请退款')
       if (order.Returns.some((x) => x.CommodityOrders_Id === line.Id && isOpenReturn(x))) return refuse(400, '该商品已有退款申请，请勿重复提交')
       if (!(RETURN_REASONS as readonly string[]).includes(body.Reason)) return refuse(400, '请选择退货原因')
+      if ([...body.Remark.trim()].length < 5) return refuse(400, '退款说明不能少于5个字')
       const fen = [body.Price, body.FreightPrice, body.TaxPrice].map(toFen)
       if ([body.Price, body.FreightPrice, body.TaxPrice].some((yuan, i) => Math.abs(yuan * 100 - fen[i]) > 1e-6)) return refuse(400, '金额最多保留两位小数')
       const [price, freight, tax] = fen
