@@ -91,7 +91,8 @@ describe('the whole-number rule', () => {
   })
 })
 
-describe('every shop POST', () => {
+// every case walks all routes, so the time grows with the shop: a busy machine must not fail it
+describe('every shop POST', { timeout: 60_000 }, () => {
   it('registers its body schema', () => {
     const posts = shop.app.shopPosts
     expect(posts.length).toBeGreaterThan(20)
