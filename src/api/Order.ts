@@ -272,7 +272,7 @@ export type AddReturnExpressNumBody = Static<typeof AddReturnExpressNumBody>
 export interface OrderCommodity {
   Commodity_Id: number | string
   CommodityName: string
-  /** The chosen specification as text. */
+  /** The chosen variant as text ("颜色:白色 尺码:M"). */
   Detail: string
   Url: string
   UnitPrice: number | string
