@@ -3,6 +3,7 @@ import type { BenchContext } from './run'
 import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
+import { chat } from './chat'
 import { orders } from './orders'
 
 export interface Journey {
@@ -46,4 +47,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, orders]
+export const journeys: Journey[] = [start, home, commodity, search, chat, orders]

@@ -91,7 +91,7 @@ describe('the whole-number rule', () => {
   })
 })
 
-// every case walks all routes, so the time grows with the shop: a busy machine must not fail it
+// hundreds of requests each: more than the default five seconds when the whole suite runs beside them
 describe('every shop POST', { timeout: 60_000 }, () => {
   it('registers its body schema', () => {
     const posts = shop.app.shopPosts

@@ -19,6 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { ServiceRoutes } from './Service'
 import { OrderRoutes } from './Order'
 import { orderDemoRoutes } from './orderDemo'
 
@@ -39,6 +40,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  ServiceRoutes,
   OrderRoutes,
   orderDemoRoutes,
 ]

@@ -13,16 +13,15 @@ import {
   type QueryExpressReply,
   type ReturnDetailReply,
 } from '@/api/Order'
-import { ServicePaths, type CustomerIdReply } from '@/api/Service'
 import { createUploader, type UploadSource } from '@/core/upload'
 import type { LocalStore } from '@/core/locals'
 import { isVideoPath, readMediaFile } from '@/platform/media'
 import { reviewRecords } from './orderRules'
 import { confirmBox } from '@/ui/confirm'
+import { OrderContactBtn } from './chat'
 import type { ScreenContext } from './context'
 import { createKeyedLock, createLock } from './lock'
 
-export const NO_AGENT_TEXT = '非常抱歉，当前没有在线客服MM！'
 export const REMINDED_TEXT = '已提醒客服发货'
 export const NO_WAYBILL_TEXT = '客官您稍等，暂时还没有物流消息^_^'
 export const FAILED_TEXT = '操作失败'
@@ -43,7 +42,6 @@ export function shopUploader(ctx: Pick<ScreenContext, 'api'> & { locals: LocalSt
 }
 
 export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox) {
-  const contactLock = createLock(ctx.toast)
   const queryLock = createLock(ctx.toast)
   const reviewLock = createLock(ctx.toast)
   const returnLock = createLock(ctx.toast)
@@ -52,23 +50,7 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
 
   return {
     /** "联系客服": a chat with an agent on duty (the order itself is not sent). */
-    OrderContactBtn: (_id?: unknown) =>
-      contactLock.run(async () => {
-        const r = await ctx.api.get<CustomerIdReply['data']>(ServicePaths.getCustomerId)
-        if (!r.reply) return
-        if (!isOk(r.reply)) {
-          ctx.toast(NO_AGENT_TEXT)
-          return
-        }
-        const reply = r.reply as CustomerIdReply
-        ctx.nav.stateGo('chat', {
-          chatId: reply.data,
-          MeName: reply.MeName ?? '',
-          ToName: reply.ToName ?? '',
-          MeHeadImage: reply.MeHeadImage ?? '',
-          ToHeadImage: reply.ToHeadImage ?? '',
-        })
-      }),
+    OrderContactBtn: (_id?: unknown) => OrderContactBtn(ctx),
 
     /** "提醒发货": the shop ships in order anyway; the shopper is only reassured. */
     OrderRemindBtn: (_id?: unknown) => ctx.toast(REMINDED_TEXT),
