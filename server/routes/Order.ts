@@ -165,6 +165,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (keys.length !== order.Lines.length) return refuse(400, '请为每件商品填写评价')
     const entries = order.Lines.map((line, i) => ({ line, entry: Object.hasOwn(Commodity, String(i)) ? Commodity[String(i)] : undefined }))
     if (entries.some(({ line, entry }) => !entry || Number(entry.Commodity_Id) !== line.Commodity_Id)) return refuse(400, '评价的商品与订单不符')
+    if (entries.some(({ entry }) => entry!.Content.trim() === '')) return refuse(400, '评论内容不能为空哦~')
     const now = shop().now()
     const created: { Commodity_Id: number; Id: number }[] = []
     for (const { line, entry } of entries) {
@@ -174,7 +175,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
         Name: reviewerName(shopper, IsHideName),
         HeadImage: IsHideName ? '' : shopper.HeadImage,
         Stars: entry!.Score,
-        Content: entry!.Content.trim() || entry!.Content,
+        Content: entry!.Content.trim(),
         Detail: line.Detail,
         ImagesUrl: [],
         VideoUrl: [],
@@ -224,9 +225,10 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const comments = ids.map((id) => order.Comments.find((c) => c.Review_Id === id))
     if (comments.some((c) => !c) || new Set(ids).size !== ids.length) return refuse(400, '追加的评价与订单不符')
     if (order.AppendType) return refuse(400, '该订单已追加过评价')
+    if (Commodity.some((entry) => entry.AppendContent.trim() === '')) return refuse(400, '评论内容不能为空哦~')
     Commodity.forEach((entry, i) => {
       const comment = comments[i]!
-      comment.AppendContent = entry.AppendContent.trim() || entry.AppendContent
+      comment.AppendContent = entry.AppendContent.trim()
       comment.IsHideName = IsHideName
       const review = shop().reviews.find((x) => x.Id === comment.Review_Id)
       if (review) {
