@@ -75,6 +75,8 @@ export function myOrderCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     selectTab,
     refresh: () => orders.refresh(),
     loadMore: () => (isEmpty.value ? Promise.resolve() : orders.loadMore()),
+    /** The status whose label and buttons the card shows. */
+    statusOf: (order: OrderEntry) => shownStatus(tab.value, order),
     labelOf: (order: OrderEntry) => listLabel(shownStatus(tab.value, order)),
     actionsOf: (order: OrderEntry) => cardActions(shownStatus(tab.value, order), order),
     act: (action: OrderAction, order: OrderEntry) => runOrderAction(ops, effects, action, order),
