@@ -19,7 +19,10 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
-import { ServiceRoutes } from './Service'
+import { cartBenchControls } from './cartBench'
+import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
 import { OrderRoutes } from './Order'
 import { orderDemoRoutes } from './orderDemo'
 
@@ -40,7 +43,11 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
-  ServiceRoutes,
+  cartBenchControls,
+  serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
+  partnerSiteRoutes,
   OrderRoutes,
   orderDemoRoutes,
 ]

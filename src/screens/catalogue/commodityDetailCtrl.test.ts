@@ -1,7 +1,8 @@
+// The description is sanitised with DOMPurify, which needs a document: this logic test keeps jsdom.
 import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
-import { fakeShop, ok, refused } from './catalogueFakes'
-import type { Route } from './catalogueFakes'
+import { scriptedShop, ok, refused } from '@/test/shop'
+import type { Route } from '@/test/shop'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
 import type { CommodityDetailRecord, ReviewEntry } from './commodityDetailCtrl'
 
@@ -47,7 +48,7 @@ const aRecord = (overrides: Partial<CommodityDetailRecord> = {}): CommodityDetai
 })
 
 function build(routes: Record<string, Route> = {}, params: Record<string, unknown> = { data: 1001, dCode: '' }) {
-  const shop = fakeShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
+  const shop = scriptedShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
   let tick: (() => void) | null = null
   const countdown: CountdownSlot = {
     startTimeLimitInterval: vi.fn((fn: () => void) => {
@@ -111,10 +112,13 @@ describe('loading', () => {
   it.each([
     ['a refusal', () => refused(404, '商品不存在')],
     ['no answer', () => 'no answer' as const],
-  ])('keeps the content hidden after %s', async (_case, route) => {
+    ['a text body', () => ({ httpError: 500 }) as const],
+    ['data null', () => ({ status: 200, data: null })],
+  ])('keeps the content hidden after %s and offers to ask again', async (_case, route) => {
     const { logic, state, shell } = build({ [DETAILS]: route })
     await logic.load()
     expect(state.isInited).toBe(false)
+    expect(state.hasFailed).toBe(true)
     expect(shell.IsLogin).toBe(false)
   })
 })
