@@ -53,3 +53,26 @@ export const AddAddressReply = Type.Object({
   Address_Id: Type.Optional(Type.Number()),
 })
 export type AddAddressReply = Static<typeof AddAddressReply>
+
+// member
+export const AddressMemberPaths = {
+  setDefaultAddress: '/App/Address/setDefaultAddress',
+  delAddress: '/App/Address/delAddress',
+  editAddress: '/App/Address/editAddress',
+} as const
+
+export const AddressIdBody = Type.Object({ Address_Id: WholeNumber })
+export type AddressIdBody = Static<typeof AddressIdBody>
+
+/** The editor's fields, then the address changed; the region ids are left out when none was picked. */
+export const EditAddressBody = Type.Object({
+  Name: Type.String({ maxLength: 40 }),
+  Mobile: Type.Optional(Type.String({ maxLength: 20 })),
+  Address: Type.String({ maxLength: 200 }),
+  Province_Id: Type.Optional(WholeNumber),
+  City_Id: Type.Optional(WholeNumber),
+  District_Id: Type.Optional(WholeNumber),
+  IsDefault: OkNo,
+  Address_Id: WholeNumber,
+})
+export type EditAddressBody = Static<typeof EditAddressBody>
