@@ -19,7 +19,8 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
-import { ServiceRoutes } from './Service'
+import { cartBenchControls } from './cartBench'
+import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -39,7 +40,8 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
-  ServiceRoutes,
+  cartBenchControls,
+  serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
 ]

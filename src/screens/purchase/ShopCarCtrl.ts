@@ -343,7 +343,8 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     paySubmitLock,
     checkoutLock,
     lineLock,
-    isSelected: (line: CartLine) => cart.ShoppCarId.includes(line.Id),
+    // each line's own mark, so that choosing one line redraws that line only
+    isSelected: (line: CartLine) => line.ClassName === SELECTED,
     load,
     editShopCar,
     editQuantity,
