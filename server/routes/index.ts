@@ -22,6 +22,7 @@ import { cartOrderRoutes } from './cartOrders'
 import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -44,4 +45,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
+  partnerSiteRoutes,
 ]
