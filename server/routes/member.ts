@@ -32,6 +32,7 @@ import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, verifyPassword } from '../store/accounts'
 import { isRefused, removeAddress, removeIdCard, toggleDefaultAddress, toggleDefaultIdCard, updateAddress, updateIdCard } from '../store/addressBook'
 import { couponLists, isUsable } from '../store/coupons'
+import { orderCountsOf } from '../store/orders'
 import {
   consecutiveDays,
   creditPoints,
@@ -59,14 +60,6 @@ export const INVITEE_POINTS = 15
 /** Every tag-like part of a nickname goes: "<b>张三</b>" keeps 张三, a bare "<>" stays. */
 export function stripTags(text: string): string {
   return text.replace(/<[^>]+>/g, '')
-}
-
-/** Awaiting payment, shipment, receipt and review, and completed: the order statuses 10 to 50. */
-const COUNTED_STATUSES = [10, 20, 30, 40, 50] as const
-
-function orderCounts(shop: ShopStore, account: Account): number[] {
-  const mine = shop.orders.filter((o) => o.Account_Id === account.Id)
-  return COUNTED_STATUSES.map((status) => mine.filter((o) => o.Status === status).length)
 }
 
 /** A coupon or card counts while it can still be used. */
@@ -131,7 +124,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     const summary: MemberIndexReply = {
       status: 200,
       message: '成功',
-      order: orderCounts(shop(), shopper),
+      order: orderCountsOf(shop(), shopper),
       data: { NickName: shopper.NickName, HeadImage: shopper.HeadImage, AccountName: shopper.Mobile },
       CouponNum: usableCoupons(shop(), shopper).length,
       FollowNum: shopper.Follows.length,
