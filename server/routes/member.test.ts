@@ -29,6 +29,9 @@ describe('member summary', () => {
     const shopper = await get('/App/Customers/index', shop.tokenOf(SHOPPER))
     expect(shopper).toMatchObject({ status: 200, data: { NickName: '林小满', AccountName: SHOPPER }, FollowNum: 3, CustomerService: false })
     expect(shopper.order).toHaveLength(5)
+    const own = shop.app.shop.orders.filter((o) => o.Account_Id === shop.app.shop.accountByMobile(SHOPPER)!.Id)
+    expect(shopper.order.reduce((a: number, b: number) => a + b, 0)).toBe(own.length)
+    expect(shopper.order[0]).toBe(own.filter((o) => o.Status === 10).length)
     const list = await post('/App/Integral/appIntegralListData', { page_size: 1, page_num: 50, num: 0 }, shop.tokenOf(SHOPPER))
     expect(shopper.Fraction).toBe(list.fraction)
     expect(list.fraction).toBe(list.data.reduce((sum: number, e: { Fraction: number }) => sum + e.Fraction, 0))
@@ -198,5 +201,54 @@ describe('followed commodities', () => {
     expect((await post('/App/Follow/followList', { page_size: 2, page_num: 7 }, shopper)).data).toEqual([])
     expect((await post('/App/Follow/followList', { page_size: 1, page_num: 7 }, shop.tokenOf(PARTNER))).data.map((c: Json) => c.Id)).toEqual([1019])
     expect(await post('/App/Follow/followList', { page_size: 0, page_num: 7 }, shopper)).toMatchObject({ status: 400 })
+  })
+})
+
+describe('the address book and identity cards outside checkout', () => {
+  const ownAddresses = (mobile: string) => shop.app.shop.addresses.filter((a) => a.Account_Id === shop.app.shop.accountByMobile(mobile)!.Id)
+  const ownCards = (mobile: string) => shop.app.shop.idCards.filter((c) => c.Account_Id === shop.app.shop.accountByMobile(mobile)!.Id)
+
+  it('flips the default marker: the default one clears, another becomes the only default', async () => {
+    const token = shop.tokenOf(SHOPPER)
+    const [first, second] = ownAddresses(SHOPPER)
+    const marks = () => ownAddresses(SHOPPER).map((a) => a.IsDefault)
+    const wasDefault = first.IsDefault ? first : second
+    const other = first.IsDefault ? second : first
+    expect(await post('/App/Address/setDefaultAddress', { Address_Id: wasDefault.Id }, token)).toMatchObject({ status: 200, message: '已取消默认地址' })
+    expect(marks()).toEqual([false, false])
+    expect(await post('/App/Address/setDefaultAddress', { Address_Id: String(other.Id) }, token)).toMatchObject({ status: 200 })
+    expect(ownAddresses(SHOPPER).filter((a) => a.IsDefault)).toEqual([other])
+  })
+
+  it('edits and deletes only the caller’s own addresses and cards', async () => {
+    const theirs = shop.tokenOf(PARTNER)
+    const address = ownAddresses(SHOPPER)[0]
+    const card = ownCards(SHOPPER)[0]
+    const edit = { Name: '王五', Mobile: '13912345678', Address: '天河路1号', Province_Id: address.Province_Id, City_Id: address.City_Id, District_Id: address.District_Id, IsDefault: 'NO', Address_Id: address.Id }
+    for (const [path, body] of [
+      ['/App/Address/editAddress', edit],
+      ['/App/Address/delAddress', { Address_Id: address.Id }],
+      ['/App/Address/setDefaultAddress', { Address_Id: address.Id }],
+      ['/App/Customers/delIdCardData', { IdCard_Id: card.Id }],
+      ['/App/Customers/setIdCardDefault', { IdCard_Id: card.Id }],
+    ] as const) {
+      expect((await post(path, body, theirs)).status, path).not.toBe(200)
+    }
+    const token = shop.tokenOf(SHOPPER)
+    expect(await post('/App/Address/editAddress', { ...edit, Mobile: '1234' }, token)).toMatchObject({ status: 400 })
+    expect(await post('/App/Address/editAddress', edit, token)).toMatchObject({ status: 200 })
+    expect(ownAddresses(SHOPPER)[0]).toMatchObject({ Name: '王五', Address: '天河路1号' })
+    expect(await post('/App/Address/delAddress', { Address_Id: address.Id }, token)).toMatchObject({ status: 200 })
+    expect(ownAddresses(SHOPPER).map((a) => a.Id)).not.toContain(address.Id)
+  })
+
+  it('checks the identity number when a card is edited', async () => {
+    const token = shop.tokenOf(SHOPPER)
+    const card = ownCards(SHOPPER)[0]
+    const edit = { Name: card.Name, Number: card.Number, ExpireDate: '2030-01-01', IdCard_Id: card.Id, IsDefault: 'OK' }
+    expect(await post('/App/Customers/editIdCardData', { ...edit, Number: '110101199003071234' }, token)).toMatchObject({ status: 400, message: '身份证号码错误！' })
+    expect(await post('/App/Customers/editIdCardData', edit, token)).toMatchObject({ status: 200, IdCard_Id: card.Id })
+    expect(ownCards(SHOPPER).find((c) => c.Id === card.Id)).toMatchObject({ ExpireDate: '2030-01-01', IsDefault: true })
+    expect(await post('/App/Customers/delIdCardData', { IdCard_Id: card.Id }, token)).toMatchObject({ status: 200 })
   })
 })

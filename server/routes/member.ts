@@ -22,13 +22,17 @@ import {
   type SignedListReply,
   type SignedReply,
 } from '../../src/api/Customers'
+import { AddressIdBody, AddressMemberPaths, EditAddressBody } from '../../src/api/Address'
+import { CustomersCardPaths, EditIdCardBody, IdCardIdBody } from '../../src/api/Customers'
 import { FollowListBody, FollowMemberPaths, type FollowedEntry } from '../../src/api/Follow'
 import { IntegralListBody, IntegralPaths, type IntegralListReply } from '../../src/api/Integral'
 import { GetMessageBody, JpushMemberPaths, MessageIdBody, type GetMessageReply, type MessageEntry } from '../../src/api/Jpush'
 import { LoginMemberPaths, ReplaceMobileBody, ReplaceVerifyBody } from '../../src/api/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, verifyPassword } from '../store/accounts'
+import { isRefused, removeAddress, removeIdCard, toggleDefaultAddress, toggleDefaultIdCard, updateAddress, updateIdCard } from '../store/addressBook'
 import { couponLists, isUsable } from '../store/coupons'
+import { orderCountsOf } from '../store/orders'
 import {
   consecutiveDays,
   creditPoints,
@@ -56,14 +60,6 @@ export const INVITEE_POINTS = 15
 /** Every tag-like part of a nickname goes: "<b>张三</b>" keeps 张三, a bare "<>" stays. */
 export function stripTags(text: string): string {
   return text.replace(/<[^>]+>/g, '')
-}
-
-/** Awaiting payment, shipment, receipt and review, and completed: the order statuses 10 to 50. */
-const COUNTED_STATUSES = [10, 20, 30, 40, 50] as const
-
-function orderCounts(shop: ShopStore, account: Account): number[] {
-  const mine = shop.orders.filter((o) => o.Account_Id === account.Id)
-  return COUNTED_STATUSES.map((status) => mine.filter((o) => o.Status === status).length)
 }
 
 /** A coupon or card counts while it can still be used. */
@@ -128,7 +124,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     const summary: MemberIndexReply = {
       status: 200,
       message: '成功',
-      order: orderCounts(shop(), shopper),
+      order: orderCountsOf(shop(), shopper),
       data: { NickName: shopper.NickName, HeadImage: shopper.HeadImage, AccountName: shopper.Mobile },
       CouponNum: usableCoupons(shop(), shopper).length,
       FollowNum: shopper.Follows.length,
@@ -311,6 +307,53 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     if (!code.ok) return refuse(401, code.message)
     shopper.Mobile = mobile
     return ok(null, '修改成功')
+  })
+
+  // The address book and identity cards outside checkout: the same records the checkout reads.
+  r.post(AddressMemberPaths.setDefaultAddress, { schema: { body: AddressIdBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const done = toggleDefaultAddress(shop(), shopper, request.body.Address_Id)
+    if (isRefused(done)) return refuse(404, done.refusal)
+    return ok(null, done.IsDefault ? '设置默认地址成功' : '已取消默认地址')
+  })
+
+  r.post(AddressMemberPaths.delAddress, { schema: { body: AddressIdBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const done = removeAddress(shop(), shopper, request.body.Address_Id)
+    return isRefused(done) ? refuse(404, done.refusal) : ok(null, '删除成功')
+  })
+
+  r.post(AddressMemberPaths.editAddress, { schema: { body: EditAddressBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const { Address_Id, IsDefault, Mobile, ...fields } = request.body
+    const done = updateAddress(shop(), shopper, Address_Id, { ...fields, Mobile: Mobile ?? '', IsDefault: IsDefault === 'OK' })
+    return isRefused(done) ? refuse(400, done.refusal) : ok(null, '修改成功', { Address_Id: done.Id })
+  })
+
+  r.post(CustomersCardPaths.setIdCardDefault, { schema: { body: IdCardIdBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const done = toggleDefaultIdCard(shop(), shopper, request.body.IdCard_Id)
+    if (isRefused(done)) return refuse(404, done.refusal)
+    return ok(null, done.IsDefault ? '设置默认身份证成功' : '已取消默认身份证')
+  })
+
+  r.post(CustomersCardPaths.delIdCardData, { schema: { body: IdCardIdBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const done = removeIdCard(shop(), shopper, request.body.IdCard_Id)
+    return isRefused(done) ? refuse(404, done.refusal) : ok(null, '删除成功')
+  })
+
+  r.post(CustomersCardPaths.editIdCardData, { schema: { body: EditIdCardBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const { IdCard_Id, IsDefault, ...fields } = request.body
+    const done = updateIdCard(shop(), shopper, IdCard_Id, { ...fields, IsDefault: IsDefault === 'OK' })
+    return isRefused(done) ? refuse(400, done.refusal) : ok(null, '修改成功', { IdCard_Id: done.Id })
   })
 
   // Signing out ends the session here, whatever the phone does next; a session already gone counts as ended.

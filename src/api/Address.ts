@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { EnvelopeOf } from './schema'
 import { WholeNumber, OkNo } from './checkoutFields'
+import { WholeNumber as RecordId } from './schema'
 
 // start-up (the region tree, read once and kept)
 export const AddressPaths = {
@@ -53,3 +54,26 @@ export const AddAddressReply = Type.Object({
   Address_Id: Type.Optional(Type.Number()),
 })
 export type AddAddressReply = Static<typeof AddAddressReply>
+
+// member
+export const AddressMemberPaths = {
+  setDefaultAddress: '/App/Address/setDefaultAddress',
+  delAddress: '/App/Address/delAddress',
+  editAddress: '/App/Address/editAddress',
+} as const
+
+export const AddressIdBody = Type.Object({ Address_Id: RecordId })
+export type AddressIdBody = Static<typeof AddressIdBody>
+
+/** The editor's fields, then the address changed; the region ids are left out when none was picked. */
+export const EditAddressBody = Type.Object({
+  Name: Type.String({ maxLength: 40 }),
+  Mobile: Type.Optional(Type.String({ maxLength: 20 })),
+  Address: Type.String({ maxLength: 200 }),
+  Province_Id: Type.Optional(RecordId),
+  City_Id: Type.Optional(RecordId),
+  District_Id: Type.Optional(RecordId),
+  IsDefault: OkNo,
+  Address_Id: RecordId,
+})
+export type EditAddressBody = Static<typeof EditAddressBody>

@@ -1,6 +1,7 @@
 /** The shopper's own records (identity cards, coupons), shared with the demo server. */
 import { Type, type Static } from '@sinclair/typebox'
 import { GoodsList, OkNo, WholeNumber } from './checkoutFields'
+import { WholeNumber as RecordId } from './schema'
 
 // checkout
 export const CustomersPaths = {
@@ -198,3 +199,24 @@ export const EditPasswordBody = Type.Object({
   passworded: Type.String({ maxLength: 200 }),
 })
 export type EditPasswordBody = Static<typeof EditPasswordBody>
+
+export const CustomersCardPaths = {
+  setIdCardDefault: '/App/Customers/setIdCardDefault',
+  delIdCardData: '/App/Customers/delIdCardData',
+  editIdCardData: '/App/Customers/editIdCardData',
+} as const
+
+export const IdCardIdBody = Type.Object({ IdCard_Id: RecordId })
+export type IdCardIdBody = Static<typeof IdCardIdBody>
+
+/** A changed card; photograph addresses are the shopper's own uploads (anything else keeps the stored one). */
+export const EditIdCardBody = Type.Object({
+  Name: Type.String({ maxLength: 40 }),
+  Number: Type.String({ maxLength: 18 }),
+  ExpireDate: Type.Optional(Type.String({ maxLength: 40 })),
+  IdCard_Id: RecordId,
+  IsDefault: OkNo,
+  BackImageUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  FontImageUrl: Type.Optional(Type.String({ maxLength: 500 })),
+})
+export type EditIdCardBody = Static<typeof EditIdCardBody>
