@@ -23,6 +23,8 @@ import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
 import { partnerSiteRoutes } from './partnerSite'
+import { OrderRoutes } from './Order'
+import { orderDemoRoutes } from './orderDemo'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -46,4 +48,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   memberRoutes,
   memberDemoRoutes,
   partnerSiteRoutes,
+  OrderRoutes,
+  orderDemoRoutes,
 ]

@@ -381,6 +381,13 @@ export function orderOf(store: ShopStore, shopper: Account, id: number): OrderRe
   return store.orders.find((o) => o.Id === id && o.Account_Id === shopper.Id)
 }
 
+/** How many of the account's orders wait for payment, shipment, receipt, a review, and are completed (statuses 10 to 50). */
+export function orderCountsOf(store: Pick<ShopData, 'orders'>, account: Pick<Account, 'Id'>): [number, number, number, number, number] {
+  const counts: [number, number, number, number, number] = [0, 0, 0, 0, 0]
+  for (const o of store.orders) if (o.Account_Id === account.Id) counts[o.Status / 10 - 1]++
+  return counts
+}
+
 /** The warehouse ships a paid order: status 30 with a carrier and a waybill number. */
 export function shipOrder(store: ShopStore, order: OrderRecord, carrierIndex = order.Id % CARRIERS.length): boolean {
   if (order.Status !== ORDER_STATUS.paid) return false
