@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 const SHOPPER = '13800000001'
 const AGENT = '13800000003'
@@ -84,21 +84,18 @@ test('a shopper chats with the demo agent from the shopping notes: text, a pictu
   await expect(lines(page).nth(9)).toContainText('图片已收到')
   await shot(page, 'picture')
 
-  const hasOrderList = (await request.post(`${SHOP}/App/Order/orderList`, { data: {} })).status() !== 404
-  if (hasOrderList) {
-    await chat(page).locator('[data-test="chat-plus"]').click()
-    await chat(page).locator('[data-test="chat-orders-button"]').click()
-    const picker = chat(page).locator('[data-test="chat-order-picker"]')
-    await expect(chat(page).locator('.chat__footer')).toHaveCSS('height', '160px')
-    const first = picker.locator('[data-test="chat-order"]').first()
-    await expect(first).toBeVisible()
-    await shot(page, 'orders')
-    const orderNum = (await first.locator('span').first().textContent())!.trim()
-    await first.click()
-    await expect(input).toHaveValue(orderNum)
-    await chat(page).locator('[data-test="chat-send"]').click()
-    await expect(lines(page).last()).toContainText(`已收到您的订单号${orderNum}`)
-  }
+  await chat(page).locator('[data-test="chat-plus"]').click()
+  await chat(page).locator('[data-test="chat-orders-button"]').click()
+  const picker = chat(page).locator('[data-test="chat-order-picker"]')
+  await expect(chat(page).locator('.chat__footer')).toHaveCSS('height', '160px')
+  const first = picker.locator('[data-test="chat-order"]').first()
+  await expect(first).toBeVisible()
+  await shot(page, 'orders')
+  const orderNum = (await first.locator('span').first().textContent())!.trim()
+  await first.click()
+  await expect(input).toHaveValue(orderNum)
+  await chat(page).locator('[data-test="chat-send"]').click()
+  await expect(lines(page).last()).toContainText(`已收到您的订单号${orderNum}`)
 
   // Every message shows once.
   await expect(chat(page).locator('[data-test="chat-text"]', { hasText: '明天能到吗' })).toHaveCount(1)

@@ -12,11 +12,6 @@ export const ServicePaths = {
   getChatListData: '/App/Service/getChatListData',
 } as const
 
-// The order picker inside the chat lists the shopper's orders through the Order controller.
-export const ChatOrderPaths = {
-  orderList: '/App/Order/orderList',
-} as const
-
 
 /** One message of a conversation, as the history and the chat server's frames carry it. */
 export const ChatEntry = Type.Object({

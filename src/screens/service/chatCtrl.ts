@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import {
-  ChatOrderPaths,
   OFFLINE_SOURCE,
   ServicePaths,
   SYSTEM_SOURCE,
@@ -10,6 +9,7 @@ import {
   type ChatRecordReply,
   type PickerOrder,
 } from '@/api/Service'
+import { OrderPaths } from '@/api/Order'
 import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'
@@ -201,7 +201,7 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     state.isLoadingOrders = true
     try {
       if (page > 1) ctx.nav.quietNext()
-      const result = await ctx.api.post<PickerOrder[]>(ChatOrderPaths.orderList, { Type: 'All', page_size: page, page_num: ORDER_PAGE })
+      const result = await ctx.api.post<PickerOrder[]>(OrderPaths.orderList, { Type: 'All', page_size: page, page_num: ORDER_PAGE })
       state.orderPage = page
       if (!isOk(result.reply)) {
         if (!result.answered && result.reply === undefined) return
