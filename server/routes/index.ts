@@ -13,6 +13,7 @@ import { searchBenchControls, searchRoutes } from './search'
 import { scannerRoutes } from './scanner'
 import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
+import { opengroupRoutes } from './Opengroup'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   foundationRoutes,
@@ -25,4 +26,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   scannerRoutes,
   demoCodeRoutes,
   commodityRoutes,
+  opengroupRoutes,
 ]

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN } from '../store/sessions'
+import { installGroupBuyControls } from './Opengroup'
 import { bodyOf, refuse, SHOP_BASE } from './shared'
 
 export const FAULT_KINDS = ['late', 'http', 'text', 'notSignedIn', 'hang'] as const
@@ -110,4 +111,5 @@ export function installTestControls(app: FastifyInstance): void {
     if (!account) return reply.code(404).send(refuse(404, '没有这个演示账号'))
     return { status: 200, message: '登录成功', token: app.shop.openSession(account.Id), data: { Id: account.Id, Mobile: account.Mobile, NickName: account.NickName } }
   })
+  installGroupBuyControls(app)
 }

@@ -14,6 +14,7 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedGroupRecords } from './groupBuy'
 import { createRandom, type Random } from './random'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
 import {
@@ -475,6 +476,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     periods,
     groupBuys,
     openGroups,
+    groups: seedGroupRecords({ openGroups, groupBuys, accounts, now, pic }),
     branches,
     payMethods,
     hotKeys: [...HOT_KEYS],

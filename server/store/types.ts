@@ -343,6 +343,7 @@ export interface ShopData {
   periods: TimeLimitPeriod[]
   groupBuys: GroupBuyOffer[]
   openGroups: OpenGroup[]
+  groups: import('./groupBuy').GroupRecord[]
   branches: Branch[]
   payMethods: PayMethod[]
   hotKeys: string[]
