@@ -16,6 +16,7 @@ import {
 } from './catalogue'
 import { seedGroupRecords } from './groupBuy'
 import { createRandom, type Random } from './random'
+import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
 import {
   NATURE,
@@ -483,6 +484,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     accounts,
     sessions: new Map(),
     uploads: [],
+    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
     counters: {
       account: FIRST_ACCOUNT_ID + accounts.length - 1,
       commodity: FIRST_COMMODITY_ID + commodities.length - 1,

@@ -350,6 +350,7 @@ export interface ShopData {
   accounts: Account[]
   sessions: Map<string, Session>
   uploads: UploadRecord[]
+  orders: import('./orders').OrderRecord[]
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
 }
