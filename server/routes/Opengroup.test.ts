@@ -38,12 +38,15 @@ describe('a group from opening to completion', () => {
     const opener = shop.as(SHOPPER)
     const opened = await opener('/App/Order/addOpenGroupOrder', orderFor(offer))
     expect(opened).toMatchObject({ status: 200, payTrue: true, message: '开团成功，请尽快支付' })
-    expect(opened.charge).toMatchObject({ order_no: String(opened.order_id) })
+    const order = shop.app.shop.orders.find((o) => o.Id === opened.order_id)!
+    expect(order).toMatchObject({ Kind: 'OpenGroup', Status: 10, PayFen: Math.round(offer.Discount * 100), FreightFen: 0 })
+    expect(opened.charge).toMatchObject({ order_no: order.OrderNum, amount: order.PayFen })
 
     const mine = (await opener('/App/Opengroup/MyOpenGroupList')).data
-    const group = mine.find((g: { OpenGroupCommodity_Id: number }) => g.OpenGroupCommodity_Id === offer.OpenGroupCommodity_Id && g.Width === '33%')
+    const group = mine.find((g: { OpenGroupCommodity_Id: number; Width: string }) => g.OpenGroupCommodity_Id === offer.OpenGroupCommodity_Id && g.Width === '33%')
     expect(group).toBeDefined()
     const groupId = group.OpenGroupOrder_Id
+    expect(order.OpenGroupOrder_Id).toBe(groupId)
 
     // The partner sees the group among those open to join; the opener does not.
     const joiner = shop.as(PARTNER)

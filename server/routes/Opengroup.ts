@@ -9,6 +9,7 @@ import type { GroupDetail, OpenGroupEntry } from '../../src/api/Opengroup'
 import { AddOpenGroupOrderBody, GroupOrderPaths } from '../../src/api/Order'
 import type { OrderCreatedExtra } from '../../src/api/Order'
 import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
+import { createOrder, toFen, type AddressSnapshot } from '../store/orders'
 import { filledWidth, groupState, isMember, nextGroupId, secondsLeft, type GroupRecord } from '../store/groupBuy'
 import { requireShopper, sessionOf } from '../store/sessions'
 import { HOUR } from '../store/time'
@@ -54,6 +55,11 @@ function detailOf(commodity: Commodity, group: GroupRecord | undefined, offer: G
 function checkRecords(_store: ShopStore, _shopper: Account, _body: AddOpenGroupOrderBody, _commodity: Commodity): string | undefined {
   // TODO(#18): the address book's and the identity cards' records once they are on main
   return undefined
+}
+
+// TODO(#18): the address book's record of the shopper's address once it is on main
+function addressSnapshot(shopper: Account, addressId: number): AddressSnapshot {
+  return { Address_Id: addressId, Name: shopper.NickName, Mobile: shopper.Mobile, Province: '', Cities: '', District: '', Address: '' }
 }
 
 export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
@@ -135,20 +141,25 @@ export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     const refusal = checkRecords(store, shopper, body, commodity)
     if (refusal) return refuse(201, refusal)
 
-    const orderId = store.nextId('order')
-    const member = { Account_Id: shopper.Id, NickName: shopper.NickName, HeadImage: shopper.HeadImage, Order_Id: orderId, JoinedAt: now }
-    let message: string
-    if (group) {
-      group.Members.push(member)
-      message = groupState(group, offer, now) === 'complete' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
-    } else {
-      store.groups.push({ Id: nextGroupId(store.groups), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [member] })
-      message = '开团成功，请尽快支付'
-    }
+    const target = group ?? { Id: nextGroupId(store.groups), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [] }
+    const order = createOrder(store, shopper, {
+      kind: 'OpenGroup',
+      lines: [{ Commodity_Id: offer.Commodity_Id, Sku_Id: offer.Sku_Id, Quantity: 1, UnitPriceFen: toFen(offer.Discount) }],
+      address: addressSnapshot(shopper, Number(body.Address_Id)),
+      idCard: null,
+      // group buys ship free
+      freightFen: 0,
+      dutyFen: 0,
+      payType: method.PayType,
+      openGroupOrderId: target.Id,
+    })
+    target.Members.push({ Account_Id: shopper.Id, NickName: shopper.NickName, HeadImage: shopper.HeadImage, Order_Id: order.Id, JoinedAt: now })
+    if (!group) store.groups.push(target)
+    const message = !group ? '开团成功，请尽快支付' : groupState(target, offer, now) === 'complete' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
     const extra: OrderCreatedExtra = {
       payTrue: true,
-      order_id: orderId,
-      charge: { id: `ch_demo_${orderId}`, object: 'charge', order_no: String(orderId), channel: method.PayType, amount: Math.round(offer.Discount * 100), currency: 'cny' },
+      order_id: order.Id,
+      charge: { id: `ch_demo_${order.Id}`, object: 'charge', order_no: order.OrderNum, channel: method.PayType, amount: order.PayFen, currency: 'cny' },
     }
     return ok(null, message, { ...extra })
   })
