@@ -14,6 +14,7 @@ import { scannerRoutes } from './scanner'
 import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
 import { opengroupRoutes } from './Opengroup'
+import { appUpdateRoutes } from './appUpdate'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   foundationRoutes,
@@ -27,4 +28,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   demoCodeRoutes,
   commodityRoutes,
   opengroupRoutes,
+  appUpdateRoutes,
 ]

@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN } from '../store/sessions'
 import { installGroupBuyControls } from './Opengroup'
+import { installAppServiceControls } from './appUpdate'
 import { bodyOf, refuse, SHOP_BASE } from './shared'
 
 export const FAULT_KINDS = ['late', 'http', 'text', 'notSignedIn', 'hang'] as const
@@ -113,4 +114,5 @@ export function installTestControls(app: FastifyInstance): void {
     return { status: 200, message: '登录成功', token: app.shop.openSession(account.Id), data: { Id: account.Id, Mobile: account.Mobile, NickName: account.NickName } }
   })
   installGroupBuyControls(app)
+  installAppServiceControls(app)
 }

@@ -15,6 +15,7 @@ import {
   type CommodityRow,
 } from './catalogue'
 import { seedGroupRecords } from './groupBuy'
+import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
@@ -478,6 +479,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     groupBuys,
     openGroups,
     groups: seedGroupRecords({ openGroups, groupBuys, accounts, now, pic }),
+    release: seedRelease(),
     branches,
     payMethods,
     hotKeys: [...HOT_KEYS],

@@ -344,6 +344,7 @@ export interface ShopData {
   groupBuys: GroupBuyOffer[]
   openGroups: OpenGroup[]
   groups: import('./groupBuy').GroupRecord[]
+  release: import('./release').ReleaseRecord
   branches: Branch[]
   payMethods: PayMethod[]
   hotKeys: string[]

@@ -9,6 +9,7 @@ import { deviceId, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
 import type { Runtime } from './runtime'
+import { startPlatformServices } from './platformServices'
 
 /** The hardware back key and the browser's back button. */
 export function registerBackButton(runtime: Runtime) {
@@ -34,7 +35,7 @@ export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
 }
 
 /** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */
-export function whenPlatformReady(pinia: Pinia, _runtime: Runtime) {
+export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   const shell = useShellStore(pinia)
   const name = platformName()
   shell.androidstyle = name === 'android'
@@ -45,4 +46,5 @@ export function whenPlatformReady(pinia: Pinia, _runtime: Runtime) {
   void deviceId().then((id) => {
     if (id) locals.set('uuid', id)
   })
+  startPlatformServices(pinia, runtime)
 }
