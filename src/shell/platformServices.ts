@@ -1,6 +1,6 @@
 /**
  * What starts when the platform is ready: the push service with its handlers and, on Android,
- * the update check. The member centre's "检查更新" runs `appUpdateCheck().checkOnRequest()`.
+ * the update check (the member centre's "检查更新" reaches it through `appUpdateCheck()`).
  */
 import type { Pinia } from 'pinia'
 import { appConfig } from '@/core/appConfig'
@@ -10,7 +10,7 @@ import { badgeService, pushService } from '@/platform/push'
 import { installedVersion, updateKit } from '@/platform/updater'
 import { createPushHandling } from '@/state/push'
 import { useShellStore } from '@/state/shell'
-import { createUpdateCheck, type UpdateCheck } from '@/state/updateCheck'
+import { createUpdateCheck, installUpdateCheck } from '@/state/updateCheck'
 import { confirmBox } from '@/ui/confirm'
 import { dialogsManager } from '@/ui/toast'
 import { createDownloadProgress, showUpdatePrompt } from '@/ui/updatePrompt'
@@ -20,13 +20,6 @@ import type { Runtime } from './runtime'
 function demoPushChannel(): string | null {
   if (import.meta.env.MODE !== 'demo') return null
   return `${new URL(appConfig.apiHost(true)).origin}/__demo/push`
-}
-
-let updateCheck: UpdateCheck | null = null
-
-export function appUpdateCheck(): UpdateCheck {
-  if (!updateCheck) throw new Error('the update check is created when the platform is ready')
-  return updateCheck
 }
 
 export function startPlatformServices(pinia: Pinia, runtime: Runtime) {
@@ -42,7 +35,7 @@ export function startPlatformServices(pinia: Pinia, runtime: Runtime) {
   })
   void push.start()
 
-  updateCheck = createUpdateCheck({
+  const updateCheck = createUpdateCheck({
     api: runtime.api,
     toast: (t) => dialogsManager.showMessage(t),
     quietNext: () => shell.quietNext(),
@@ -53,11 +46,11 @@ export function startPlatformServices(pinia: Pinia, runtime: Runtime) {
     packageUrl: appConfig.updatePackage,
     downloadPage: appConfig.appMarketPage,
   })
+  installUpdateCheck(updateCheck)
   // never on iOS, whose updates come through its store
   if (platform === 'android') void updateCheck.checkAtStart()
   if (import.meta.env.MODE === 'demo') {
     // the demo build's journeys ask for the check as the member centre's "检查更新" does
-    const check = updateCheck
-    Object.assign(window, { __velCheckUpdate: () => check.checkOnRequest() })
+    Object.assign(window, { __velCheckUpdate: () => updateCheck.checkOnRequest() })
   }
 }

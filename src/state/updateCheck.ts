@@ -109,3 +109,16 @@ export function createUpdateCheck(deps: UpdateDeps) {
 }
 
 export type UpdateCheck = ReturnType<typeof createUpdateCheck>
+
+let installed: UpdateCheck | null = null
+
+/** Installed when the platform is ready (src/shell/platformServices.ts). */
+export function installUpdateCheck(check: UpdateCheck) {
+  installed = check
+}
+
+/** The app's update check: the member centre's "检查更新" runs `appUpdateCheck().checkOnRequest()`. */
+export function appUpdateCheck(): UpdateCheck {
+  if (!installed) throw new Error('the update check is installed when the platform is ready')
+  return installed
+}
