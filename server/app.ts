@@ -8,14 +8,16 @@ import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './routes'
-import { MAX_UPLOAD_BYTES } from './routes/foundation'
+import { MAX_UPLOAD_BYTES } from './routes/Comments'
 import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { openDataFolder } from './store/persist'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -30,12 +32,26 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
+  /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
+  dataDir?: string
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: SignInLimitOptions
 }
 
 /** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
 export const REQUEST_TIMEOUT_MS = 15_000
+
+/** A shop call taken by POST, with its body schema (none only for the multipart upload). */
+export interface ShopPost {
+  path: string
+  body: TSchema | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shopPosts: ShopPost[]
+  }
+}
 
 export const DEFAULT_UPLOAD_DIR = join(dirname(fileURLToPath(import.meta.url)), '.uploads')
 
@@ -50,6 +66,8 @@ function clientMessage(error: FastifyError): string {
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
+    case 'FST_ERR_VALIDATION':
+      return '请求参数有误'
     default:
       return error instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求有误'
   }
@@ -61,9 +79,24 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
   // The default request log carries no headers, so session tokens never reach it.
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false, requestTimeout: REQUEST_TIMEOUT_MS, connectionTimeout: 60_000 })
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    // Bodies are taken as sent: no array is read as its first element and no text as a number,
+    // so the schemas' whole-number rule ("1004", never "1004.0" or "0x3ec") is the only one.
+    ajv: { customOptions: { coerceTypes: false } },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: 60_000,
+  })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  if (options.dataDir) {
+    const folder = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    // every change goes through a POST (shop calls and test controls)
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST') folder.schedule()
+    })
+    app.addHook('onClose', async () => folder.flush())
+  }
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
@@ -125,6 +158,14 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(pictureRoutes)
+  // Every shop POST validates its body (the table test over all of them reads this list).
+  app.decorate('shopPosts', [] as ShopPost[])
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.includes('POST') && route.url.startsWith(`${SHOP_BASE}/`)) {
+      app.shopPosts.push({ path: route.url.slice(SHOP_BASE.length), body: route.schema?.body as TSchema | undefined })
+    }
+  })
   for (const routes of shopRoutes) await app.register(routes, { prefix: SHOP_BASE, uploadDir })
 
   app.setNotFoundHandler((request, reply) => {

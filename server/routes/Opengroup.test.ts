@@ -18,6 +18,23 @@ async function firstOffer() {
   return data[0]
 }
 
+/** The account's first address and card (the agent gets copies of another shopper's). */
+function recordsOf(mobile: string) {
+  const store = shop.app.shop
+  const account = store.accountByMobile(mobile)!
+  let address = store.addresses.find((a) => a.Account_Id === account.Id)
+  if (!address) {
+    address = { ...store.addresses[0], Id: 900 + account.Id, Account_Id: account.Id }
+    store.addresses.push(address)
+  }
+  let card = store.idCards.find((c) => c.Account_Id === account.Id && c.FontImageUrl !== '')
+  if (!card) {
+    card = { ...store.idCards[0], Id: 900 + account.Id, Account_Id: account.Id }
+    store.idCards.push(card)
+  }
+  return { Address_Id: address.Id, IdCard_Id: card.Id }
+}
+
 const orderFor = (entry: Record<string, unknown>, over: Record<string, unknown> = {}) => ({
   id: entry.OpenGroupCommodity_Id,
   open_Id: '',
@@ -25,8 +42,7 @@ const orderFor = (entry: Record<string, unknown>, over: Record<string, unknown> 
   CommodityAttrGroup_Id: entry.CommodityAttrGroup_Id,
   Commodity_Name: entry.CommodityName,
   CommodityAttrGroup_Name: `${entry.attrName ?? ''}${entry.Value ?? ''}`,
-  Address_Id: 1,
-  IdCard_Id: 0,
+  ...recordsOf(SHOPPER),
   PayType: 'alipay',
   ...over,
 })
@@ -40,7 +56,11 @@ describe('a group from opening to completion', () => {
     expect(opened).toMatchObject({ status: 200, payTrue: true, message: '开团成功，请尽快支付' })
     const order = shop.app.shop.orders.find((o) => o.Id === opened.order_id)!
     expect(order).toMatchObject({ Kind: 'OpenGroup', Status: 10, PayFen: Math.round(offer.Discount * 100), FreightFen: 0 })
-    expect(opened.charge).toMatchObject({ order_no: order.OrderNum, amount: order.PayFen })
+    expect(opened.charge).toMatchObject({ amount: order.PayFen, channel: 'alipay' })
+    // the demo payment service's notification pays the order
+    const paid = await opener('/App/Pay/demoNotify', { id: opened.charge.id, credential: opened.charge.credential, result: 'success' })
+    expect(paid.status).toBe(200)
+    expect(order.Status).toBe(20)
 
     const mine = (await opener('/App/Opengroup/MyOpenGroupList')).data
     const group = mine.find((g: { OpenGroupCommodity_Id: number; Width: string }) => g.OpenGroupCommodity_Id === offer.OpenGroupCommodity_Id && g.Width === '33%')
@@ -59,13 +79,13 @@ describe('a group from opening to completion', () => {
     expect(before).toMatchObject({ status: 200, IsOffered: false, data: { IsOpen: 1, DiffTime: 22 * 3600, RequireIdCard: expect.any(Boolean) } })
     expect(before.data.Customer).toHaveLength(1)
 
-    const join = orderFor(offer, { id: '', open_Id: groupId })
+    const join = orderFor(offer, { id: '', open_Id: groupId, ...recordsOf(PARTNER) })
     expect(await joiner('/App/Order/addOpenGroupOrder', join)).toMatchObject({ status: 200, message: '参团成功，请尽快支付' })
     expect(await joiner('/App/Order/addOpenGroupOrder', join)).toMatchObject({ status: 201, message: '您已参加该团购' })
     expect((await joiner('/App/Opengroup/getDetail', detailBody)).IsOffered).toBe(true)
 
     const third = shop.as('13800000003')
-    expect(await third('/App/Order/addOpenGroupOrder', join)).toMatchObject({ status: 200, message: '参团成功，拼团已完成' })
+    expect(await third('/App/Order/addOpenGroupOrder', { ...join, ...recordsOf('13800000003') })).toMatchObject({ status: 200, message: '参团成功，拼团已完成' })
     expect((await opener('/App/Opengroup/getDetail', detailBody)).data).toMatchObject({ IsOpen: 0, IsComplete: true, DiffTime: 0 })
     expect((await opener('/App/Opengroup/MyOpenGroupList')).data.find((g: { OpenGroupOrder_Id: number }) => g.OpenGroupOrder_Id === groupId).Width).toBe('100%')
     expect((await joiner('/App/Opengroup/OfferedList')).data.map((g: { OpenGroupOrder_Id: number }) => g.OpenGroupOrder_Id)).not.toContain(groupId)
@@ -82,7 +102,7 @@ describe('a group from opening to completion', () => {
     expect((await detail()).data).toMatchObject({ IsOpen: 1, DiffTime: 1 })
     clock += SECOND
     expect((await detail()).data).toMatchObject({ IsOpen: 0, IsComplete: false, DiffTime: 0 })
-    const late = await shop.as(PARTNER)('/App/Order/addOpenGroupOrder', orderFor(offer, { id: '', open_Id: groupId }))
+    const late = await shop.as(PARTNER)('/App/Order/addOpenGroupOrder', orderFor(offer, { id: '', open_Id: groupId, ...recordsOf(PARTNER) }))
     expect(late).toMatchObject({ status: 201, message: '团购已关闭' })
 
     // A seeded open group, ended by the demo control.
@@ -117,6 +137,7 @@ describe('refusals', () => {
     ['another specification', { CommodityAttrGroup_Id: 1 }, 201],
     ['a store payment', { PayType: 'linepay' }, 201],
     ['an unknown group', { id: '', open_Id: 999 }, 201],
+    ['another shopper address', { Address_Id: 3 }, 201],
   ])('refuses an order naming %s', async (_case, over, status) => {
     const body = (await shop.post('/App/Order/addOpenGroupOrder', orderFor(await firstOffer(), over), shop.tokenOf(SHOPPER))).body
     expect(body.status).toBe(status)

@@ -1,20 +1,47 @@
-/**
- * Group buys: the groups open to join, the shopper's own groups, a group's detail, and the order
- * that opens a group or joins one. The offers themselves (`getData`) are read with the home tab.
- */
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+/** The Opengroup controller of the demo shop: group buys. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { GetDetailBody, OpengroupPaths } from '../../src/api/Opengroup'
-import type { GroupDetail, OpenGroupEntry } from '../../src/api/Opengroup'
-import { AddOpenGroupOrderBody, GroupOrderPaths } from '../../src/api/Order'
-import type { OrderCreatedExtra } from '../../src/api/Order'
+import { GetDetailBody, OpengroupPaths, type GroupBuyEntry, type GroupDetail, type OpenGroupEntry } from '../../src/api/Opengroup'
+import { AddOpenGroupOrderBody, OrderPaths, type OrderCreatedExtra } from '../../src/api/Order'
 import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
-import { createOrder, toFen, type AddressSnapshot } from '../store/orders'
+import { addressOf, idCardOf } from '../store/addressBook'
 import { filledWidth, groupState, isMember, nextGroupId, secondsLeft, type GroupRecord } from '../store/groupBuy'
-import { requireShopper, sessionOf } from '../store/sessions'
+import { createOrder, markPaid, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
+import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
+import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
 import { HOUR } from '../store/time'
-import { groupBuyEntry } from './home'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+
+// home
+
+/** "段数:2段 颜色:白色" → names "段数 颜色", values "2段 白色". */
+function attributeTexts(attribute: string): { attrName: string; Value: string } {
+  const pairs = attribute.split(' ').filter(Boolean).map((pair) => pair.split(':'))
+  return { attrName: pairs.map(([name]) => name).join(' '), Value: pairs.map(([, value = '']) => value).join(' ') }
+}
+
+/** A group-buy offer as the group-buy lists and the group-buy screen take it (no group opened yet). */
+export function groupBuyEntry(store: ShopStore, offer: GroupBuyOffer): GroupBuyEntry | undefined {
+  const commodity = store.commodity(offer.Commodity_Id)
+  if (!commodity || !commodity.OnShelf) return undefined
+  const sku = commodity.Skus.find((s) => s.Id === offer.Sku_Id)
+  return {
+    OpenGroupCommodity_Id: offer.Id,
+    OpenGroupOrder_Id: '',
+    Commodity_Id: commodity.Id,
+    CommodityAttrGroup_Id: sku ? sku.Id : '',
+    CommodityName: commodity.Name,
+    ...(sku ? attributeTexts(sku.Attribute) : { attrName: null, Value: null }),
+    Url: commodity.Url,
+    Discount: offer.Discount,
+    Price: commodity.Price,
+    attrPrice: sku ? sku.attrPrice : 0,
+    MemberCount: offer.MemberCount,
+    OpeningHours: offer.OpeningHours,
+  }
+}
+
+// groupbuy
 
 const NO_GROUP = '该团购不存在'
 
@@ -48,55 +75,75 @@ function detailOf(commodity: Commodity, group: GroupRecord | undefined, offer: G
   }
 }
 
+/** The charges of group-buy orders; a paid one marks its order paid. */
+const GROUP_ORDER_CHARGE = 'groupOrder'
+
 /**
  * What the order needs of the shopper's own records: a delivery address and, for goods that pass
  * customs, an identity card (with both photographs when the goods require them).
  */
-function checkRecords(_store: ShopStore, _shopper: Account, _body: AddOpenGroupOrderBody, _commodity: Commodity): string | undefined {
-  // TODO(#18): the address book's and the identity cards' records once they are on main
-  return undefined
+function recordsFor(
+  store: ShopStore,
+  shopper: Account,
+  body: AddOpenGroupOrderBody,
+  commodity: Commodity,
+): { address: AddressSnapshot; idCard: IdCardSnapshot | null } | { refusal: string } {
+  const address = addressOf(store, shopper, body.Address_Id)
+  if (!address) return { refusal: '您还没选择收货地址呢!' }
+  const snapshot: AddressSnapshot = {
+    Address_Id: address.Id,
+    Name: address.Name,
+    Mobile: address.Mobile,
+    Province: address.Province,
+    Cities: address.City,
+    District: address.District,
+    Address: address.Address,
+  }
+  if (!commodity.RequireIdCard) return { address: snapshot, idCard: null }
+  const card = idCardOf(store, shopper, body.IdCard_Id)
+  if (!card) return { refusal: '您还没选择身份证呢!' }
+  if (commodity.requestIdCardImage && (card.FontImageUrl === '' || card.BackImageUrl === '')) return { refusal: '购买该商品需要身份证图片' }
+  return { address: snapshot, idCard: { IdCard_Id: card.Id, Name: card.Name, Number: card.Number } }
 }
 
-// TODO(#18): the address book's record of the shopper's address once it is on main
-function addressSnapshot(shopper: Account, addressId: number): AddressSnapshot {
-  return { Address_Id: addressId, Name: shopper.NickName, Mobile: shopper.Mobile, Province: '', Cities: '', District: '', Address: '' }
-}
-
-export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
-  // TypeBox's own checker coerces nothing: "0x3ec" or "1001.0" never pass as an id.
-  r.setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  // home
+  getAndPost(r, OpengroupPaths.getData, async () => {
+    const store = app.shop
+    const entries = store.groupBuys.map((offer) => groupBuyEntry(store, offer)).filter((e) => e !== undefined)
+    return ok(entries)
+  })
+
+  // groupbuy
+  whenChargePaid(GROUP_ORDER_CHARGE, (store, charge) => {
+    const order = store.orders.find((o) => o.Id === charge.Ref)
+    if (order) markPaid(store, order, charge.Channel)
+  })
   const shopperId = (request: FastifyRequest) => sessionOf(request)?.account.Id ?? 0
 
   // Groups still taking members, the soonest to end first; the shopper's own groups are left out.
-  r.route({
-    method: ['GET', 'POST'],
-    url: OpengroupPaths.OfferedList,
-    handler: async (request) => {
-      const store = app.shop
-      const now = store.now()
-      const me = shopperId(request)
-      const open = store.groups
-        .filter((g) => {
-          const offer = offerOf(store, g.Offer_Id)
-          return offer && groupState(g, offer, now) === 'open' && !(me && isMember(g, me))
-        })
-        .sort((a, b) => a.EndsAt - b.EndsAt || a.Id - b.Id)
-      return ok(entriesOf(store, open))
-    },
+  getAndPost(r, OpengroupPaths.OfferedList, async (request) => {
+    const store = app.shop
+    const now = store.now()
+    const me = shopperId(request)
+    const open = store.groups
+      .filter((g) => {
+        const offer = offerOf(store, g.Offer_Id)
+        return offer && groupState(g, offer, now) === 'open' && !(me && isMember(g, me))
+      })
+      .sort((a, b) => a.EndsAt - b.EndsAt || a.Id - b.Id)
+    return ok(entriesOf(store, open))
   })
 
   // Every group the shopper is in, whatever its state, the latest first.
-  r.route({
-    method: ['GET', 'POST'],
-    url: OpengroupPaths.MyOpenGroupList,
-    handler: async (request, reply) => {
-      const shopper = requireShopper(request, reply)
-      if (!shopper) return reply
-      const store = app.shop
-      const mine = store.groups.filter((g) => isMember(g, shopper.Id)).sort((a, b) => b.OpenedAt - a.OpenedAt || b.Id - a.Id)
-      return ok(entriesOf(store, mine))
-    },
+  getAndPost(r, OpengroupPaths.MyOpenGroupList, async (request) => {
+    const shopper = sessionOf(request)?.account
+    if (!shopper) return { ...NOT_SIGNED_IN }
+    const store = app.shop
+    const mine = store.groups.filter((g) => isMember(g, shopper.Id)).sort((a, b) => b.OpenedAt - a.OpenedAt || b.Id - a.Id)
+    return ok(entriesOf(store, mine))
   })
 
   r.post(OpengroupPaths.getDetail, { schema: { body: GetDetailBody } }, async (request) => {
@@ -113,7 +160,7 @@ export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     return ok(detailOf(commodity, group, offer, store.now()), '成功', { IsOffered: Boolean(group && me && isMember(group, me)) })
   })
 
-  r.post(GroupOrderPaths.addOpenGroupOrder, { schema: { body: AddOpenGroupOrderBody } }, async (request, reply) => {
+  r.post(OrderPaths.addOpenGroupOrder, { schema: { body: AddOpenGroupOrderBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const store = app.shop
@@ -138,15 +185,15 @@ export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     }
     const method = store.payMethods.find((m) => m.PayType === body.PayType && m.Online)
     if (!method) return refuse(201, '请选择在线支付方式')
-    const refusal = checkRecords(store, shopper, body, commodity)
-    if (refusal) return refuse(201, refusal)
+    const records = recordsFor(store, shopper, body, commodity)
+    if ('refusal' in records) return refuse(201, records.refusal)
 
     const target = group ?? { Id: nextGroupId(store.groups), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [] }
     const order = createOrder(store, shopper, {
       kind: 'OpenGroup',
       lines: [{ Commodity_Id: offer.Commodity_Id, Sku_Id: offer.Sku_Id, Quantity: 1, UnitPriceFen: toFen(offer.Discount) }],
-      address: addressSnapshot(shopper, Number(body.Address_Id)),
-      idCard: null,
+      address: records.address,
+      idCard: records.idCard,
       // group buys ship free
       freightFen: 0,
       dutyFen: 0,
@@ -156,11 +203,8 @@ export const opengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     target.Members.push({ Account_Id: shopper.Id, NickName: shopper.NickName, HeadImage: shopper.HeadImage, Order_Id: order.Id, JoinedAt: now })
     if (!group) store.groups.push(target)
     const message = !group ? '开团成功，请尽快支付' : groupState(target, offer, now) === 'complete' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
-    const extra: OrderCreatedExtra = {
-      payTrue: true,
-      order_id: order.Id,
-      charge: { id: `ch_demo_${order.Id}`, object: 'charge', order_no: order.OrderNum, channel: method.PayType, amount: order.PayFen, currency: 'cny' },
-    }
+    const charge = createCharge(store, { Account_Id: shopper.Id, Subject: GROUP_ORDER_CHARGE, Ref: order.Id, Channel: method.PayType, AmountFen: order.PayFen })
+    const extra: OrderCreatedExtra = { payTrue: true, order_id: order.Id, charge: chargeObject(charge, commodity.Name) }
     return ok(null, message, { ...extra })
   })
 }

@@ -1,18 +1,16 @@
 /** The update check's version read, and the demo push channel with its test control. */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
-import { UpdatePaths } from '../../src/api/Index'
+import { IndexPaths } from '../../src/api/Index'
 import type { VersionReply } from '../../src/api/Index'
-import { bodyOf, refuse, type ShopRouteOptions } from './shared'
+import { bodyOf, getAndPost, refuse, type ShopRouteOptions } from './shared'
 
 export const appUpdateRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  app.route({
-    method: ['GET', 'POST'],
-    url: UpdatePaths.getVersionNumber,
-    handler: async (): Promise<VersionReply> => {
-      const { Version, template } = app.shop.release
-      return { status: 200, message: '成功', Version, template: [...template] }
-    },
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  getAndPost(r, IndexPaths.getVersionNumber, async (): Promise<VersionReply> => {
+    const { Version, template } = app.shop.release
+    return { status: 200, message: '成功', Version, template: [...template] }
   })
 }
 

@@ -3,6 +3,8 @@
  * Time-limited periods, review times and the like are placed relative to `now`.
  */
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
+import { demoAddressBook } from './addressBook'
+import { demoCoupons, demoShopCodes } from './coupons'
 import {
   BRANDS,
   CATEGORIES,
@@ -436,7 +438,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     }
   }
   const carts: CartLine[][] = [
-    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2)],
+    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2), line(1025, 0, 2)],
     [line(1019, 1, 2), line(1033, 0, 1)],
     [],
   ]
@@ -454,16 +456,10 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     RegisteredAt: now - (200 - i * 30) * DAY,
     Cart: carts[i],
     Follows: demo.role === 'shopper' ? [1001, 1009, 1033] : demo.role === 'partner' ? [1019] : [],
-    Coupons:
-      demo.role === 'service'
-        ? []
-        : [
-            { Id: 1 + i * 10, CouponType: 400, Name: '新人专享券 满199减30', Cash: 30, Discount: 0, MinOrderAmount: 199, ExpiresAt: now + 30 * DAY, Used: false },
-            { Id: 2 + i * 10, CouponType: 400, Name: '美妆个护 8.5折券', Cash: 0, Discount: 8.5, MinOrderAmount: 100, ExpiresAt: now + 15 * DAY, Used: false },
-            { Id: 3 + i * 10, CouponType: 100, Name: '50元福利卡', Cash: 50, Discount: 0, MinOrderAmount: 0, ExpiresAt: now + 60 * DAY, Used: false },
-            { Id: 4 + i * 10, CouponType: 100, Name: '9折福利卡', Cash: 0, Discount: 90, MinOrderAmount: 0, ExpiresAt: now + 60 * DAY, Used: false },
-          ],
+    Coupons: demoCoupons(demo.role, i, now),
   }))
+
+  const addressBook = demoAddressBook(accounts, now, pic)
 
   return {
     nations,
@@ -487,7 +483,12 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     sessions: new Map(),
     uploads: [],
     orders: seedOrders({ accounts, commodities, reviews }, now, pic),
+    couponCodes: demoShopCodes(now),
+    addresses: addressBook.addresses,
+    idCards: addressBook.idCards,
+    charges: [],
     counters: {
+      ...addressBook.counters,
       account: FIRST_ACCOUNT_ID + accounts.length - 1,
       commodity: FIRST_COMMODITY_ID + commodities.length - 1,
       sku: next.sku - 1,

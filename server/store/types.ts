@@ -6,6 +6,9 @@
  * what they hold. Picture fields hold absolute addresses on this server.
  * Amounts are yuan; times are milliseconds since 1970 (server clock) unless said otherwise.
  */
+import type { AddressRecord, IdCardRecord } from './addressBook'
+import type { ShopCode } from './coupons'
+import type { DemoCharge } from './payments'
 
 /** The shop's seller id, sent by the client with custom-page requests and found on every commodity. */
 export const SELLER_ID = 1077
@@ -254,6 +257,16 @@ export interface CouponRecord {
   MinOrderAmount: number
   ExpiresAt: number
   Used: boolean
+  /** The code typed at checkout: 6 characters for a coupon, 5 for a welfare card (upper case). */
+  Code?: string
+  /** What the coupon is for, as the member centre shows it. */
+  Content?: string
+  /** Start of validity (default: always valid until `ExpiresAt`). */
+  StartsAt?: number
+  /** Welfare cards: uses left (default 1); the card counts as used when none is left. */
+  UsesLeft?: number
+  /** Time of the last use. */
+  UsedAt?: number
 }
 
 /** A line of an account's cart. */
@@ -352,6 +365,10 @@ export interface ShopData {
   sessions: Map<string, Session>
   uploads: UploadRecord[]
   orders: import('./orders').OrderRecord[]
+  couponCodes: ShopCode[]
+  addresses: AddressRecord[]
+  idCards: IdCardRecord[]
+  charges: DemoCharge[]
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
 }

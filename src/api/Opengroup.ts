@@ -1,26 +1,52 @@
-/**
- * The group-buy calls of the shop (offers, joinable groups, the shopper's groups, a group's
- * detail), shared with the demo server. The client imports only the types and the paths.
- */
+/** The Opengroup controller: group buys. */
 import { Type, type Static } from '@sinclair/typebox'
-import type { GroupBuyEntry } from './home'
+import { EnvelopeOf, IdOrBlank, Numeric, WholeNumber as WholeId } from './schema'
+import { WholeNumber } from './checkoutFields'
 
+// home
 export const OpengroupPaths = {
   getData: '/App/Opengroup/getData',
+  // checkout
+  cancelPay: '/App/Opengroup/cancelPay',
+  // groupbuy
   OfferedList: '/App/Opengroup/OfferedList',
   MyOpenGroupList: '/App/Opengroup/MyOpenGroupList',
   getDetail: '/App/Opengroup/getDetail',
 } as const
 
-/** An id as the client sends it: a whole number from 1, or the same as decimal text. */
-export const IdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
-/** An id that may be left out as the empty text (no group opened yet, no offer when joining). */
-export const IdOrEmpty = Type.Union([IdValue, Type.Literal('')])
+/**
+ * A group-buy offer or an opened group, as every group-buy list sends it and as the group-buy
+ * screen takes it. `attrName` and `Value` are null for a commodity without attributes.
+ */
+export const GroupBuyEntry = Type.Object({
+  OpenGroupCommodity_Id: Type.Union([Type.Number(), Type.String()]),
+  OpenGroupOrder_Id: Type.Union([Type.Number(), Type.String()]),
+  Commodity_Id: Type.Union([Type.Number(), Type.String()]),
+  CommodityAttrGroup_Id: Type.Union([Type.Number(), Type.String()]),
+  CommodityName: Type.String(),
+  attrName: Type.Union([Type.String(), Type.Null()]),
+  Value: Type.Union([Type.String(), Type.Null()]),
+  Url: Type.String(),
+  /** Group price. */
+  Discount: Numeric,
+  Price: Numeric,
+  attrPrice: Numeric,
+  MemberCount: Type.Number(),
+  OpeningHours: Type.Number(),
+})
+export type GroupBuyEntry = Static<typeof GroupBuyEntry>
+export const GroupBuyListReply = EnvelopeOf(Type.Array(GroupBuyEntry))
 
+// checkout
+/** The shopper cancelled the payment of an order in the payment client. */
+export const CancelPayBody = Type.Object({ Order_Id: WholeNumber })
+export type CancelPayBody = Static<typeof CancelPayBody>
+
+// groupbuy
 export const GetDetailBody = Type.Object({
-  Commodity_Id: IdValue,
+  Commodity_Id: WholeId,
   /** The group to show; empty text when a new group is about to be opened. */
-  OpenGroupOrder_Id: IdOrEmpty,
+  OpenGroupOrder_Id: IdOrBlank,
 })
 export type GetDetailBody = Static<typeof GetDetailBody>
 
@@ -49,37 +75,7 @@ export interface GroupDetailExtra {
 }
 
 /** A joinable or own group: an entry with the opener's avatar and the filled share as "67%". */
-export interface OpenGroupEntry extends GroupBuyEntry {
+export type OpenGroupEntry = GroupBuyEntry & {
   HeadImage: string
   Width: string
-}
-
-/** The shopper's lists the group-buy sheets read (the address book's and the identity cards' own calls). */
-export const GroupSheetPaths = {
-  addressList: '/App/Address/addressList',
-  getIdCardListData: '/App/Customers/getIdCardListData',
-} as const
-
-/** An address as the address list sends it. */
-export interface AddressRecord {
-  Id: number | string
-  Name: string
-  Mobile: string
-  Province: string
-  City: string
-  District: string
-  Address: string
-  IsDefault: number | string
-  [field: string]: unknown
-}
-
-/** An identity card as the card list sends it; a missing photograph is the empty text. */
-export interface IdCardRecord {
-  Id: number | string
-  Name: string
-  Number: string
-  IsDefault: number | string
-  FontImageUrl: string
-  BackImageUrl: string
-  [field: string]: unknown
 }

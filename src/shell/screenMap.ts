@@ -26,7 +26,7 @@ const screens = {
   'tab.home': { path: '/tab/home', ctrl: 'NewHomeCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '首页', load: () => import('@/screens/catalogue/Home.vue') },
   'tab.classify': { path: '/tab/classify', ctrl: 'ClassifyCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '分类', load: () => import('@/screens/catalogue/Classify.vue') },
   'tab.shopping': { path: '/tab/shopping', ctrl: 'ShoppingCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '逛一逛', load: () => import('@/screens/catalogue/Shopping.vue') },
-  'tab.shopCar': { path: '/tab/shopCar', ctrl: 'ShopCarCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '购物车' },
+  'tab.shopCar': { path: '/tab/shopCar', ctrl: 'ShopCarCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '购物车', load: () => import('@/screens/purchase/ShopCar.vue') },
   'tab.myCenter': { path: '/tab/myCenter', ctrl: 'myCenterCtrl', keepAlive: false, needsSignIn: true, params: {}, title: '个人中心' },
   'separate': { path: '/separate', ctrl: 'separateCtrl', keepAlive: true, needsSignIn: false, params: { response: '', data: '', coupon: '' }, title: '我的拆单' },
   'classifyList': { path: '/classifyList', ctrl: 'classifyListCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到', classname: '分类' }, title: '分类', load: () => import('@/screens/catalogue/ClassifyList.vue') },

@@ -4,7 +4,7 @@
  * opens it for installation on Android, or opens the download page elsewhere.
  */
 import type { ShopApi } from '@/api/client'
-import { UpdatePaths } from '@/api/Index'
+import { IndexPaths } from '@/api/Index'
 import type { VersionReply } from '@/api/Index'
 import { to_trusted } from '@/filters'
 import type { UpdateKit } from '@/platform/updater'
@@ -89,7 +89,7 @@ export function createUpdateCheck(deps: UpdateDeps) {
     if (hasCheckedAtStart) return
     hasCheckedAtStart = true
     deps.quietNext()
-    const result = await deps.api.get(UpdatePaths.getVersionNumber)
+    const result = await deps.api.get(IndexPaths.getVersionNumber)
     const reply = result.reply as VersionReply | undefined
     if (isSuccess(reply)) await compareAndOffer(reply, false)
   }
@@ -97,7 +97,7 @@ export function createUpdateCheck(deps: UpdateDeps) {
   /** "检查更新": with the loading indicator, and a word whatever the outcome. */
   function checkOnRequest() {
     return lock.run(async () => {
-      const result = await deps.api.get(UpdatePaths.getVersionNumber)
+      const result = await deps.api.get(IndexPaths.getVersionNumber)
       const reply = result.reply as VersionReply | undefined
       if (isSuccess(reply)) await compareAndOffer(reply, true)
       // no answer at all has been told by the request pipeline already

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GroupBuyEntry } from '@/api/home'
-import type { AddressRecord, GroupDetail, IdCardRecord } from '@/api/Opengroup'
+import type { AddressRecord } from '@/api/Address'
+import type { IdCardRecord } from '@/api/Customers'
+import type { GroupBuyEntry, GroupDetail } from '@/api/Opengroup'
 import type { PayType } from '@/api/types'
 import { BUSY_TEXT } from '@/state/lock'
 import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
@@ -41,6 +42,9 @@ const anAddress = (id: number): AddressRecord => ({
   City: '广州市',
   District: '天河区',
   Address: `体育西路${id}号`,
+  Province_Id: 19,
+  City_Id: 1,
+  District_Id: 3,
   IsDefault: id === 1 ? 1 : 0,
 })
 const aCard = (id: number, over: Partial<IdCardRecord> = {}): IdCardRecord => ({

@@ -1,9 +1,12 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { GroupBuyEntry } from '@/api/home'
-import { GroupSheetPaths, OpengroupPaths } from '@/api/Opengroup'
-import type { AddressRecord, GetDetailBody, GroupDetail, GroupDetailExtra, IdCardRecord } from '@/api/Opengroup'
-import { GroupOrderPaths } from '@/api/Order'
+import { AddressPaths } from '@/api/Address'
+import type { AddressRecord } from '@/api/Address'
+import { CustomersPaths } from '@/api/Customers'
+import type { IdCardRecord } from '@/api/Customers'
+import { OpengroupPaths } from '@/api/Opengroup'
+import type { GetDetailBody, GroupBuyEntry, GroupDetail, GroupDetailExtra } from '@/api/Opengroup'
+import { OrderPaths } from '@/api/Order'
 import type { OrderCreatedExtra } from '@/api/Order'
 import type { PayType } from '@/api/types'
 import { appConfig } from '@/core/appConfig'
@@ -12,6 +15,7 @@ import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TEXT, createLock } from '@/state/lock'
 import { usePaymentStore } from '@/state/payment'
+import type { Charge } from '@/platform/payment'
 import { openShareSheet } from '@/ui/share'
 import type { ShareRequest } from '@/ui/share'
 import { adjustedEntry, facesOf, groupOrderBody, invitesLeft, isOpening, SHARE_TITLE, shareUrl, struckPrice } from './groupBuyRules'
@@ -51,10 +55,10 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 const lacksPhoto = (card: IdCardRecord | null) => card !== null && (card.FontImageUrl === '' || card.BackImageUrl === '')
 
 export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>, given: Partial<GroupBuyDeps> = {}) {
+  const store = given.payment && given.pay ? null : usePaymentStore()
   const deps: GroupBuyDeps = {
-    payment: given.payment ?? usePaymentStore(),
-    // TODO(#18): the payment layer's payImmediately once it is on main
-    pay: given.pay ?? ((_charge, orderId) => ctx.nav.stateGo('lineitem', { Order_Id: orderId, source: 'pay' })),
+    payment: given.payment ?? store!,
+    pay: given.pay ?? ((charge, orderId) => store!.payImmediately(ctx, charge as Charge, orderId as number | string)),
     share: given.share ?? openShareSheet,
     mobileSite: given.mobileSite ?? appConfig.mobileSite,
     clock: given.clock ?? Date.now,
@@ -146,7 +150,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
       return
     }
     state.addressGateClosed = true
-    const result = await ctx.api.get<AddressRecord[]>(GroupSheetPaths.addressList)
+    const result = await ctx.api.get<AddressRecord[]>(AddressPaths.addressList)
     const reply = result.reply
     if (!result.answered && !reply) {
       closeSheet()
@@ -189,7 +193,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
       return
     }
     state.isLoadingIdCards = true
-    const result = await ctx.api.get<IdCardRecord[]>(GroupSheetPaths.getIdCardListData).finally(() => {
+    const result = await ctx.api.get<IdCardRecord[]>(CustomersPaths.getIdCardListData).finally(() => {
       state.isLoadingIdCards = false
     })
     const reply = result.reply
@@ -254,7 +258,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
         IdCardDefaultId: needsCard ? state.IdCardDefaultId : 0,
         PayType: payment.PayType,
       })
-      const result = await ctx.api.post<unknown>(GroupOrderPaths.addOpenGroupOrder, { ...body })
+      const result = await ctx.api.post<unknown>(OrderPaths.addOpenGroupOrder, { ...body })
       const reply = result.reply as (typeof result.reply & Partial<OrderCreatedExtra>) | undefined
       if (reply?.message) ctx.toast(reply.message)
       if (!isOk(reply)) return

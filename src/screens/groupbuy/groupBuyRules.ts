@@ -1,5 +1,5 @@
 /** Pure rules of the group-buy screens: prices, the share link, the faces row, the order body. */
-import type { GroupBuyEntry } from '@/api/home'
+import type { GroupBuyEntry } from '@/api/Opengroup'
 import type { AddOpenGroupOrderBody } from '@/api/Order'
 import { to_number } from '@/filters'
 

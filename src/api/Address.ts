@@ -1,0 +1,55 @@
+/** The Address controller: the shopper's delivery addresses and the region tree. */
+import { Type, type Static } from '@sinclair/typebox'
+import { EnvelopeOf } from './schema'
+import { WholeNumber, OkNo } from './checkoutFields'
+
+// start-up (the region tree, read once and kept)
+export const AddressPaths = {
+  getProvinceCityCache: '/App/Address/getProvinceCityCache',
+  // checkout
+  addressList: '/App/Address/addressList',
+  addAddress: '/App/Address/addAddress',
+} as const
+
+/** The province/city/district tree; provinces are numbered from 1 in list order. */
+export const AreaDistrict = Type.Object({ DistrictID: Type.Number(), DistrictName: Type.String() })
+export const AreaCity = Type.Object({ Id: Type.Number(), Name: Type.String(), District: Type.Array(AreaDistrict) })
+export const AreaProvince = Type.Object({ Id: Type.Number(), Name: Type.String(), Cities: Type.Array(AreaCity) })
+export type AreaProvinceEntry = Static<typeof AreaProvince>
+export const ProvinceCityReply = EnvelopeOf(Type.Array(AreaProvince))
+
+// checkout
+/** A delivery address as the list sends it; `IsDefault` 1 for the shopper's default (may come as text). */
+export const AddressRecord = Type.Object({
+  Id: Type.Union([Type.Number(), Type.String()]),
+  Name: Type.String(),
+  Mobile: Type.String(),
+  Province: Type.String(),
+  City: Type.String(),
+  District: Type.String(),
+  Province_Id: Type.Union([Type.Number(), Type.String()]),
+  City_Id: Type.Union([Type.Number(), Type.String()]),
+  District_Id: Type.Union([Type.Number(), Type.String()]),
+  Address: Type.String(),
+  IsDefault: Type.Union([Type.Number(), Type.String()]),
+})
+export type AddressRecord = Static<typeof AddressRecord>
+
+/** The new-address form; the three region ids are left out when no region was picked. */
+export const AddAddressBody = Type.Object({
+  Name: Type.String({ maxLength: 40 }),
+  Mobile: Type.String({ maxLength: 20 }),
+  Address: Type.String({ maxLength: 200 }),
+  Province_Id: Type.Optional(WholeNumber),
+  City_Id: Type.Optional(WholeNumber),
+  District_Id: Type.Optional(WholeNumber),
+  IsDefault: OkNo,
+})
+export type AddAddressBody = Static<typeof AddAddressBody>
+
+export const AddAddressReply = Type.Object({
+  status: Type.Number(),
+  message: Type.String(),
+  Address_Id: Type.Optional(Type.Number()),
+})
+export type AddAddressReply = Static<typeof AddAddressReply>

@@ -1,0 +1,17 @@
+/**
+ * The payment client: hands a charge made by the shop server to the payment service and reports
+ * how it ended. The app never reads or changes the charge; it only tells success, the shopper's
+ * cancel ("cancel") and every other failure apart.
+ */
+
+/** The charge object of the shop's reply, passed on untouched. */
+export type Charge = unknown
+
+export type PaymentOutcome = { ok: true } | { ok: false; result: string }
+
+export const CANCEL_RESULT = 'cancel'
+
+export interface PaymentClient {
+  /** Starts the payment of a charge; resolves once the payment service has given its result. */
+  createPayment(charge: Charge): Promise<PaymentOutcome>
+}
