@@ -12,7 +12,7 @@ beforeEach(async () => {
 })
 afterEach(() => shop.close())
 
-/** The first offer: commodity 1001's second specification, a group of three, 24 hours. */
+/** The first offer: commodity 1001's second variant, a group of three, 24 hours. */
 async function firstOffer() {
   const { data } = (await shop.post('/App/Opengroup/getData')).body
   return data[0]
@@ -134,7 +134,7 @@ describe('refusals', () => {
   it.each([
     ['both an offer and a group', { open_Id: 1 }, 400],
     ['neither', { id: '' }, 400],
-    ['another specification', { CommodityAttrGroup_Id: 1 }, 201],
+    ['another variant', { CommodityAttrGroup_Id: 1 }, 201],
     ['a store payment', { PayType: 'linepay' }, 201],
     ['an unknown group', { id: '', open_Id: 999 }, 201],
     ['another shopper address', { Address_Id: 3 }, 201],

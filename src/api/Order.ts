@@ -172,7 +172,7 @@ export const AddOpenGroupOrderBody = Type.Object({
   id: IdOrBlank,
   open_Id: IdOrBlank,
   Commodity_Id: WholeId,
-  /** The specification sold in the group; empty text for a commodity without attributes. */
+  /** The variant sold in the group; empty text for a commodity without attributes. */
   CommodityAttrGroup_Id: IdOrBlank,
   Commodity_Name: Type.String({ maxLength: 200 }),
   CommodityAttrGroup_Name: Type.String({ maxLength: 200 }),

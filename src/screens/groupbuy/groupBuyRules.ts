@@ -12,8 +12,8 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 export const isOpening = (type: unknown) => type === 1 || type === '1'
 
 /**
- * The struck-through normal price: the specification's when it is above 0, else the commodity's;
- * nothing when the specification's price is not a number at all.
+ * The struck-through normal price: the variant's when it is above 0, else the commodity's;
+ * nothing when the variant's price is not a number at all.
  */
 export function struckPrice(entry: Pick<GroupBuyEntry, 'attrPrice' | 'Price'>): string {
   const raw = entry.attrPrice
