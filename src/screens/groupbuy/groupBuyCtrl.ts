@@ -281,7 +281,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     orderTitle: opening ? '立即开团' : '立即参团',
     priceText: computed(() => to_number(entry?.Discount)),
     struckText: computed(() => (entry ? struckPrice(entry) : '')),
-    specText: computed(() => [entry?.attrName ?? '', entry?.Value ?? ''].filter(Boolean).join(' ')),
+    variantText: computed(() => [entry?.attrName ?? '', entry?.Value ?? ''].filter(Boolean).join(' ')),
     isOpen: computed(() => Number(state.group?.IsOpen) === 1),
     showCountdown: computed(() => Number(state.group?.IsOpen) === 1 && state.DiffTime > 0),
     invites: computed(() => invitesLeft(entry?.MemberCount)),
