@@ -91,7 +91,8 @@ describe('the whole-number rule', () => {
   })
 })
 
-describe('every shop POST', () => {
+// hundreds of requests each: more than the default five seconds when the whole suite runs beside them
+describe('every shop POST', { timeout: 60_000 }, () => {
   it('registers its body schema', () => {
     const posts = shop.app.shopPosts
     expect(posts.length).toBeGreaterThan(20)

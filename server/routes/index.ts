@@ -19,6 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { serviceRoutes } from './Service'
 import { appUpdateRoutes } from './appUpdate'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -38,5 +39,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  serviceRoutes,
   appUpdateRoutes,
 ]

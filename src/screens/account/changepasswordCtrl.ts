@@ -61,7 +61,7 @@ export function changepasswordCtrl(ctx: ScreenContext) {
     // a reset without a token still succeeded: the shopper signs in with the new password
     const token = paramText(result.reply.token)
     if (token !== '') startSession(ctx, token)
-    ctx.shell.stateGo('tab.home')
+    ctx.nav.stateGo('tab.home')
     ctx.toast('密码修改成功')
   }
 
@@ -70,7 +70,7 @@ export function changepasswordCtrl(ctx: ScreenContext) {
     sms,
     submit,
     toggleMask: () => (state.isMasked = !state.isMasked),
-    back: () => ctx.shell.reback(),
+    back: () => ctx.nav.reback(),
     dispose: () => sms.countdown.dispose(),
   }
 }

@@ -19,7 +19,7 @@ export function startSession(ctx: ScreenContext, token: unknown): void {
   ctx.login.login(paramText(token))
   const jPushID = ctx.locals.get('jPushID')
   if (jPushID === '') return
-  ctx.shell.quietNext()
+  ctx.nav.quietNext()
   loginCalls(ctx.api)
     .bindJPushId(jPushID)
     .catch(() => undefined)
@@ -65,8 +65,8 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
 
   function afterSignIn(token: unknown) {
     startSession(ctx, token)
-    if (paramText(params.source) === 'commodityDetail') ctx.shell.stateGo('commodityDetail', { data: params.id }, 'forward', { rebuild: true })
-    else ctx.shell.reback()
+    if (paramText(params.source) === 'commodityDetail') ctx.nav.stateGo('commodityDetail', { data: params.id }, 'forward', { rebuild: true })
+    else ctx.nav.reback()
   }
 
   async function submitPassword() {
@@ -115,9 +115,9 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
     toggleMask,
     submit: () => (state.mode === 'password' ? submitPassword() : submitSms()),
     /** The header's back control always leads to the home tab, whatever lies behind. */
-    goHome: () => ctx.shell.stateGo('tab.home'),
-    goRegister: () => ctx.shell.stateGo('register'),
-    goForgotten: () => ctx.shell.stateGo('changepassword'),
+    goHome: () => ctx.nav.stateGo('tab.home'),
+    goRegister: () => ctx.nav.stateGo('register'),
+    goForgotten: () => ctx.nav.stateGo('changepassword'),
     dispose: () => sms.countdown.dispose(),
   }
 }

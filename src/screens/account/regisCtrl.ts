@@ -101,7 +101,7 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
       return
     }
     startSession(ctx, reply.token)
-    ctx.shell.stateGo('tab.home')
+    ctx.nav.stateGo('tab.home')
     const cash = Number(reply.CashTotal)
     ctx.toast(cash > 0 ? `注册成功,并获得价值${paramText(reply.CashTotal)}元优惠券` : '注册成功')
   }
@@ -113,8 +113,8 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
     submit,
     toggleMask: () => (state.isMasked = !state.isMasked),
     toggleAgreed: () => (state.isAgreed = !state.isAgreed),
-    goAgreement: () => ctx.shell.stateGo('serviceAgreement'),
-    back: () => ctx.shell.reback(),
+    goAgreement: () => ctx.nav.stateGo('serviceAgreement'),
+    back: () => ctx.nav.reback(),
     dispose: () => sms.countdown.dispose(),
   }
 }

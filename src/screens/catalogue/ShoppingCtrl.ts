@@ -1,10 +1,11 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { FollowPaths } from '@/api/Follow'
 import { IndexPaths } from '@/api/Index'
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
-import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import { createFollowToggle } from '@/state/follow'
+import { createKeyedLock } from '@/state/lock'
+import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
 import { useViewerStore } from '@/state/viewer'
@@ -34,7 +35,7 @@ export interface FeedEntry extends PickerCommodity {
 export type FeedOrder = '人气' | '时间' | '销量'
 export const FEED_ORDERS: readonly FeedOrder[] = ['人气', '时间', '销量']
 export const FEED_PAGE_SIZE = 10
-export const FOLLOW_FAILED = '关注失败!'
+export { FOLLOW_FAILED } from '@/state/follow'
 
 /**
  * The feed's sort order for a draw from [0, 2): rounded half up, so "时间" comes half of the
@@ -82,9 +83,9 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     hasLoadError: false,
     isRefreshing: false,
   })
-  /** Cards whose follow request is on its way (the lock of each follow button). */
-  const following = new Set<unknown>()
-  const loadingReviews = new Set<unknown>()
+  const follow = createFollowToggle(ctx)
+  // a second tap on "查看更多评论..." while its reviews are on their way does nothing
+  const reviewsLock = createKeyedLock()
 
   const newOrder = () => drawOrder(deps.random() * 2)
 
@@ -125,7 +126,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
       state.isLoadingMore = false
       return
     }
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     state.page += 1
     const answered = await fetchPage(true)
     state.isLoadingMore = false
@@ -137,7 +138,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   }
 
   async function refresh() {
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     state.order = newOrder()
     state.page = 1
     state.noMore = false
@@ -148,23 +149,12 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   }
 
   async function toggleFollow(entry: FeedEntry) {
-    if (following.has(entry.Id)) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    following.add(entry.Id)
-    const result = await ctx.api
-      .post<unknown>(FollowPaths.setFollow, { Commodity_Id: entry.Id })
-      .finally(() => following.delete(entry.Id))
-    if (!result.reply) return
-    if (!isOk(result.reply)) {
-      if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
-      return
-    }
+    const outcome = await follow.toggle(entry.Id, entry.IsFollow === true)
+    if (!outcome) return
     const me: Follower = { NickName: ctx.locals.get('MyNickName'), HeadImage: ctx.locals.get('MyHeadImage') }
     const count = Number(entry.FollowNumber) || 0
     entry.IsFollow = !entry.IsFollow
-    if (result.reply.type === 'add') {
+    if (outcome === 'add') {
       entry.FollowNumber = count + 1
       entry.HeadimgArr = followersAfterFollow(entry.HeadimgArr ?? [], me)
     } else {
@@ -176,20 +166,18 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   /** "查看更多评论...": the first tap of a card that allows it loads the reviews in place. */
   async function moreReviews(entry: FeedEntry) {
     if (entry.SeeMove !== true || entry.isReviewsLoaded) {
-      ctx.shell.enterDetail(entry.Id)
+      ctx.nav.enterDetail(entry.Id)
       return
     }
-    if (loadingReviews.has(entry.Id)) return
-    loadingReviews.add(entry.Id)
-    const result = await ctx.api
-      .post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
+    const result = await reviewsLock.run(entry.Id, () =>
+      ctx.api.post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
         Commodity_Id: entry.Id,
         page: 1,
         pageNum: 10,
         scoreRateType: false,
-      })
-      .finally(() => loadingReviews.delete(entry.Id))
-    if (!isOk(result.reply)) return
+      }),
+    )
+    if (!result || !isOk(result.reply)) return
     entry.Comment = Array.isArray(result.reply.data?.data) ? result.reply.data.data : []
     entry.isReviewsLoaded = true
   }
@@ -202,7 +190,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     toggleFollow,
     moreReviews,
     showPictures: (entry: FeedEntry, index: number) => deps.viewer.showCommentImages(index, entry.PicUrl, 1),
-    openDetail: (entry: FeedEntry) => ctx.shell.enterDetail(entry.Id),
+    openDetail: (entry: FeedEntry) => ctx.nav.enterDetail(entry.Id),
     joinCar: (entry: FeedEntry) => deps.picker.ShoppingJoinCar(entry),
     hasReviews: (entry: FeedEntry) => (entry.Comment?.length ?? 0) > 0,
   }

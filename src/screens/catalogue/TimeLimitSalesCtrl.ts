@@ -143,7 +143,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
 
   async function requestPage(page: number, quiet: boolean): Promise<'taken' | 'no answer' | 'outdated'> {
     const mine = generation
-    if (quiet) ctx.shell.quietNext()
+    if (quiet) ctx.nav.quietNext()
     const result = await ctx.api.post<SaleCommodity[]>(PERIOD_COMMODITIES_PATH, {
       TimeLimitId: state.selectedId,
       page_size: page,
@@ -205,7 +205,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
         state.isLoadingMore = false
       }
     },
-    open: (id: unknown) => ctx.shell.enterDetail(id),
-    goShopping: () => ctx.shell.stateGo('tab.home', {}, 'forward'),
+    open: (id: unknown) => ctx.nav.enterDetail(id),
+    goShopping: () => ctx.nav.stateGo('tab.home', {}, 'forward'),
   }
 }

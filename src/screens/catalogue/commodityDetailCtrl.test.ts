@@ -262,12 +262,12 @@ describe('sharing and buying', () => {
   })
 
   it('hands the whole record to the picker for the cart and for buying now', async () => {
-    const { logic, picker, state } = build({}, { data: 1001, dCode: 'A7K2Q' })
+    const { logic, picker, state, ctx } = build({}, { data: 1001, dCode: 'A7K2Q' })
     await logic.load()
     logic.joinCar()
     logic.buyNow()
     expect(picker.ShoppingJoinCar).toHaveBeenCalledWith(state.data)
-    expect(picker.ShoppingPayment).toHaveBeenCalledWith(state.data)
+    expect(picker.ShoppingPayment).toHaveBeenCalledWith(ctx, state.data)
     expect(vi.mocked(picker.ShoppingJoinCar).mock.calls[0][0].InviteCode).toBe('A7K2Q')
   })
 })

@@ -1,5 +1,4 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { FollowPaths } from '@/api/Follow'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
@@ -8,7 +7,8 @@ import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
-import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import { createFollowToggle } from '@/state/follow'
+import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
 import { useViewerStore } from '@/state/viewer'
@@ -66,7 +66,7 @@ export const NO_COMMODITY = '没传到'
 export const REVIEW_PAGE_SIZE = 10
 export const DEFAULT_SHARE_TEXT = 'Velundo,一个实在的海淘平台.'
 const SHARE_PATH = '/Mall/CommodityDetail/1077'
-export const FOLLOW_FAILED = '关注失败!'
+export { FOLLOW_FAILED } from '@/state/follow'
 export const PROMISES = ['满188包邮', '原装正品', '18天无忧退换货'] as const
 
 /** What the screen uses of the shared state; tests hand in their own. */
@@ -105,8 +105,6 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     tab: 1 as 1 | 2,
     remaining: 0,
     countdown: null as CountdownText | null,
-    /** The follow lock: true while free. */
-    followLock: true,
   })
 
   const dCode = typeof params.dCode === 'string' ? params.dCode : String(params.dCode ?? '')
@@ -156,7 +154,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       return
     }
     state.reviewPage += 1
-    ctx.shell.quietNext()
+    ctx.nav.quietNext()
     const result = await ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
       Commodity_Id: Number(record.Id),
       page: state.reviewPage,
@@ -179,21 +177,11 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     state.hasMoreReviews = false
   }
 
+  const follow = createFollowToggle(ctx)
   async function toggleFollow() {
     const record = state.data
     if (!record) return
-    if (!state.followLock) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    state.followLock = false
-    const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: record.Id }).finally(() => {
-      state.followLock = true
-    })
-    // No answer is told by the pipeline, the not-signed-in reply is handled there too.
-    if (!result.reply) return
-    if (isOk(result.reply)) record.IsFollow = !record.IsFollow
-    else if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
+    if (await follow.toggle(record.Id, record.IsFollow === true)) record.IsFollow = !record.IsFollow
   }
 
   function share() {
@@ -258,18 +246,18 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     selectTab: (tab: 1 | 2) => {
       state.tab = tab
     },
-    back: () => ctx.shell.reback(),
+    back: () => ctx.nav.reback(),
     openDiscount: () => {
-      if (state.data) ctx.shell.stateGo('discount', { DiscountId: state.data.DiscountId })
+      if (state.data) ctx.nav.stateGo('discount', { DiscountId: state.data.DiscountId })
     },
-    openRecommended: (entry: PickerCommodity) => ctx.shell.enterDetail(entry.Id),
+    openRecommended: (entry: PickerCommodity) => ctx.nav.enterDetail(entry.Id),
     joinRecommended: (entry: PickerCommodity) => deps.picker.ShoppingJoinCar(entry),
-    openCart: () => ctx.shell.stateGo('tab.shopCar'),
+    openCart: () => ctx.nav.stateGo('tab.shopCar'),
     joinCar: () => {
       if (state.data) deps.picker.ShoppingJoinCar(state.data)
     },
     buyNow: () => {
-      if (state.data) void deps.picker.ShoppingPayment(state.data)
+      if (state.data) void deps.picker.ShoppingPayment(ctx, state.data)
     },
     showReviewImage: (review: ReviewEntry, index: number) => deps.viewer.showCommentImages(index, review.ImagesUrl),
     playReviewVideo: (src: string) => deps.viewer.playCommentVideo(src),

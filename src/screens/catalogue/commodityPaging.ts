@@ -64,7 +64,7 @@ export function createCommodityPaging<D = unknown>(options: PagingOptions<D>) {
   let generation = 0
 
   function send(page: number, quiet: boolean) {
-    if (quiet) ctx.shell.quietNext()
+    if (quiet) ctx.nav.quietNext()
     return ctx.api.post<D>(path, options.body(page))
   }
 

@@ -34,7 +34,7 @@ const entriesOf = (result: ShopResult<unknown>): CommoditySummary[] =>
  *   until the shopper taps to retry, instead of skipping that page or asking again and again.
  */
 export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>, options: ProductOptions) {
-  const { api, locals, shell } = ctx
+  const { api, locals, nav } = ctx
   const given = typeof params.data === 'string' || typeof params.data === 'number' ? String(params.data) : ''
   const keyword = given !== '' ? given : locals.get(KEYWORD_KEY)
 
@@ -130,7 +130,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     }
     const mine = generation
     state.isLoadingMore = true
-    shell.quietNext()
+    nav.quietNext()
     state.page += 1
     const page = state.page
     try {
@@ -157,7 +157,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
   async function onPulled() {
     const mine = ++generation
     state.isRefreshing = true
-    shell.quietNext()
+    nav.quietNext()
     state.hasNoMore = false
     state.isFinished = false
     state.isNoResult = false
@@ -195,9 +195,9 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     onSortTab,
     loadMore,
     onPulled,
-    openDetail: (entry: CommoditySummary) => shell.enterDetail(entry.Id),
+    openDetail: (entry: CommoditySummary) => nav.enterDetail(entry.Id),
     joinCar: (entry: CommoditySummary) => options.joinCar(entry),
-    back: () => shell.reback(),
+    back: () => nav.reback(),
   }
 }
 
