@@ -9,7 +9,6 @@ import { deviceId, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
 import type { Runtime } from './runtime'
-import { startPlatformServices } from './platformServices'
 
 /** The hardware back key and the browser's back button. */
 export function registerBackButton(runtime: Runtime) {
@@ -46,5 +45,6 @@ export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   void deviceId().then((id) => {
     if (id) locals.set('uuid', id)
   })
-  startPlatformServices(pinia, runtime)
+  // push and the update check are not needed for the first paint: their code comes after it
+  void import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime))
 }

@@ -30,7 +30,7 @@ export function createDownloadProgress() {
         toast.message = message
         return
       }
-      pending ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showLoadingToast }]) => {
+      pending ??= import('vant/es/toast').then(({ showLoadingToast }) => {
         toast = showLoadingToast({ message, forbidClick: true, duration: 0 }) as unknown as LoadingToast
       })
     },

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { createNativeUpdateKit } from './native'
 import { createWebUpdateKit } from './web'
@@ -14,6 +15,5 @@ export function updateKit(): UpdateKit {
 /** The installed app's version: the device's record of it in the app, the package's in a browser. */
 export async function installedVersion(): Promise<string> {
   if (!Capacitor.isNativePlatform()) return version
-  const { App } = await import('@capacitor/app')
   return (await App.getInfo()).version
 }
