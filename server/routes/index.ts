@@ -20,6 +20,7 @@ import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
 import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
 import { appUpdateRoutes } from './appUpdate'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -40,5 +41,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   ShoppingCartRoutes,
   cartOrderRoutes(),
   serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
   appUpdateRoutes,
 ]

@@ -16,6 +16,7 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedMember } from './member'
 import { seedGroupRecords } from './groupBuy'
 import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
@@ -489,6 +490,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,
     charges: [],
+    member: seedMember({ accounts, commodities, topics, pages, now, pic, logo: `${publicUrl}/static/logo.png` }),
     counters: {
       ...addressBook.counters,
       account: FIRST_ACCOUNT_ID + accounts.length - 1,

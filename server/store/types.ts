@@ -370,6 +370,7 @@ export interface ShopData {
   addresses: AddressRecord[]
   idCards: IdCardRecord[]
   charges: DemoCharge[]
+  member: import('./member').MemberData
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
 }
