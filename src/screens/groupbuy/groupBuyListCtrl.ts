@@ -40,6 +40,8 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
   const state = reactive({
     list: [] as OpenGroupEntry[],
     isEmpty: false,
+    /** The last load got no answer (rather than a refusal): the empty state offers to load again. */
+    isUnanswered: false,
     isRefreshing: false,
   })
   // A refresh outdates a load still on its way: its late reply never lands.
@@ -50,10 +52,14 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
     if (isRefresh) ctx.nav.quietNext()
     state.list = []
     state.isEmpty = false
+    state.isUnanswered = false
     const result = await ctx.api.get<OpenGroupEntry[]>(setup.path)
     if (mine !== generation) return
     if (isOk(result.reply)) state.list = Array.isArray(result.reply.data) ? result.reply.data : []
-    else state.isEmpty = true
+    else {
+      state.isEmpty = true
+      state.isUnanswered = !result.answered
+    }
     state.isRefreshing = false
   }
 
@@ -61,6 +67,7 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
     state,
     setup,
     start: () => load(false),
+    retry: () => load(false),
     refresh: () => {
       state.isRefreshing = true
       return load(true)
