@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => resetShop(request))
 /** The app has started its push service and kept its registration id. */
 async function pushReady(page: Page) {
   await openHome(page)
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.jPushID') ?? ''), { timeout: 8000 }).toMatch(/^demo-/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.jPushID') ?? ''), { timeout: 8000 }).not.toBe('')
 }
 
 test('a notification sent through the demo shop opens its commodity at once, from any screen', async ({ page, request }) => {

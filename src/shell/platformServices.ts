@@ -26,7 +26,7 @@ export function startPlatformServices(pinia: Pinia, runtime: Runtime) {
   const shell = useShellStore(pinia)
   const platform = platformName()
   const push = createPushHandling({
-    service: pushService(demoPushChannel()),
+    service: pushService(demoPushChannel(), locals.get('jPushID')),
     badge: badgeService(),
     platform,
     locals,

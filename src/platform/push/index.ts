@@ -10,10 +10,10 @@ export type { DemoPushFrame } from './web'
  * The push service of this platform: the device's push plugin in the app; in the demo build the
  * demo shop's push channel; in any other browser none.
  */
-export function pushService(demoChannel: string | null): PushService {
+export function pushService(demoChannel: string | null, knownId = ''): PushService {
   const platform = Capacitor.getPlatform()
   if (platform === 'android' || platform === 'ios') return createNativePushService(platform)
-  return demoChannel ? createDemoPushService(demoChannel) : createSilentPushService()
+  return demoChannel ? createDemoPushService(demoChannel, undefined, knownId) : createSilentPushService()
 }
 
 export function badgeService(): BadgeService {

@@ -28,9 +28,14 @@ function browserId(): string {
  * The demo binding: the demo shop's push channel (server-sent events) stands for the push
  * service, so its test control can send notifications and custom messages to the running app.
  */
-export function createDemoPushService(channelUrl: string, open: (url: string) => EventSourceLike = (url) => new EventSource(url)): PushService {
+export function createDemoPushService(
+  channelUrl: string,
+  open: (url: string) => EventSourceLike = (url) => new EventSource(url),
+  /** The id this install was registered with before, kept as a real service keeps it. */
+  knownId = '',
+): PushService {
   const handlers = createHandlers()
-  const id = browserId()
+  const id = knownId || browserId()
   let source: EventSourceLike | null = null
 
   function dispatch(text: string) {
