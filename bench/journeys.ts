@@ -4,6 +4,8 @@ import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
 import { chat } from './chat'
+import { cart } from './cart'
+import { orders } from './orders'
 
 export interface Journey {
   name: string
@@ -46,4 +48,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, chat]
+export const journeys: Journey[] = [start, home, commodity, search, chat, cart, orders]

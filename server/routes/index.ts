@@ -19,8 +19,12 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
+import { OrderRoutes } from './Order'
+import { orderDemoRoutes } from './orderDemo'
 import { appUpdateRoutes } from './appUpdate'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -40,8 +44,12 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  cartBenchControls,
   serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
+  partnerSiteRoutes,
+  OrderRoutes,
+  orderDemoRoutes,
   appUpdateRoutes,
 ]

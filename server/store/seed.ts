@@ -17,6 +17,7 @@ import {
   type CommodityRow,
 } from './catalogue'
 import { seedMember } from './member'
+import { seedPartner } from './partner'
 import { seedGroupRecords } from './groupBuy'
 import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
@@ -491,6 +492,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     idCards: addressBook.idCards,
     charges: [],
     member: seedMember({ accounts, commodities, topics, pages, now, pic, logo: `${publicUrl}/static/logo.png` }),
+    partner: seedPartner(now, accounts, branches, pic),
     counters: {
       ...addressBook.counters,
       account: FIRST_ACCOUNT_ID + accounts.length - 1,

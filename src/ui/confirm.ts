@@ -3,7 +3,7 @@ import tipUrl from '@/assets/img/tip.svg'
 import { pushBackLayer } from '@/core/backLayers'
 
 export interface ConfirmOptions {
-  /** A heading under the tip picture (the push message box). */
+  /** A heading under the tip picture, where a box has one. */
   title?: string
   message: string
   confirmText: string
