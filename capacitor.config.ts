@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
+    // a notification arriving while the app is open still shows, and its tap opens its target
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 }
 

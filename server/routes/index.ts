@@ -25,6 +25,7 @@ import { memberDemoRoutes, memberRoutes } from './member'
 import { partnerSiteRoutes } from './partnerSite'
 import { OrderRoutes } from './Order'
 import { orderDemoRoutes } from './orderDemo'
+import { appUpdateRoutes } from './appUpdate'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -50,4 +51,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   partnerSiteRoutes,
   OrderRoutes,
   orderDemoRoutes,
+  appUpdateRoutes,
 ]

@@ -6,6 +6,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN } from '../store/sessions'
+import { installGroupBuyControls } from './Opengroup'
+import { installAppServiceControls } from './appUpdate'
 import { bodyOf, refuse, SHOP_BASE } from './shared'
 
 export const FAULT_KINDS = ['late', 'http', 'text', 'notSignedIn', 'hang', 'drop', 'nullData', 'missingFields', 'wrongTypes'] as const
@@ -122,4 +124,6 @@ export function installTestControls(app: FastifyInstance): void {
     if (!account) return reply.code(404).send(refuse(404, '没有这个演示账号'))
     return { status: 200, message: '登录成功', token: app.shop.openSession(account.Id), data: { Id: account.Id, Mobile: account.Mobile, NickName: account.NickName } }
   })
+  installGroupBuyControls(app)
+  installAppServiceControls(app)
 }

@@ -18,6 +18,8 @@ import {
 } from './catalogue'
 import { seedMember } from './member'
 import { seedPartner } from './partner'
+import { seedGroupRecords } from './groupBuy'
+import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
@@ -475,6 +477,8 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     periods,
     groupBuys,
     openGroups,
+    groups: seedGroupRecords({ openGroups, groupBuys, accounts, now, pic }),
+    release: seedRelease(),
     branches,
     payMethods,
     hotKeys: [...HOT_KEYS],

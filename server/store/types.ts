@@ -356,6 +356,8 @@ export interface ShopData {
   periods: TimeLimitPeriod[]
   groupBuys: GroupBuyOffer[]
   openGroups: OpenGroup[]
+  groups: import('./groupBuy').GroupRecord[]
+  release: import('./release').ReleaseRecord
   branches: Branch[]
   payMethods: PayMethod[]
   hotKeys: string[]

@@ -26,6 +26,8 @@ export const IndexPaths = {
   // start-up (payment methods and stores; read by the checkout)
   getPayType: '/App/Index/getPayType',
   getBranchPayData: '/App/Index/getBranchPayData',
+  // groupbuy/push: the update check
+  getVersionNumber: '/App/Index/getVersionNumber',
 } as const
 
 /** A carousel slide. `Type` "commodities": `Value` is a commodity id; "page": a page code. */
@@ -185,3 +187,13 @@ export const GetPayTypeBody = Type.Object({
   Type: Type.Optional(Type.Boolean()),
 })
 export type GetPayTypeBody = Static<typeof GetPayTypeBody>
+
+// groupbuy/push
+/** The version reply: `Version` is dotted digits ("1.0.3"); `template` the markup pieces of the release notes. */
+export interface VersionReply {
+  status: number | string
+  message?: string
+  Version: string
+  template: string[]
+  [field: string]: unknown
+}

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { GoodsList, OptionalId, WholeNumber } from './checkoutFields'
 import { RecordId } from './Shopping'
 import type { Envelope } from './types'
+import { IdOrBlank, WholeNumber as WholeId } from './schema'
 
 // checkout
 export const OrderPaths = {
@@ -27,6 +28,8 @@ export const OrderPaths = {
   returnCommodityOrder: '/App/Order/returnCommodityOrder',
   clearReturnCommodityOrder: '/App/Order/clearReturnCommodityOrder',
   addReturnExpressNum: '/App/Order/addReturnExpressNum',
+  // groupbuy
+  addOpenGroupOrder: '/App/Order/addOpenGroupOrder',
 } as const
 
 export const FreightBody = Type.Object({ Commodity: GoodsList })
@@ -388,4 +391,30 @@ export interface ReturnDetailReply extends Envelope<ReturnEntry | null> {
 export interface ReturnCommodityOrderReply extends Envelope<unknown> {
   /** The new request's id. */
   id?: number | string
+}
+
+// groupbuy
+/** Opens a group for an offer (`id`, `open_Id` empty) or joins a group (`open_Id`, `id` empty). */
+export const AddOpenGroupOrderBody = Type.Object({
+  id: IdOrBlank,
+  open_Id: IdOrBlank,
+  Commodity_Id: WholeId,
+  /** The variant sold in the group; empty text for a commodity without attributes. */
+  CommodityAttrGroup_Id: IdOrBlank,
+  Commodity_Name: Type.String({ maxLength: 200 }),
+  CommodityAttrGroup_Name: Type.String({ maxLength: 200 }),
+  Address_Id: WholeId,
+  /** 0 when the goods need no identity card. */
+  IdCard_Id: IdOrBlank,
+  PayType: Type.String({ minLength: 1, maxLength: 32 }),
+})
+export type AddOpenGroupOrderBody = Static<typeof AddOpenGroupOrderBody>
+
+/** The order-creation reply's top-level fields besides the envelope. */
+export interface OrderCreatedExtra {
+  /** true: the order waits for an online payment of `charge`. */
+  payTrue: boolean
+  /** The payment service's charge, handed to the payment client unchanged. */
+  charge?: Record<string, unknown>
+  order_id: number
 }

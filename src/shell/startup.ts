@@ -34,7 +34,7 @@ export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
 }
 
 /** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */
-export function whenPlatformReady(pinia: Pinia, _runtime: Runtime) {
+export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   const shell = useShellStore(pinia)
   const name = platformName()
   shell.androidstyle = name === 'android'
@@ -45,4 +45,6 @@ export function whenPlatformReady(pinia: Pinia, _runtime: Runtime) {
   void deviceId().then((id) => {
     if (id) locals.set('uuid', id)
   })
+  // push and the update check are not needed for the first paint: their code comes after it
+  void import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime))
 }

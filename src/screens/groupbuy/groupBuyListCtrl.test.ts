@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
+import { barWidth, groupListCtrl, type GroupListKind } from './groupBuyListCtrl'
+
+const anEntry = (id: number) => ({ OpenGroupCommodity_Id: 1, OpenGroupOrder_Id: id, Commodity_Id: 1001, CommodityName: '面膜', Discount: 59, Price: 99, attrPrice: 0, MemberCount: 3, HeadImage: '', Width: '33%' })
+
+function setup(kind: GroupListKind, answers: Answer[]) {
+  const path = { groupBuylist: '/App/Opengroup/getData', allGroupBuy: '/App/Opengroup/OfferedList', myGroupBuy: '/App/Opengroup/MyOpenGroupList' }[kind]
+  const shop = scriptedShop({ [path]: () => answers.shift() ?? ok([]) })
+  const logic = groupListCtrl(shop.ctx, kind)
+  void logic.start()
+  return { shop, logic }
+}
+
+describe('the group-buy lists', () => {
+  it.each([
+    ['groupBuylist', 1, '还没有团购哦~'],
+    ['allGroupBuy', 2, '还没有可参与的团购哦~'],
+    ['myGroupBuy', 2, '您还没有团购信息哦~'],
+  ] as const)('%s opens an entry with type %s and says %j when the list cannot be had', async (kind, type, emptyText) => {
+    const { shop, logic } = setup(kind, [refused(999, '您还没登录呢！')])
+    await settle()
+    expect(logic.state.isEmpty).toBe(true)
+    expect(logic.state.isUnanswered).toBe(false)
+    expect(logic.setup.emptyText).toBe(emptyText)
+    logic.open(anEntry(5) as never)
+    expect(shop.nav.go).toHaveBeenCalledWith('groupBuy', { type, detail: anEntry(5) }, expect.objectContaining({ direction: 'forward' }))
+  })
+
+  it('a refresh after a failed load shows the list without the empty state, quietly', async () => {
+    const { shop, logic } = setup('allGroupBuy', ['no answer', ok([anEntry(1), anEntry(2)])])
+    await settle()
+    expect(logic.state.isEmpty).toBe(true)
+    expect(logic.state.isUnanswered).toBe(true)
+    await logic.refresh()
+    expect(logic.state.list).toHaveLength(2)
+    expect(logic.state.isEmpty).toBe(false)
+    expect(logic.state.isRefreshing).toBe(false)
+    expect(shop.calls.map((c) => c.quiet)).toEqual([false, true])
+  })
+
+  it('an empty list is an empty screen without the empty-state text', async () => {
+    const { logic } = setup('groupBuylist', [ok([])])
+    await settle()
+    expect(logic.state.list).toEqual([])
+    expect(logic.state.isEmpty).toBe(false)
+  })
+
+  it.each([
+    ['33%', '33%'],
+    ['100%', '100%'],
+    ['150%', '100%'],
+    ['abc', '0%'],
+    [undefined, '0%'],
+  ])('a Width of %j fills the bar to %s', (width, filled) => {
+    expect(barWidth(width)).toBe(filled)
+  })
+})
