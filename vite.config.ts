@@ -82,5 +82,6 @@ export default defineConfig({
     restoreMocks: true,
     // the demo-server tests hash passwords and build whole shops; a busy machine must not fail them
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

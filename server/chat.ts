@@ -40,6 +40,15 @@ export interface ChatServerOptions {
   /** A socket that has not initialised by then is closed. */
   initTimeoutMs?: number
   heartbeatMs?: number
+  /** A message was stored (the shop saves its state soon). */
+  onStored?: () => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the shop that its state changed outside a POST, so that it is saved soon. */
+    stateChanged(): void
+  }
 }
 
 export interface ChatServer {
@@ -186,6 +195,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       // The shop may have been reset meanwhile, or a human agent may have come in and answer themselves.
       if (!agent || !shopper || humanOnline(agent.Id)) return
       const answer = appendMessage(shop, agent, shopper, demoAnswer(message), false).message
+      options.onStored?.()
       toAccount(shopper.Id, { type: 'normal', data: entryOf(answer) })
     }, agentDelayMs)
     timers.add(timer)
@@ -202,6 +212,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     const to = shop.account(frame.to_id)
     if (!canTalk(me, to)) return notice(peer.ws, NOTICE.badPeer)
     const { message, isNew } = appendMessage(shop, me, to, frame.message, isChatPicture(shop, me, frame.message), frame.msg_id ?? '')
+    if (isNew) options.onStored?.()
     deliver(message, me, to, frame.msg_id, isNew)
   }
 
@@ -307,6 +318,19 @@ export function installChatControls(app: FastifyInstance, chat: ChatServer): voi
   app.post('/__test/chat/drop', async (request) => {
     const pauseMs = (request.body as { pauseMs?: unknown } | undefined)?.pauseMs
     chat.dropAll(typeof pauseMs === 'number' && pauseMs >= 0 && pauseMs <= 60_000 ? pauseMs : 0)
+    return { ok: true }
+  })
+  // A long conversation for the benchmark: `count` more messages between the demo shopper and the agent.
+  app.post('/__test/chat/seed', async (request) => {
+    const count = (request.body as { count?: unknown } | undefined)?.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) return { ok: false, message: 'count 应为 1 到 5000 的整数' }
+    const shopper = app.shop.accounts.find((a) => !a.IsCustomerService && !a.IsSpecialBrokers)
+    const agent = app.shop.accounts.find((a) => a.IsCustomerService)
+    if (!shopper || !agent) return { ok: false, message: '没有演示账号' }
+    for (let i = 1; i <= count; i++) {
+      const [from, to] = i % 2 ? [shopper, agent] : [agent, shopper]
+      appendMessage(app.shop, from, to, `第${i}条消息：${i % 3 ? '请问这款商品什么时候发货？' : '<b>已为您查询</b>，预计明天发出~'}`, false)
+    }
     return { ok: true }
   })
   app.post('/__test/chat/agent', async (request) => {

@@ -13,8 +13,8 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
-import { clearDataFolder } from './store/persist'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
+import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './routes/shared'
 
@@ -40,7 +40,7 @@ export async function main(): Promise<string> {
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
   const app = await buildShopServer({ clientDir, testControls, dataDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
   const demoAgent = process.env.DEMO_AGENT !== '0'
-  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent })
+  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() })
   if (testControls) installChatControls(app, chat)
   await app.listen({ host: HOST, port })
 

@@ -7,8 +7,6 @@
  * the signed-in account and the other party named, and that pair must be a shopper and an agent.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { TSchema } from '@sinclair/typebox'
-import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   GetChatRecordBody,
@@ -36,11 +34,6 @@ export function agentFor(store: ShopStore): Account | undefined {
 }
 
 export const serviceRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  // Bodies are checked as sent, never coerced: "0x2711" is no id and "1.0" no page.
-  app.setValidatorCompiler(({ schema }) => {
-    const check = TypeCompiler.Compile(schema as TSchema)
-    return (data: unknown) => (check.Check(data) ? { value: data } : { error: new Error(check.Errors(data).First()?.message ?? '请求有误') })
-  })
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.get(ServicePaths.getCustomerId, async (request, reply): Promise<CustomerIdReply | typeof reply> => {

@@ -20,6 +20,7 @@ import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
 import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
 import { partnerSiteRoutes } from './partnerSite'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -40,5 +41,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   ShoppingCartRoutes,
   cartOrderRoutes(),
   serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
   partnerSiteRoutes,
 ]

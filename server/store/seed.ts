@@ -16,6 +16,7 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedMember } from './member'
 import { seedPartner } from './partner'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
@@ -486,6 +487,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,
     charges: [],
+    member: seedMember({ accounts, commodities, topics, pages, now, pic, logo: `${publicUrl}/static/logo.png` }),
     partner: seedPartner(now, accounts, branches, pic),
     counters: {
       ...addressBook.counters,

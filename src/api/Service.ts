@@ -4,6 +4,7 @@
  * shop and the demo chat server.
  */
 import { Type, type Static } from '@sinclair/typebox'
+import { MAX_TEXT, Status, WholeNumber } from './schema'
 
 export const ServicePaths = {
   getCustomerId: '/App/Service/getCustomerId',
@@ -16,9 +17,6 @@ export const ChatOrderPaths = {
   orderList: '/App/Order/orderList',
 } as const
 
-/** A whole number from 0 as a JSON number or as decimal digits (ids travel as text from screen parameters). */
-const WholeNumber = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{1,15}$' })])
-const Status = Type.Union([Type.Number(), Type.String()])
 
 /** One message of a conversation, as the history and the chat server's frames carry it. */
 export const ChatEntry = Type.Object({
@@ -111,7 +109,7 @@ export const NormalFrame = Type.Object({
   uuid: Type.String({ maxLength: 128 }),
   token: Type.String({ maxLength: 256 }),
   to_id: Type.String({ pattern: '^[0-9]{1,15}$' }),
-  message: Type.String({ minLength: 1, maxLength: 2000 }),
+  message: Type.String({ minLength: 1, maxLength: MAX_TEXT }),
   /** The app's own id of the message: a frame sent again after a reconnection is taken once. */
   msg_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
 })

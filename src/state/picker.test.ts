@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, heldReply, ok, refused, settle } from '@/screens/catalogue/catalogueFakes'
-import type { Route } from '@/screens/catalogue/catalogueFakes'
+import { scriptedShop, heldReply, ok, refused, settle } from '@/test/shop'
+import type { Route } from '@/test/shop'
 import { to_number } from '@/filters'
 import { confirmBox } from '@/ui/confirm'
 import { installContext } from './context'
@@ -53,7 +54,7 @@ const aCereal = (overrides: Partial<PickerCommodity> = {}): PickerCommodity => (
 })
 
 function setUp(routes: Record<string, Route> = {}) {
-  const shop = fakeShop({ [ADD]: () => ok(null, { message: '加入购物车成功' }), ...routes })
+  const shop = scriptedShop({ [ADD]: () => ok(null, { message: '加入购物车成功' }), ...routes })
   installContext(shop.ctx)
   return { ...shop, picker: usePickerStore() }
 }

@@ -1,10 +1,11 @@
 import { CommoditiesPaths } from '@/api/Commodities'
 import { IndexPaths } from '@/api/Index'
-import { reactive } from 'vue'
+import { computed, reactive, toRef, toRefs } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 import { createFollowToggle } from '@/state/follow'
 import { createKeyedLock } from '@/state/lock'
+import { usePagedList } from '@/state/pagedList'
 import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
@@ -69,19 +70,10 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     random: given.random ?? Math.random,
   }
 
-  const state = reactive({
-    list: [] as FeedEntry[],
-    page: 1,
+  const own = reactive({
     order: '时间' as FeedOrder,
-    /** Enables the load-more trigger. */
-    hasMore: false,
-    /** Shows "没有更多了". */
-    noMore: false,
-    /** A further page is being asked for; the screen sets it when its end comes into view. */
-    isLoadingMore: false,
     /** A page got no answer: the trigger waits for a tap. */
     hasLoadError: false,
-    isRefreshing: false,
   })
   const follow = createFollowToggle(ctx)
   // a second tap on "查看更多评论..." while its reviews are on their way does nothing
@@ -89,63 +81,52 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
 
   const newOrder = () => drawOrder(deps.random() * 2)
 
-  function request() {
-    return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
-      commodity_page_size: state.page,
-      commodity_page_num: FEED_PAGE_SIZE,
-      comment_page_size: 1,
-      comment_page_num: 2,
-      order: state.order,
-    })
-  }
+  // A late load-more never lands after a refresh: the shared paged list drops it.
+  const paging = usePagedList<FeedEntry, FeedEntry[]>({
+    pageSize: FEED_PAGE_SIZE,
+    fetch: (page, quiet) => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
+        commodity_page_size: page,
+        commodity_page_num: FEED_PAGE_SIZE,
+        comment_page_size: 1,
+        comment_page_num: 2,
+        order: own.order,
+      })
+    },
+    entriesOf: (reply) => reply.data,
+  })
+  const list = paging.state
 
-  /** Applies a page; false when nothing answered. */
-  async function fetchPage(append: boolean): Promise<boolean> {
-    const result = await request()
-    if (!result.reply) return false
-    if (isOk(result.reply)) {
-      const page = Array.isArray(result.reply.data) ? result.reply.data : []
-      state.list = append ? [...state.list, ...page] : page
-      state.hasMore = page.length >= FEED_PAGE_SIZE
-      state.noMore = !state.hasMore
-    } else {
-      state.hasMore = false
-      state.noMore = true
-    }
-    return true
-  }
+  const state = reactive({
+    ...toRefs(own),
+    list: toRef(list, 'list'),
+    page: toRef(list, 'page'),
+    isLoadingMore: toRef(list, 'isLoadingMore'),
+    isRefreshing: toRef(list, 'isRefreshing'),
+    /** Enables the load-more trigger. */
+    hasMore: computed(() => list.page > 0 && !list.isFinished),
+    /** Shows "没有更多了". */
+    noMore: computed(() => list.isFinished),
+  })
 
-  async function load() {
-    state.page = 1
-    state.order = newOrder()
-    await fetchPage(false)
+  function load() {
+    own.order = newOrder()
+    return paging.loadFirst()
   }
 
   async function loadMore() {
-    if (!state.hasMore) {
-      state.isLoadingMore = false
-      return
-    }
-    ctx.nav.quietNext()
-    state.page += 1
-    const answered = await fetchPage(true)
-    state.isLoadingMore = false
-    if (!answered) {
-      // the same page is asked for again on the next try
-      state.page -= 1
-      state.hasLoadError = true
-    }
+    own.hasLoadError = false
+    const failed = list.failedLoads
+    await paging.loadMore()
+    // the same page is asked for again on the next try
+    if (list.failedLoads !== failed) own.hasLoadError = true
   }
 
-  async function refresh() {
-    ctx.nav.quietNext()
-    state.order = newOrder()
-    state.page = 1
-    state.noMore = false
-    state.hasLoadError = false
-    await fetchPage(false).finally(() => {
-      state.isRefreshing = false
-    })
+  function refresh() {
+    own.order = newOrder()
+    own.hasLoadError = false
+    return paging.refresh()
   }
 
   async function toggleFollow(entry: FeedEntry) {
@@ -186,6 +167,8 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     state,
     load,
     loadMore,
+    /** The tap on "加载失败，点击重新加载": the trigger may fire again. */
+    retryMore: () => (own.hasLoadError = false),
     refresh,
     toggleFollow,
     moreReviews,

@@ -1,7 +1,8 @@
+// The description is sanitised with DOMPurify, which needs a document: this logic test keeps jsdom.
 import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
-import { fakeShop, ok, refused } from './catalogueFakes'
-import type { Route } from './catalogueFakes'
+import { scriptedShop, ok, refused } from '@/test/shop'
+import type { Route } from '@/test/shop'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
 import type { CommodityDetailRecord, ReviewEntry } from './commodityDetailCtrl'
 
@@ -47,7 +48,7 @@ const aRecord = (overrides: Partial<CommodityDetailRecord> = {}): CommodityDetai
 })
 
 function build(routes: Record<string, Route> = {}, params: Record<string, unknown> = { data: 1001, dCode: '' }) {
-  const shop = fakeShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
+  const shop = scriptedShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
   let tick: (() => void) | null = null
   const countdown: CountdownSlot = {
     startTimeLimitInterval: vi.fn((fn: () => void) => {
