@@ -30,7 +30,9 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   // the whole way from the form to the dashboard, with a scan and a second page
   test.slow()
   await signedInHome(page, await tokenFor(request, SHOPPER))
-  await go(page, 'specialbroker')
+  // "我的创业" in the member centre: the entry check finds no application and opens the form
+  await page.locator('[data-tab="tab.myCenter"]').click()
+  await page.locator('[data-screen="tab.myCenter"] [data-test="menu-partner"]').click()
   const form = screen(page, 'specialbroker')
   await expect(form.locator('[data-test="store"] input')).toHaveValue(/.+/)
   await shot(page, 'apply-empty')
