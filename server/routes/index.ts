@@ -19,6 +19,7 @@ import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
 import { payRoutes } from './Pay'
 import { cartOrderRoutes } from './cartOrders'
+import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
 import { partnerSiteRoutes } from './partnerSite'
@@ -40,6 +41,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   payRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
+  cartBenchControls,
   serviceRoutes,
   memberRoutes,
   memberDemoRoutes,

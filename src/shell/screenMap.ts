@@ -28,7 +28,7 @@ const screens = {
   'tab.shopping': { path: '/tab/shopping', ctrl: 'ShoppingCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '逛一逛', load: () => import('@/screens/catalogue/Shopping.vue') },
   'tab.shopCar': { path: '/tab/shopCar', ctrl: 'ShopCarCtrl', keepAlive: false, needsSignIn: false, params: {}, title: '购物车', load: () => import('@/screens/purchase/ShopCar.vue') },
   'tab.myCenter': { path: '/tab/myCenter', ctrl: 'myCenterCtrl', keepAlive: false, needsSignIn: true, params: {}, title: '个人中心', load: () => import('@/screens/member/MyCenter.vue') },
-  'separate': { path: '/separate', ctrl: 'separateCtrl', keepAlive: true, needsSignIn: false, params: { response: '', data: '', coupon: '' }, title: '我的拆单' },
+  'separate': { path: '/separate', ctrl: 'separateCtrl', keepAlive: true, needsSignIn: false, params: { response: '', data: '', coupon: '' }, title: '我的拆单', load: () => import('@/screens/purchase/Separate.vue') },
   'classifyList': { path: '/classifyList', ctrl: 'classifyListCtrl', keepAlive: true, needsSignIn: false, params: { data: '没传到', classname: '分类' }, title: '分类', load: () => import('@/screens/catalogue/ClassifyList.vue') },
   'search': { path: '/search', ctrl: 'searchCtrl', keepAlive: true, needsSignIn: false, params: {}, title: '搜索', load: () => import('@/screens/catalogue/Search.vue') },
   'product': { path: '/product', ctrl: 'productCtrl', keepAlive: true, needsSignIn: false, params: { data: '', date: '' }, title: '搜索结果', load: () => import('@/screens/catalogue/Product.vue') },
