@@ -30,7 +30,9 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   // the whole way from the form to the dashboard, with a scan and a second page
   test.slow()
   await signedInHome(page, await tokenFor(request, SHOPPER))
-  await go(page, 'specialbroker')
+  // "我的创业" in the member centre: the entry check finds no application and opens the form
+  await page.locator('[data-tab="tab.myCenter"]').click()
+  await page.locator('[data-screen="tab.myCenter"] [data-test="menu-partner"]').click()
   const form = screen(page, 'specialbroker')
   await expect(form.locator('[data-test="store"] input')).toHaveValue(/.+/)
   await shot(page, 'apply-empty')
@@ -91,15 +93,18 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   const office = await context.newPage()
   await office.goto('/demo/partner')
   await office.screenshot({ path: 'test-results/shots/partner-back-office.png' })
-  office.once('dialog', (dialog) => void dialog.accept())
+  const said = office.waitForEvent('dialog')
   await office.getByRole('button', { name: '通过审核' }).click()
-  await expect(office.getByRole('cell', { name: '审核完成' }).first()).toBeVisible()
+  const dialog = await said
+  expect(dialog.message()).toBe('已通过审核')
+  await dialog.accept()
+  await expect(office.getByRole('row').filter({ hasText: '林小满' })).toContainText('审核完成')
   await office.close()
 
   // the entry check now opens the dashboard: here from a store's partner code, scanned
-  const codes = await (await request.get('/demo/codes')).text()
-  const storeCode = /\/demo\/codes\/(qr-partner-store-\d+)\.png/.exec(codes)![1]
-  await scanPicture(page, await (await request.get(`/demo/codes/${storeCode}.png`)).body())
+  // (the demo's store code is the shop's second store)
+  const branches = (await (await request.get('/vel/index.php/Home/Specialbrokers/getBranchData')).json()) as { data: { Id: number }[] }
+  await scanPicture(page, await (await request.get(`/demo/codes/qr-partner-store-${branches.data[1].Id}.png`)).body())
   const dashboard = screen(page, 'mySpecialbroker')
   await expect(dashboard.locator('[data-test="partner-name"]')).toHaveText('林小满')
   await expect(dashboard.locator('[data-test="partner-code"]')).toHaveText('A7K2Q')

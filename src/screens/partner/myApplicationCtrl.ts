@@ -3,7 +3,7 @@ import { isOk } from '@/api/client'
 import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
 import type { ApplicationRecord, CheckDataReply, PartnerPayType, PaymentReply } from '@/api/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
-import { createLock } from '@/state/lock'
+import { BUSY_TEXT, createLock } from '@/state/lock'
 import { confirmBox } from '@/ui/confirm'
 import type { ConfirmOptions } from '@/ui/confirm'
 import { payFee } from './feePayment'
@@ -84,7 +84,7 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
     },
     /** "取消申请", after the shopper confirms. */
     async cancel() {
-      if (cancelLock.isBusy) return ctx.toast('客官莫急，小维正在赶路中...')
+      if (cancelLock.isBusy) return ctx.toast(BUSY_TEXT)
       const sure = await port.confirm({ title: '取消申请', message: '要不要再考虑一下呀^_^', confirmText: '去意已决', cancelText: '再看看' })
       if (!sure) return
       await cancelLock.run(async () => {
