@@ -148,6 +148,13 @@ test('a new nickname and picture show at once and on 个人中心', async ({ pag
   await expect(info.locator('[data-test="ps-mobile"]')).toContainText(SHOPPER)
   await shot(page, 'information')
 
+  // the back key closes the sheet and leaves the screen where it is
+  await info.locator('[data-test="ps-password"]').click()
+  await expect(page.locator('[data-test="sheet-password"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-test="sheet-password"]')).toBeHidden()
+  await expect(info).toBeVisible()
+
   await info.locator('[data-test="ps-name"]').click()
   const name = page.locator('[data-test="sheet-name"] input')
   await expect(name).toHaveValue('林小满')

@@ -196,7 +196,10 @@ describe('picture upload', () => {
     ['a PNG declared as JPEG', PNG, 'image/jpeg', '.png'],
     ['an MP4', MP4, 'video/mp4', '.mp4'],
   ])('stores %s under a generated name and serves it', async (_name, data, declared, ext) => {
-    const res = await upload({ Source: 'Comment', Id: '3', Order_Id: '9', Commodity_Id: '1001', 'Security-Privilege': signIn() }, {
+    // a review of the shopper's own: review uploads attach to it
+    const order = app.shop.orders.find((o) => o.Account_Id === app.shop.accountByMobile('13800000001')!.Id && o.Comments.length > 0)!
+    const review = { Id: String(order.Comments[0].Review_Id), Order_Id: String(order.Id), Commodity_Id: String(order.Comments[0].Commodity_Id) }
+    const res = await upload({ Source: 'Comment', ...review, 'Security-Privilege': signIn() }, {
       name: '../../etc/passwd.jpg',
       type: declared,
       data,
@@ -211,7 +214,7 @@ describe('picture upload', () => {
     const served = await app.inject(new URL(body.imgUrl).pathname)
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(data)).toBe(true)
-    expect(app.shop.uploads[0]).toMatchObject({ Source: 'Comment', Fields: { Id: '3', Order_Id: '9', Commodity_Id: '1001', Source: 'Comment' } })
+    expect(app.shop.uploads[0]).toMatchObject({ Source: 'Comment', Fields: { ...review, Source: 'Comment' } })
     expect(app.shop.uploads[0].Fields).not.toHaveProperty('Security-Privilege')
   })
 

@@ -22,6 +22,9 @@ import { cartOrderRoutes } from './cartOrders'
 import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
 import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
+import { OrderRoutes } from './Order'
+import { orderDemoRoutes } from './orderDemo'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -44,4 +47,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   serviceRoutes,
   memberRoutes,
   memberDemoRoutes,
+  partnerSiteRoutes,
+  OrderRoutes,
+  orderDemoRoutes,
 ]

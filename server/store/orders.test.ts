@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStore } from './index'
-import { createOrder, markPaid, cancelOrder, OrderInputError, trackingOf, shipOrder, deliverOrder, type NewOrder } from './orders'
+import { createOrder, markPaid, orderCountsOf, cancelOrder, OrderInputError, trackingOf, shipOrder, deliverOrder, type NewOrder } from './orders'
 import { HOUR } from './time'
 
 const NOW = Date.UTC(2025, 2, 8, 4, 30)
@@ -22,6 +22,12 @@ describe('seed orders', () => {
     expect(new Set(own.map((o) => o.DiscountKind))).toEqual(new Set([0, 100, 400, 501, 502, 902]))
     expect(own.some((o) => o.TimeCoupon && o.TimeCoupon.Type > 0)).toBe(true)
     expect(own.some((o) => o.RandCoupon && o.RandCoupon.Type > 0)).toBe(true)
+  })
+
+  it('are counted per status for the member centre', () => {
+    const counts = orderCountsOf(store, shopper)
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(own.length)
+    expect(counts[0]).toBe(own.filter((o) => o.Status === 10).length)
   })
 
   it('include an unpaid store-paid order with its serial, and a refused and a pending return', () => {

@@ -35,7 +35,7 @@ export interface OrderLine {
   /** The SKU bought; 0 for a commodity without attributes. */
   Sku_Id: number
   CommodityName: string
-  /** The chosen specification as text ("颜色:白色 尺码:M"; "" without attributes). */
+  /** The chosen variant as text ("颜色:白色 尺码:M"; "" without attributes). */
   Detail: string
   Url: string
   UnitPriceFen: number
@@ -379,6 +379,13 @@ export function cancelOrder(store: ShopStore, order: OrderRecord): void {
 /** The shopper's own order by id; undefined for anyone else's (and for an unknown id). */
 export function orderOf(store: ShopStore, shopper: Account, id: number): OrderRecord | undefined {
   return store.orders.find((o) => o.Id === id && o.Account_Id === shopper.Id)
+}
+
+/** How many of the account's orders wait for payment, shipment, receipt, a review, and are completed (statuses 10 to 50). */
+export function orderCountsOf(store: Pick<ShopData, 'orders'>, account: Pick<Account, 'Id'>): [number, number, number, number, number] {
+  const counts: [number, number, number, number, number] = [0, 0, 0, 0, 0]
+  for (const o of store.orders) if (o.Account_Id === account.Id) counts[o.Status / 10 - 1]++
+  return counts
 }
 
 /** The warehouse ships a paid order: status 30 with a carrier and a waybill number. */

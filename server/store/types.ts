@@ -369,6 +369,7 @@ export interface ShopData {
   idCards: IdCardRecord[]
   charges: DemoCharge[]
   member: import('./member').MemberData
+  partner: import('./partner').PartnerData
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
 }

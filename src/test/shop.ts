@@ -94,6 +94,20 @@ export function scriptedShop(routes: Record<string, Route> = {}, options: Script
 
 export type ScriptedShop = ReturnType<typeof scriptedShop>
 
+/** A pipeline result (as a test of the request pipeline's callers writes it) as the scripted shop answers it. */
+export function answerOf(result: ShopResult): Answer {
+  if (result.answered) return result.reply ?? { status: 200 }
+  if (result.httpStatus === 0 && result.reply === undefined) return 'no answer'
+  return { httpError: result.httpStatus, reply: result.reply }
+}
+
+/** Routes that answer with pipeline results (or promises of them). */
+export function routesOfResults(script: Record<string, ShopResult | Promise<ShopResult> | (() => ShopResult | Promise<ShopResult>)>): Record<string, Route> {
+  return Object.fromEntries(
+    Object.entries(script).map(([path, result]) => [path, async () => answerOf(await (typeof result === 'function' ? result() : result))]),
+  )
+}
+
 /** A reply the test releases itself, to put replies out of order. */
 export function heldReply() {
   let release!: (answer: Answer) => void

@@ -5,7 +5,7 @@
 import { vi } from 'vitest'
 import type { ShopResult } from '@/api/client'
 import type { Envelope } from '@/api/types'
-import { scriptedShop, type Answer } from '@/test/shop'
+import { routesOfResults, scriptedShop } from '@/test/shop'
 
 export { settle } from '@/test/shop'
 
@@ -21,18 +21,8 @@ export function later() {
   return { promise, arrive: (r: ShopResult) => resolve(r) }
 }
 
-/** The pipeline's result as the scripted shop answers it. */
-function asAnswer(result: ShopResult): Answer {
-  if (result.answered) return result.reply ?? { status: 200 }
-  if (result.httpStatus === 0 && result.reply === undefined) return 'no answer'
-  return { httpError: result.httpStatus, reply: result.reply }
-}
-
 export function aContext(script: Record<string, Result | (() => Result)> = {}, stored: Record<string, string> = {}) {
-  const routes = Object.fromEntries(
-    Object.entries(script).map(([path, answer]) => [path, async () => asAnswer(await (typeof answer === 'function' ? answer() : answer))]),
-  )
-  const shop = scriptedShop(routes, { stored })
+  const shop = scriptedShop(routesOfResults(script), { stored })
   const toast = vi.fn<(text: string) => void>()
   shop.ctx.toast = toast
   const shell = {

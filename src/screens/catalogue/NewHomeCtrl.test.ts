@@ -1,8 +1,9 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ShopApi, ShopResult } from '@/api/client'
-import type { ScreenContext } from '@/state/context'
+import type { ShopResult } from '@/api/client'
 import { createCountdownSlot } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
+import { answerOf, scriptedShop } from '@/test/shop'
 import { BANNER_REFRESH_DELAY_MS, NewHomeCtrl } from './NewHomeCtrl'
 
 const BANNERS = '/App/Index/IndexBanner'
@@ -44,33 +45,16 @@ function healthyShop(): Record<string, () => Answer> {
 /** A scripted shop, a shell that records where the screen leads, and the home logic built on them. */
 function buildHome(overrides: Record<string, () => Answer> = {}) {
   const script = { ...healthyShop(), ...overrides }
-  const calls: { method: 'GET' | 'POST'; path: string; body?: Record<string, unknown> }[] = []
-  const answer = (path: string) => {
-    const next = script[path]
-    if (!next) throw new Error(`unexpected request ${path}`)
-    return next()
-  }
-  const api: ShopApi = {
-    host: () => 'http://shop',
-    get: async <T>(path: string) => {
-      calls.push({ method: 'GET', path })
-      return (await answer(path)) as ShopResult<T>
-    },
-    post: async <T>(path: string, body?: Record<string, unknown>) => {
-      calls.push({ method: 'POST', path, body })
-      return (await answer(path)) as ShopResult<T>
-    },
-    getExternal: async <T>() => noAnswer as ShopResult<T>,
-  }
-  const shell = {
-    shoppingCommodityNumberTotal: 0,
-    shoppingSumTotal: 0,
-    stateGo: vi.fn(),
-    enterDetail: vi.fn(),
-    stateOpenGroup: vi.fn(),
-    quietNext: vi.fn(),
-  }
-  const ctx = { api, toast: vi.fn(), shell, nav: shell } as unknown as ScreenContext
+  // read at every request: a test may script a path anew after the build
+  const shop = scriptedShop(Object.fromEntries(Object.keys(script).map((path) => [path, async () => answerOf(await script[path]())])))
+  const { calls } = shop
+  const shell = Object.assign(shop.shell, {
+    stateGo: vi.spyOn(shop.shell, 'stateGo').mockImplementation(() => {}),
+    enterDetail: vi.spyOn(shop.shell, 'enterDetail').mockImplementation(() => {}),
+    stateOpenGroup: vi.spyOn(shop.shell, 'stateOpenGroup').mockImplementation(() => {}),
+    quietNext: vi.spyOn(shop.shell, 'quietNext'),
+  })
+  const ctx = shop.ctx
   const home = NewHomeCtrl(ctx, {}, { countdown: slot })
   return { home, state: home.state, calls, shell, script }
 }
