@@ -33,8 +33,9 @@ export const shopBindings: CheckoutBindings = {
     const c = idCardOf(store, shopper, id)
     return c && { IdCard_Id: c.Id, Name: c.Name, Number: c.Number, hasPhotographs: c.FontImageUrl !== '' && c.BackImageUrl !== '' }
   },
-  couponOf(store, shopper, price, choice) {
+  couponOf(store, shopper, lines, choice) {
     const now = store.now()
+    const price = priceCartParcel(store, lines)
     const activityFen = price.discounts.reduce((sum, d) => sum + d.amountFen, 0)
     const base = price.goodsFen - activityFen
     const code = choice.couponCode.trim()

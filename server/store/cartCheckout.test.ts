@@ -26,7 +26,7 @@ describe('splitting the selection', () => {
       [2, [lineOf(1038).Id]],
       [3, [lineOf(1001).Id]],
     ])
-    // 2 boxes of duty-paid biscuits, just over a kilogram: 10.00 + 5.00 freight, no duty
+    // 2 × 39.90 of duty-paid biscuits, 1.2 kg: 10.00 for the first kilogram and 5.00 for the second, no duty
     expect(reply.data[0]).toMatchObject({ LogisticsPrice: 15, DutyFeeRange: 0 })
     expect(reply.data[0].Discount).toBeUndefined()
   })

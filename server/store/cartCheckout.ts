@@ -24,8 +24,8 @@ export interface ParcelPrice {
   freightFen: number
   dutyFen: number
   discounts: { Name: string; amountFen: number }[]
-  /** What each line sells for per piece, in the order of the lines. */
-  unitFen: number[]
+  /** What each line sells for per piece, in the order of the lines (default: the cart line's price). */
+  unitFen?: number[]
 }
 
 /** Prices a parcel of cart lines (all of one customs kind) by the rules of the freight call. */
@@ -57,7 +57,7 @@ export interface CheckoutBindings {
   couponOf(
     store: ShopStore,
     shopper: Account,
-    price: ParcelPrice,
+    lines: readonly CartLine[],
     choice: { couponId: number; couponType: 0 | 100 | 400; couponCode: string },
   ): ChosenCoupon | { refused: string } | null
   /** One charge for the orders: `payTrue` false for a store payment (no charge). */
@@ -169,7 +169,7 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
     const ids = new Set(choice.ids.map(Number))
     const parcel = expected.find((p) => p.lines.every((l) => ids.has(l.Id)) && p.lines.length === ids.size)
     if (!parcel) return refusal(201, '包裹信息已变化，请返回购物车重新结算')
-    const coupon = bind.couponOf(store, shopper, parcel.price, choice)
+    const coupon = bind.couponOf(store, shopper, parcel.lines, choice)
     if (coupon && 'refused' in coupon) return refusal(201, coupon.refused)
     if (coupon) {
       const key = coupon.couponId ? `id:${coupon.couponId}` : `code:${(coupon.couponCode ?? '').toUpperCase()}`
@@ -186,7 +186,7 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
       Commodity_Id: l.CommodityId,
       Sku_Id: l.CommodityAttrGroupId,
       Quantity: l.Quantity,
-      UnitPriceFen: parcel.price.unitFen[i] ?? fen(l.UnitPrice),
+      UnitPriceFen: parcel.price.unitFen?.[i] ?? fen(l.UnitPrice),
       ShoppingCart_Ids: [l.Id],
     }))
     return createOrder(store, shopper, {

@@ -7,7 +7,7 @@ import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TEXT, createKeyedLock, createLock } from '@/state/lock'
 import { confirmBox, type ConfirmOptions } from '@/ui/confirm'
-import type { CartCheckoutPort } from './cartCheckoutPort'
+import type { CartCheckoutPort, CartOrderChoice } from './cartCheckoutPort'
 import {
   afterLineDelete,
   afterSelectionDelete,
@@ -287,7 +287,41 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     })
   }
 
-  /** The cart's order sheet's "提交订单". */
+  /**
+   * Sends the cart's order with the sheet's choices; an accepted order takes its lines off the
+   * shown cart and their units off the badge. The shared order sheet calls this for its "提交订单".
+   */
+  async function sendCartOrder(choice: CartOrderChoice) {
+    const ordered = [...cart.ShoppCarId]
+    const body: Record<string, unknown> = {
+      Type: 'ShoppingCart',
+      ShoppingCartIds: ordered,
+      Address_Id: choice.Address_Id,
+      IdCard_Id: choice.IdCard_Id,
+      CustomerNote: '',
+      CouponCode: choice.CouponCode,
+      Coupon_Id: choice.Coupon_Id,
+      ...(choice.CouponType !== undefined ? { CouponType: choice.CouponType } : {}),
+      PayType: choice.PayType,
+      Branch_Id: choice.Branch_Id,
+    }
+    const res = await ctx.api.post<unknown>(OrderPaths.addOrder, body)
+    if (isOk(res.reply)) {
+      if (state.ShopCarDetails) {
+        const { cart: next, units } = afterSelectionDelete(state.ShopCarDetails, ordered)
+        state.ShopCarDetails = next
+        moveBadge(-units)
+      }
+      cart.ShoppCarId = []
+      state.selectAll = false
+      recompute()
+      showEmptyAtZero()
+    }
+    return res
+  }
+  checkout.bindOrder?.(sendCartOrder)
+
+  /** The cart's order sheet's "提交订单" (the sheet's checks, then the order under the lock). */
   async function PaymentPost() {
     const choice = checkout.choices()
     const needsCard = checkout.state.IdCard
@@ -296,20 +330,15 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     if (needsCard && choice.IdCardwarn) return ctx.toast('您选择的商品需要上传身份证正反面照片!')
     if (!choice.payrule) return ctx.toast('您还没有同意Velundo协议')
     await paySubmitLock.run(async () => {
-      const ordered = [...cart.ShoppCarId]
-      const body: Record<string, unknown> = {
-        Type: 'ShoppingCart',
-        ShoppingCartIds: ordered,
-        Address_Id: choice.addressId,
+      const res = await sendCartOrder({
+        Address_Id: choice.addressId!,
         IdCard_Id: needsCard ? choice.cardId : '',
-        CustomerNote: '',
         CouponCode: choice.couponCode,
         Coupon_Id: choice.couponId,
-        ...(choice.couponType !== undefined ? { CouponType: choice.couponType } : {}),
+        CouponType: choice.couponType,
         PayType: choice.PayType,
         Branch_Id: choice.Branch_Id,
-      }
-      const res = await ctx.api.post<unknown>(OrderPaths.addOrder, body)
+      })
       const reply = res.reply as OrderCreatedReply | undefined
       if (!res.answered) {
         if (reply?.message) ctx.toast(String(reply.message))
@@ -320,16 +349,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
         ctx.toast(orderRefusalText(reply))
         return
       }
-      if (state.ShopCarDetails) {
-        const { cart: next, units } = afterSelectionDelete(state.ShopCarDetails, ordered)
-        state.ShopCarDetails = next
-        moveBadge(-units)
-      }
-      cart.ShoppCarId = []
-      state.selectAll = false
-      recompute()
       closeshopModal()
-      showEmptyAtZero()
       if (reply.message) ctx.toast(String(reply.message))
       if (reply.payTrue === true) checkout.payImmediately(ctx, reply.charge, reply.order_id)
       else ctx.nav.stateGo('lineitem', { Order_Id: reply.order_id })
@@ -357,6 +377,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     enterDetail,
     btnBalance,
     PaymentPost,
+    sendCartOrder,
     openshopModal,
     closeshopModal,
   }

@@ -4,6 +4,7 @@
  * port, so its logic is tested without the sheet.
  */
 import { reactive } from 'vue'
+import type { ShopResult } from '@/api/client'
 import type { ActivityDiscount } from '@/api/Order'
 import type { CartLineId } from './cartRules'
 import type { ScreenContext } from '@/state/context'
@@ -46,6 +47,18 @@ export interface SheetChoices {
   Branch_Id: number | string
 }
 
+/** The sheet's choices as the cart's order sends them. */
+export interface CartOrderChoice {
+  Address_Id: number | string
+  /** Empty text when the goods need no card. */
+  IdCard_Id: number | string
+  CouponCode: string
+  Coupon_Id: number | string
+  CouponType?: 400 | 100
+  PayType: string
+  Branch_Id: number | string
+}
+
 export interface CartCheckoutPort {
   state: CartCheckoutState
   /** The shared order sheet is there to take a one-parcel order (else the split checkout takes it). */
@@ -64,6 +77,8 @@ export interface CartCheckoutPort {
   closeSheet(): void
   choices(): SheetChoices
   payImmediately(ctx: ScreenContext, charge: unknown, orderId: unknown): void
+  /** A shared sheet that submits by itself is given the cart's order send. */
+  bindOrder?(send: (choice: CartOrderChoice) => Promise<ShopResult<unknown>>): void
 }
 
 export function emptyCheckoutState(): CartCheckoutState {
