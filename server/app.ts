@@ -54,7 +54,8 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
   // The default request log carries no headers, so session tokens never reach it.
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false })
+  // allowUnionTypes: ids are "integer or plain digits" (a type list), so that text is never turned into a number
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false, ajv: { customOptions: { allowUnionTypes: true } } })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
 

@@ -14,6 +14,9 @@ import { scannerRoutes } from './scanner'
 import { demoCodeRoutes } from './demoCodes'
 import { commodityRoutes } from './commodity'
 import { payRoutes } from './Pay'
+import { addressRoutes } from './Address'
+import { customersRoutes } from './Customers'
+import { orderRoutes } from './Order'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   foundationRoutes,
@@ -27,4 +30,7 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   demoCodeRoutes,
   commodityRoutes,
   payRoutes,
+  addressRoutes,
+  customersRoutes,
+  orderRoutes,
 ]

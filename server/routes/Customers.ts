@@ -1,0 +1,54 @@
+/**
+ * The shopper's identity cards (list, new card, the photographs that arrive by the upload) and the
+ * coupons and cards he can use at checkout.
+ */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { AddIdCardBody, CustomersPaths, NotUsedCouponsBody, type AddIdCardReply } from '../../src/api/Customers'
+import { addIdCard, attachIdCardPhoto, idCardEntry, idCardsOf, isRefused } from '../store/addressBook'
+import { couponLists } from '../store/coupons'
+import { requireShopper } from '../store/sessions'
+import { onUpload } from './foundation'
+import { ok, refuse, type ShopRouteOptions } from './shared'
+
+export const customersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  r.route({
+    method: ['GET', 'POST'],
+    url: CustomersPaths.getIdCardListData,
+    handler: async (request, reply) => {
+      const shopper = requireShopper(request, reply)
+      if (!shopper) return reply
+      return ok(idCardsOf(app.shop, shopper).map(idCardEntry))
+    },
+  })
+
+  r.post(CustomersPaths.addIdCardData, { schema: { body: AddIdCardBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const body = request.body
+    const added = addIdCard(app.shop, shopper, { ...body, IsDefault: body.IsDefault === 'OK' })
+    if (isRefused(added)) return refuse(201, added.refusal)
+    const answer: AddIdCardReply = { status: 200, message: '添加成功', IdCard_Id: added.Id }
+    return answer
+  })
+
+  onUpload(app, 'IdCard', (upload, shopper) => {
+    const refused = attachIdCardPhoto(app.shop, shopper, upload)
+    return refused ? { codes: 400, message: refused.refusal } : undefined
+  })
+
+  r.post(CustomersPaths.getNotUsedCouponsData, { schema: { body: NotUsedCouponsBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const body = request.body
+    if ('ShoppingCartIds' in body) {
+      // the lines must be the shopper's own
+      const own = new Set(shopper.Cart.map((line) => line.Id))
+      if (!body.ShoppingCartIds.every((id) => own.has(Number(id)))) return refuse(201, '购物车商品不存在')
+    }
+    // every coupon and card in force is offered; what it is worth for the goods is the check's to say
+    return ok({ notUsed: couponLists(shopper, app.shop.now()).notUsed })
+  })
+}
