@@ -11,7 +11,7 @@ afterEach(() => shop.close())
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
-async function upload(token: string, fields: Record<string, string>) {
+async function upload(fields: Record<string, string>) {
   const boundary = '----velundo'
   const parts = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
   const payload = Buffer.concat([
@@ -34,7 +34,7 @@ describe('identity cards', () => {
     const added = await asShopper('/App/Customers/addIdCardData', { Name: '张三', Number: '31010619950621002x', IsDefault: 'NO' })
     expect(added).toMatchObject({ status: 200, IdCard_Id: expect.any(Number) })
     const token = shop.tokenOf(SHOPPER)
-    const back = await upload(token, { Id: String(added.IdCard_Id), Type: 'back', Source: 'IdCard', 'Security-Privilege': token })
+    const back = await upload({ Id: String(added.IdCard_Id), Type: 'back', Source: 'IdCard', 'Security-Privilege': token })
     expect(back).toMatchObject({ codes: 200 })
     const list = await asShopper('/App/Customers/getIdCardListData')
     const card = list.data.find((c: { Id: number }) => c.Id === added.IdCard_Id)
@@ -44,7 +44,7 @@ describe('identity cards', () => {
   it("refuses a photograph for another shopper's card", async () => {
     const own = await shop.as(SHOPPER)('/App/Customers/getIdCardListData')
     const token = shop.tokenOf(PARTNER)
-    const res = await upload(token, { Id: String(own.data[0].Id), Type: 'font', Source: 'IdCard', 'Security-Privilege': token })
+    const res = await upload({ Id: String(own.data[0].Id), Type: 'font', Source: 'IdCard', 'Security-Privilege': token })
     expect(res).toMatchObject({ codes: 400, message: '身份证信息不存在' })
   })
 

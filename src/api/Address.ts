@@ -1,6 +1,6 @@
 /** The address calls of the shop, shared with the demo server. */
 import { Type, type Static } from '@sinclair/typebox'
-import { WholeNumber, OkNo } from './checkoutFields'
+import { OkNo, OptionalId, WholeNumber } from './checkoutFields'
 
 // checkout
 export const AddressPaths = {
@@ -32,7 +32,8 @@ export const AddAddressBody = Type.Object({
   Address: Type.String({ maxLength: 200 }),
   Province_Id: Type.Optional(WholeNumber),
   City_Id: Type.Optional(WholeNumber),
-  District_Id: Type.Optional(WholeNumber),
+  // empty for a city without districts
+  District_Id: Type.Optional(OptionalId),
   IsDefault: OkNo,
 })
 export type AddAddressBody = Static<typeof AddAddressBody>
