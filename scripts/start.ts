@@ -14,5 +14,8 @@ await buildDemoClient(outDir, shopPort, chatPort)
 process.env.CLIENT_DIR = outDir
 process.env.SHOP_PORT = String(shopPort)
 process.env.CHAT_PORT = String(chatPort)
-await import('../server/main')
-console.log(`\n在手机尺寸的浏览器窗口中打开: http://127.0.0.1:${shopPort}/\n`)
+if (process.argv.includes('--fresh')) process.env.SHOP_FRESH = '1'
+const { started } = await import('../server/main')
+// printed once, when the shop answers
+const origin = await started
+console.log(`\n在手机尺寸的浏览器窗口中打开: ${origin}/\n`)

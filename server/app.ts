@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
@@ -14,6 +15,8 @@ import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
+import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { openDataFolder } from './store/persist'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -28,7 +31,14 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
+  /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
+  dataDir?: string
+  /** Attempts allowed per number and per address on the sign-in calls. */
+  signInLimits?: SignInLimitOptions
 }
+
+/** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
+export const REQUEST_TIMEOUT_MS = 15_000
 
 export const DEFAULT_UPLOAD_DIR = join(dirname(fileURLToPath(import.meta.url)), '.uploads')
 
@@ -55,9 +65,22 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
 
   // The default request log carries no headers, so session tokens never reach it.
   // allowUnionTypes: ids are "integer or plain digits" (a type list), so that text is never turned into a number
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false, ajv: { customOptions: { allowUnionTypes: true } } })
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: 60_000,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  if (options.dataDir) {
+    const folder = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    // every change goes through a POST (shop calls and test controls)
+    app.addHook('onResponse', async (request) => {
+      if (request.method === 'POST') folder.schedule()
+    })
+    app.addHook('onClose', async () => folder.flush())
+  }
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
@@ -69,6 +92,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.options('*', async (_request, reply) => reply.code(204).send())
 
+  await installSignInLimits(app, options.signInLimits)
   if (options.testControls) installTestControls(app)
 
   // An empty JSON body counts as {}; anything else is parsed as usual (prototype keys refused).
@@ -103,6 +127,8 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
+  // Every text reply (JSON, the app's own files, SVG pictures) travels compressed when the client accepts it.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
   })

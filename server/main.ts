@@ -4,14 +4,22 @@
  *   CLIENT_DIR          a built client to serve at / (optional)
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
  *   SHOP_LOG            "1" logs every request (never its headers)
+ *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
+ *                       with the test controls on, nothing is kept unless this is set)
+ *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
  */
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
+import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './routes/shared'
 
 const HOST = '127.0.0.1'
+export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')
 
-async function main() {
+/** Resolves with the shop's address once it accepts connections. */
+export async function main(): Promise<string> {
   const port = Number(process.env.SHOP_PORT ?? 8090)
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`SHOP_PORT must be a port number from 1 to 65535, not "${process.env.SHOP_PORT}"`)
@@ -20,15 +28,17 @@ async function main() {
   const origin = `http://${HOST}:${port}`
   const clientDir = process.env.CLIENT_DIR || undefined
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
-  const app = await buildShopServer({ clientDir, testControls, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  const dataDir = process.env.SHOP_DATA_DIR || (testControls ? undefined : DEFAULT_DATA_DIR)
+  if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
+  const app = await buildShopServer({ clientDir, testControls, dataDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
   await app.listen({ host: HOST, port })
 
   const lines = [
     `Velundo demo shop: ${origin}${SHOP_BASE}`,
-    clientDir ? `Client:            ${origin}/` : '',
     `Demo accounts (password ${DEMO_PASSWORD}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
     `SMS code for every number: ${DEMO_SMS_CODE}`,
+    dataDir ? `State kept in ${dataDir} (start afresh: npm start -- --fresh)` : 'State kept in memory only',
     testControls ? 'Test controls on: /__test/reset, /__test/fault, /__test/faults/clear, /__test/login' : '',
   ]
   console.log(lines.filter(Boolean).join('\n'))
@@ -41,9 +51,11 @@ async function main() {
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  return origin
 }
 
-main().catch((error) => {
+/** Started on import; `scripts/start.ts` waits for it before it prints the address to open. */
+export const started = main().catch((error) => {
   console.error(error)
   process.exit(1)
 })

@@ -230,7 +230,7 @@ const FLAGS: Record<string, () => string> = {
 }
 
 function flagPicture(code: string): string | undefined {
-  const draw = FLAGS[code]
+  const draw = Object.hasOwn(FLAGS, code) ? FLAGS[code] : undefined
   return draw ? svg(60, 40, `${draw()}<rect width="60" height="40" fill="none" stroke="#ccc" stroke-width=".6"/>`) : undefined
 }
 
@@ -310,7 +310,7 @@ export function renderPicture(store: ShopStore, kind: string, id: string): strin
       return undefined
     }
     case 'pay': {
-      const mark = PAY_MARKS[id]
+      const mark = Object.hasOwn(PAY_MARKS, id) ? PAY_MARKS[id] : undefined
       return mark && svg(80, 80, `<rect width="80" height="80" rx="18" fill="${mark[1]}"/>${text(40, 54, 38, mark[0], '#fff', 'font-weight="700"')}`)
     }
     case 'idcard': {

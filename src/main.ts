@@ -5,7 +5,7 @@ import App from './shell/App.vue'
 import { locals } from './core/locals'
 import { createRuntime } from './shell/runtime'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
-import { screenByPath, screenMap } from './shell/screenMap'
+import { isTabScreen, screenByPath, screenMap } from './shell/screenMap'
 
 async function start() {
   // Configuration: the local store is filled before anything reads it; then the pipeline and the map.
@@ -19,8 +19,11 @@ async function start() {
   startAppCtrl(pinia, runtime)
   const path = location.hash.replace(/^#/, '')
   const entry = path ? screenByPath(path) : undefined
-  if (entry && entry.name !== 'tab' && entry.name !== 'boot') runtime.nav.go(entry.name)
-  else runtime.nav.reset('boot')
+  if (entry && entry.name !== 'tab' && entry.name !== 'boot' && entry.name !== 'default') {
+    // a screen opened by a reload has the home tab behind it, so its back arrow leads somewhere
+    if (!isTabScreen(entry.name)) runtime.nav.reset('tab.home')
+    runtime.nav.go(entry.name, {}, { direction: 'none' })
+  } else runtime.nav.reset('boot')
   app.mount('#app')
   // the guide screen now lies over the page's own picture; let it go once it has painted
   requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))

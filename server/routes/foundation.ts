@@ -117,7 +117,8 @@ export const foundationRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app
       if (error instanceof app.multipartErrors.FieldsLimitError || error instanceof app.multipartErrors.PartsLimitError) {
         return answer(400, '表单字段过多')
       }
-      throw error
+      // a body cut short, or a form without its boundary
+      return reply.code(400).send(uploadRefusal(400, '上传内容不完整'))
     }
 
     const shopper = app.shop.shopperByToken(fields['Security-Privilege'] ?? tokenOf(request))

@@ -89,6 +89,7 @@ export function installTestControls(app: FastifyInstance): void {
 
   app.post('/__test/reset', async () => {
     app.shop.reset()
+    app.resetSignInLimits()
     return { status: 200, message: '已恢复初始数据' }
   })
 

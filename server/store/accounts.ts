@@ -26,11 +26,28 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 const KEY_LENGTH = 32
 
+/**
+ * Hashes run on the thread pool that file serving shares; at most this many at once, so a flood
+ * of sign-ins queues here instead of holding up the app's own files.
+ */
+const MAX_CONCURRENT_HASHES = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+async function scryptQueued(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve))
+  running++
+  try {
+    return await new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))))
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16)
-  const hash = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
-  )
+  const hash = await scryptQueued(password, salt, KEY_LENGTH)
   return { Salt: salt.toString('hex'), Hash: hash.toString('hex') }
 }
 
@@ -41,11 +58,7 @@ export function hashPasswordSync(password: string): PasswordHash {
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const expected = Buffer.from(stored.Hash, 'hex')
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(stored.Salt, 'hex'), expected.length, (error, derived) =>
-      error ? reject(error) : resolve(derived),
-    ),
-  )
+  const key = await scryptQueued(password, Buffer.from(stored.Salt, 'hex'), expected.length)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

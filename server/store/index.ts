@@ -13,6 +13,8 @@ export const DEFAULT_SEED = 1077
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8090'
 /** How long a sign-in lasts. */
 export const SESSION_TTL_MS = 7 * DAY
+/** Live sessions per account; signing in once more ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10
 
 export interface ShopStore extends ShopData {
   readonly seed: number
@@ -79,6 +81,9 @@ export function createStore(seed: number = DEFAULT_SEED, now: () => number = Dat
     },
     openSession(accountId: number) {
       const token = randomBytes(32).toString('base64url')
+      const mine = [...store.sessions.values()].filter((s) => s.Account_Id === accountId)
+      // sessions are kept in the order they were opened
+      for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_ACCOUNT + 1))) store.sessions.delete(old.Token)
       store.sessions.set(token, { Token: token, Account_Id: accountId, ExpiresAt: now() + SESSION_TTL_MS })
       return token
     },

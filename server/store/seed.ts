@@ -17,6 +17,7 @@ import {
   type CommodityRow,
 } from './catalogue'
 import { createRandom, type Random } from './random'
+import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
 import {
   NATURE,
@@ -477,6 +478,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     accounts,
     sessions: new Map(),
     uploads: [],
+    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
     couponCodes: demoShopCodes(now),
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,

@@ -362,6 +362,7 @@ export interface ShopData {
   accounts: Account[]
   sessions: Map<string, Session>
   uploads: UploadRecord[]
+  orders: import('./orders').OrderRecord[]
   couponCodes: ShopCode[]
   addresses: AddressRecord[]
   idCards: IdCardRecord[]

@@ -182,6 +182,14 @@ describe('not-signed-in replies', () => {
     expect(token()).toBe(kept)
   })
 
+  it('a scanned code from another host cannot sign the shopper out', async () => {
+    const { pipeline, hooks, token } = aPipeline({ token: 'tok', fetch: (async () => new Response(NOT_SIGNED_IN)) as unknown as typeof fetch })
+    const r = await pipeline.get('https://evil.test/vel/index.php/App/Index/scan', { external: true })
+    expect(r.ok && (r.body as { status: number }).status).toBe(999)
+    expect(hooks.confirmLogin).not.toHaveBeenCalled()
+    expect(token()).toBe('tok')
+  })
+
   it('status given as text counts as well', async () => {
     const { pipeline, hooks } = aPipeline({ token: 'tok', fetch: (async () => new Response('{"status":"999","token":"error"}')) as unknown as typeof fetch })
     await pipeline.post(`${HOST}/App/Order/a`, {})

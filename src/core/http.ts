@@ -139,6 +139,8 @@ export function createPipeline(options: PipelineOptions) {
 
   function checkResponse(url: string, body: unknown) {
     if (!isNotSignedIn(body)) return
+    // only the shop itself can say its session has ended: a scanned code's host cannot sign the shopper out
+    if (!isUnderBase(url, options.shopBases())) return
     if (url.includes('getNotUsedCouponsData')) return
     if (url.includes('Customers/index')) {
       hooks.openLogin()

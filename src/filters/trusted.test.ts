@@ -39,6 +39,21 @@ describe('to_trusted', () => {
     expect(out).not.toMatch(/<script|<iframe|<object|<embed|<form|<input|<button|<style|\bon\w+=|javascript:/i)
   })
 
+  it('drops the styles that would lift content over the app, keeping the others', () => {
+    const box = clean(
+      '<div style="position: fixed; inset: 0; z-index: 9999; top: 0; left: 0; color: blue"><a href="https://evil.example">领取红包</a></div>',
+    )
+    const style = box.querySelector('div')!.getAttribute('style') ?? ''
+    expect(style).not.toMatch(/position|z-index|inset|top|left/)
+    expect(style).toContain('color: blue')
+    expect(clean('<p style="position:absolute">x</p>').querySelector('p')!.hasAttribute('style')).toBe(false)
+  })
+
+  it('leaves links to the content\'s own anchors in place', () => {
+    const box = clean('<a href="#rules">规则</a><a href="#tax" target="_blank">税费</a>')
+    for (const link of box.querySelectorAll('a')) expect(link.hasAttribute('target')).toBe(false)
+  })
+
   it.each([[''], [null], [undefined], [42]])('gives an empty text for %j', (value) => {
     expect(to_trusted(value)).toBe('')
   })

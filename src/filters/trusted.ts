@@ -17,6 +17,9 @@ const PURIFY_CONFIG: Config = {
   FORBID_ATTR: ['autoplay', 'formaction', 'srcdoc'],
 }
 
+/** Inline styles that would take content out of the flow of its container. */
+const PLACING_PROPERTIES = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left']
+
 let purifier: Purifier | null = null
 
 /** One purifier of our own, so that its link hook never reaches other users of DOMPurify. */
@@ -26,10 +29,22 @@ function getPurifier(): Purifier | null {
   const instance = DOMPurify(window)
   if (!instance.isSupported) return null
   instance.addHook('afterSanitizeAttributes', (node) => {
-    // A link in shop content leaves the app's page in a new window that cannot reach back.
-    if ((node.nodeName === 'A' || node.nodeName === 'AREA') && (node as Element).hasAttribute('href')) {
-      ;(node as Element).setAttribute('target', '_blank')
-      ;(node as Element).setAttribute('rel', 'noopener noreferrer')
+    const el = node as Element
+    // A link in shop content leaves the app's page in a new window that cannot reach back;
+    // a link to an anchor of the same content stays where it is.
+    if ((node.nodeName === 'A' || node.nodeName === 'AREA') && el.hasAttribute('href')) {
+      if (el.getAttribute('href')!.trim().startsWith('#')) {
+        el.removeAttribute('target')
+      } else {
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+    // Content may style itself but never lift itself out of its place over the app.
+    if (el.hasAttribute?.('style')) {
+      const style = (el as HTMLElement).style
+      for (const property of PLACING_PROPERTIES) style.removeProperty(property)
+      if (style.length === 0) el.removeAttribute('style')
     }
   })
   purifier = instance
