@@ -34,19 +34,45 @@ function noOutsideFonts(): Plugin {
   }
 }
 
+/**
+ * The shop contract's schemas (src/api) are for the demo server. Building one has no side effect,
+ * so its calls are marked pure: the app, which imports only the types and the paths objects of
+ * those modules, then carries none of the schemas nor the schema library.
+ */
+function pureSchemas(): Plugin {
+  return {
+    name: 'vel-pure-schemas',
+    transform(code, id) {
+      if (!/\/src\/api\/[^/]+\.ts$/.test(id) || !code.includes('Type.')) return null
+      // `Type.Object(`, and the contract's own builders, named in PascalCase (`EnvelopeOf(`, `ShortText(`)
+      return { code: code.replace(/(?<![\w$.]|new )(?:Type\.)?[A-Z][A-Za-z]*\(/g, '/* @__PURE__ */ $&'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     splash(),
     noOutsideFonts(),
+    pureSchemas(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    // The contract's modules only declare, and the schema library only fills its registries at
+    // import: nothing the app, which never runs a schema, would miss (see `pureSchemas`).
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/@sinclair/typebox/') && !/\/src\/api\/[^/]+\.ts$/.test(id) },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },
   test: {

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './routes'
-import { MAX_UPLOAD_BYTES } from './routes/foundation'
+import { MAX_UPLOAD_BYTES } from './routes/Comments'
 import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
@@ -40,6 +41,18 @@ export interface ShopServerOptions {
 /** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
 export const REQUEST_TIMEOUT_MS = 15_000
 
+/** A shop call taken by POST, with its body schema (none only for the multipart upload). */
+export interface ShopPost {
+  path: string
+  body: TSchema | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shopPosts: ShopPost[]
+  }
+}
+
 export const DEFAULT_UPLOAD_DIR = join(dirname(fileURLToPath(import.meta.url)), '.uploads')
 
 /** Headers the client sends on every shop call (and the JSON body's type). */
@@ -53,6 +66,8 @@ function clientMessage(error: FastifyError): string {
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
+    case 'FST_ERR_VALIDATION':
+      return '请求参数有误'
     default:
       return error instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求有误'
   }
@@ -64,12 +79,13 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
   // The default request log carries no headers, so session tokens never reach it.
-  // allowUnionTypes: ids are "integer or plain digits" (a type list), so that text is never turned into a number
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
+    // Bodies are taken as sent: no array is read as its first element and no text as a number,
+    // so the schemas' whole-number rule ("1004", never "1004.0" or "0x3ec") is the only one.
+    ajv: { customOptions: { coerceTypes: false } },
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: 60_000,
-    ajv: { customOptions: { allowUnionTypes: true } },
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
@@ -142,6 +158,14 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(pictureRoutes)
+  // Every shop POST validates its body (the table test over all of them reads this list).
+  app.decorate('shopPosts', [] as ShopPost[])
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    if (methods.includes('POST') && route.url.startsWith(`${SHOP_BASE}/`)) {
+      app.shopPosts.push({ path: route.url.slice(SHOP_BASE.length), body: route.schema?.body as TSchema | undefined })
+    }
+  })
   for (const routes of shopRoutes) await app.register(routes, { prefix: SHOP_BASE, uploadDir })
 
   app.setNotFoundHandler((request, reply) => {

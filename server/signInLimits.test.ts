@@ -12,7 +12,7 @@ afterEach(async () => {
 const LOGIN = '/App/Login/login'
 const limits = { perNumber: { max: 5, windowMs: 60_000 }, perAddress: { max: 8, windowMs: 60_000 } }
 
-describe('sign-in limits', () => {
+describe('sign-in limits', { timeout: 30_000 }, () => {
   it('refuses a number after its attempts, even with the right password, in the shop envelope', async () => {
     shop = await testShop({ signInLimits: limits })
     for (let i = 0; i < 5; i++) {

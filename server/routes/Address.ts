@@ -1,22 +1,24 @@
-/** The shopper's delivery addresses: the list and a new address (the member centre adds editing). */
+/** The Address controller of the demo shop: the region tree and the shopper's delivery addresses. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddAddressBody, AddressPaths, type AddAddressReply } from '../../src/api/Address'
 import { addAddress, addressEntry, addressesOf, isRefused } from '../store/addressBook'
-import { requireShopper } from '../store/sessions'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { provinceTree } from '../store/area'
+import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
+import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
 
-export const addressRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const AddressRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  r.route({
-    method: ['GET', 'POST'],
-    url: AddressPaths.addressList,
-    handler: async (request, reply) => {
-      const shopper = requireShopper(request, reply)
-      if (!shopper) return reply
-      return ok(addressesOf(app.shop, shopper).map(addressEntry))
-    },
+  // start-up: read once with GET and kept by the app
+  const tree = provinceTree()
+  app.get(AddressPaths.getProvinceCityCache, async () => ok(tree))
+
+  // checkout
+  getAndPost(r, AddressPaths.addressList, async (request) => {
+    const session = sessionOf(request)
+    if (!session) return { ...NOT_SIGNED_IN }
+    return ok(addressesOf(app.shop, session.account).map(addressEntry))
   })
 
   r.post(AddressPaths.addAddress, { schema: { body: AddAddressBody } }, async (request, reply) => {

@@ -7,21 +7,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import { AddIdCardBody, CustomersPaths, NotUsedCouponsBody, type AddIdCardReply } from '../../src/api/Customers'
 import { addIdCard, attachIdCardPhoto, idCardEntry, idCardsOf, isRefused } from '../store/addressBook'
 import { couponLists } from '../store/coupons'
-import { requireShopper } from '../store/sessions'
-import { onUpload } from './foundation'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
+import { onUpload } from './Comments'
+import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
 
-export const customersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const CustomersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  r.route({
-    method: ['GET', 'POST'],
-    url: CustomersPaths.getIdCardListData,
-    handler: async (request, reply) => {
-      const shopper = requireShopper(request, reply)
-      if (!shopper) return reply
-      return ok(idCardsOf(app.shop, shopper).map(idCardEntry))
-    },
+  getAndPost(r, CustomersPaths.getIdCardListData, async (request) => {
+    const session = sessionOf(request)
+    if (!session) return { ...NOT_SIGNED_IN }
+    return ok(idCardsOf(app.shop, session.account).map(idCardEntry))
   })
 
   r.post(CustomersPaths.addIdCardData, { schema: { body: AddIdCardBody } }, async (request, reply) => {
@@ -43,6 +39,8 @@ export const customersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const body = request.body
+    const asked = 'ShoppingCartIds' in body ? body.ShoppingCartIds : body.Commodity
+    if (asked.length === 0) return refuse(201, '请选择要购买的商品')
     if ('ShoppingCartIds' in body) {
       // the lines must be the shopper's own
       const own = new Set(shopper.Cart.map((line) => line.Id))

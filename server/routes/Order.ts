@@ -14,6 +14,7 @@ import { ok, refuse, type ShopRouteOptions } from './shared'
 
 /** The goods of a checkout, priced; or the refusal of the first line that cannot be sold. */
 export function priceGoods(store: ShopStore, goods: readonly GoodsEntry[]): { lines: PricedLine[]; price: ParcelPrice } | { refusal: string } {
+  if (goods.length === 0) return { refusal: '请选择要购买的商品' }
   const lines: PricedLine[] = []
   for (const entry of goods) {
     const line = resolveLine(store, entry)
@@ -23,7 +24,7 @@ export function priceGoods(store: ShopStore, goods: readonly GoodsEntry[]): { li
   return { lines, price: priceOrder(store, lines) }
 }
 
-export const orderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.post(OrderPaths.FreightPriceDutyStandard, { schema: { body: FreightBody } }, async (request) => {

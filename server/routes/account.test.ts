@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildShopServer } from '../app'
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 import { MINUTE, SECOND } from '../store/time'
-import { inviteesOf, pushIdsOf, referralOf } from './account'
+import { inviteesOf, pushIdsOf, referralOf } from './Login'
 
 const BASE = '/vel/index.php'
 const SHOPPER = '13800000001'

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildShopServer } from '../app'
 import { ean13Modules } from './demoCodes'
-import { scanAddress, scanTargets } from './scanner'
+import { scanAddress, scanTargets } from './Scanner'
 
 let app: FastifyInstance
 

@@ -11,7 +11,7 @@ import QRCode from 'qrcode'
 import { drawPng, escapeXml } from '../pictures'
 import type { ShopStore } from '../store'
 import { ean13 } from '../store/seed'
-import { scanAddress, scanTargets } from './scanner'
+import { scanAddress, scanTargets } from './Scanner'
 import type { ShopRouteOptions } from './shared'
 
 // --- EAN-13, drawn as bars (95 modules between quiet zones) ---

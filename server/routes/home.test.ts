@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { BannerEntry, CategoryEntry, GroupBuyEntry } from '../../src/api/home'
+import type { BannerEntry, CategoryEntry } from '../../src/api/Index'
+import type { GroupBuyEntry } from '../../src/api/Opengroup'
 import { buildShopServer } from '../app'
 import { HOUR, MINUTE, SECOND } from '../store/time'
 
@@ -93,7 +94,9 @@ describe('category strips', () => {
   it.each([{ GroupNum: -1, CommodityNum: 7 }, { GroupNum: 0, CommodityNum: 2.5 }, { GroupNum: 'all', CommodityNum: 7 }])(
     'refuses %o',
     async (body) => {
-      expect((await call('/App/Index/getGroupData', body)).status).toBe(400)
+      // refused by the body's schema, in the shop's envelope
+      const res = await app.inject({ method: 'POST', url: `${BASE}/App/Index/getGroupData`, payload: body })
+      expect(res.json().status).toBe(400)
     },
   )
 })

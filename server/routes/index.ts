@@ -3,34 +3,39 @@
  * options of `ShopRouteOptions`; add a plugin file per controller and one line here.
  */
 import type { FastifyPluginAsync } from 'fastify'
-import { foundationRoutes } from './foundation'
-import { accountRoutes } from './account'
-import { homeRoutes } from './home'
 import type { ShopRouteOptions } from './shared'
-import { catalogueRoutes } from './catalogue'
-import { timeLimitRoutes } from './timeLimit'
-import { searchBenchControls, searchRoutes } from './search'
-import { scannerRoutes } from './scanner'
+import { CommentsRoutes } from './Comments'
+import { LoginRoutes } from './Login'
+import { JpushRoutes } from './Jpush'
+import { IndexRoutes } from './IndexController'
+import { OpengroupRoutes } from './Opengroup'
+import { ShoppingRoutes } from './Shopping'
+import { AddressRoutes } from './Address'
+import { FollowRoutes } from './Follow'
+import { CommoditiesRoutes } from './Commodities'
+import { ScannerRoutes } from './Scanner'
+import { SpecialbrokersRoutes } from './Specialbrokers'
+import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
-import { commodityRoutes } from './commodity'
-import { payRoutes } from './Pay'
-import { addressRoutes } from './Address'
-import { customersRoutes } from './Customers'
-import { orderRoutes } from './Order'
+import { PayRoutes } from './Pay'
+import { CustomersRoutes } from './Customers'
+import { OrderRoutes } from './Order'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
-  foundationRoutes,
-  accountRoutes,
-  homeRoutes,
-  catalogueRoutes,
-  timeLimitRoutes,
-  searchRoutes,
+  CommentsRoutes,
+  LoginRoutes,
+  JpushRoutes,
+  IndexRoutes,
+  OpengroupRoutes,
+  ShoppingRoutes,
+  AddressRoutes,
+  FollowRoutes,
+  CommoditiesRoutes,
+  ScannerRoutes,
+  SpecialbrokersRoutes,
   searchBenchControls,
-  scannerRoutes,
   demoCodeRoutes,
-  commodityRoutes,
-  payRoutes,
-  addressRoutes,
-  customersRoutes,
-  orderRoutes,
+  PayRoutes,
+  CustomersRoutes,
+  OrderRoutes,
 ]

@@ -1,5 +1,7 @@
 /** What every shop route shares: the base path, the reply envelope and the request body. */
-import type { FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import { NoBody } from '../../src/api/schema'
 import type { Account, UploadRecord } from '../store'
 
 /** Every shop call lives under this path (e.g. /vel/index.php/App/Index/IndexBanner). */
@@ -40,8 +42,20 @@ declare module 'fastify' {
   }
 }
 
+/** A route plugin's instance with the body schemas' types (`app.withTypeProvider<TypeBoxTypeProvider>()`). */
+export type ShopRouter = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
 /** Options every shop route plugin receives (besides the base path as its prefix). */
 export interface ShopRouteOptions {
   /** Folder of received uploads, served under /static/uploads/. */
   uploadDir: string
+}
+
+/**
+ * A call the app makes with GET and that a POST may make too (with an ignored body): the POST
+ * registers the empty body schema, as every shop POST has one.
+ */
+export function getAndPost<R>(r: ShopRouter, url: string, handler: (request: FastifyRequest) => Promise<R>): void {
+  r.get(url, handler)
+  r.post(url, { schema: { body: NoBody } }, handler)
 }

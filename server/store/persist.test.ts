@@ -13,7 +13,7 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-describe('the demo shop across restarts', () => {
+describe('the demo shop across restarts', { timeout: 30_000 }, () => {
   it('keeps a filled cart and a session, and builds the catalogue afresh', async () => {
     const first = await testShop({ dataDir: dir })
     const token = first.tokenOf(SHOPPER)

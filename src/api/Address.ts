@@ -1,14 +1,24 @@
-/** The address calls of the shop, shared with the demo server. */
+/** The Address controller: the shopper's delivery addresses and the region tree. */
 import { Type, type Static } from '@sinclair/typebox'
+import { EnvelopeOf } from './schema'
 import { OkNo, OptionalId, WholeNumber } from './checkoutFields'
 
-// checkout
+// start-up (the region tree, read once and kept)
 export const AddressPaths = {
+  getProvinceCityCache: '/App/Address/getProvinceCityCache',
+  // checkout
   addressList: '/App/Address/addressList',
   addAddress: '/App/Address/addAddress',
-  getProvinceCityCache: '/App/Address/getProvinceCityCache',
 } as const
 
+/** The province/city/district tree; provinces are numbered from 1 in list order. */
+export const AreaDistrict = Type.Object({ DistrictID: Type.Number(), DistrictName: Type.String() })
+export const AreaCity = Type.Object({ Id: Type.Number(), Name: Type.String(), District: Type.Array(AreaDistrict) })
+export const AreaProvince = Type.Object({ Id: Type.Number(), Name: Type.String(), Cities: Type.Array(AreaCity) })
+export type AreaProvinceEntry = Static<typeof AreaProvince>
+export const ProvinceCityReply = EnvelopeOf(Type.Array(AreaProvince))
+
+// checkout
 /** A delivery address as the list sends it; `IsDefault` 1 for the shopper's default (may come as text). */
 export const AddressRecord = Type.Object({
   Id: Type.Union([Type.Number(), Type.String()]),

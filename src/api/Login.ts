@@ -1,8 +1,10 @@
-/** The account calls of the shop (sign-in, registration, password reset, push binding), shared with the demo server. */
+/** The Login controller: sign-in, registration and password reset. */
+import { Type, type Static } from '@sinclair/typebox'
 import type { ShopApi, ShopResult } from './client'
-import type { Envelope } from './types'
+import { JpushPaths } from './Jpush'
+import { EnvelopeOf, Numeric, ShortText } from './schema'
 
-export const LOGIN_PATHS = {
+export const LoginPaths = {
   registerVerify: '/App/Login/registerVerify',
   register: '/App/Login/register',
   login: '/App/Login/login',
@@ -10,43 +12,44 @@ export const LOGIN_PATHS = {
   messageLogin: '/App/Login/messageLogin',
   forgetVerify: '/App/Login/forgetVerify',
   forgetPassword: '/App/Login/forgetPassword',
-  bindJPushId: '/App/Jpush/bindJPushId',
 } as const
 
 /** The send-code calls: each screen asks for its code on its own path. */
-export type SmsCodePath = (typeof LOGIN_PATHS)['registerVerify' | 'loginVerify' | 'forgetVerify']
+export type SmsCodePath = (typeof LoginPaths)['registerVerify' | 'loginVerify' | 'forgetVerify']
+
+const Mobile = ShortText(16)
+/** Long enough for any password the shop accepts (the server judges its length). */
+const Password = ShortText(64)
+const SmsCode = ShortText(16)
+
+export const SendCodeBody = Type.Object({ mobile: Mobile })
+export type SendCodeBody = Static<typeof SendCodeBody>
+
+export const LoginBody = Type.Object({ mobile: Mobile, password: Password })
+export type LoginBody = Static<typeof LoginBody>
+export const MessageLoginBody = Type.Object({ mobile: Mobile, verify: SmsCode })
+export type MessageLoginBody = Static<typeof MessageLoginBody>
+/** `brhid` the store the account is credited to, `invitation` an inviter's code; either may be blank. */
+export const RegisterBody = Type.Object({
+  mobile: Mobile,
+  verify: SmsCode,
+  password: Password,
+  brhid: Type.Optional(Type.Union([ShortText(16), Type.Integer({ minimum: 0 })])),
+  invitation: Type.Optional(ShortText(16)),
+})
+export type RegisterBody = Static<typeof RegisterBody>
+export const ForgetPasswordBody = Type.Object({ mobile: Mobile, verify: SmsCode, password: Password, passworded: Password })
+export type ForgetPasswordBody = Static<typeof ForgetPasswordBody>
 
 /** A reply that opens a session carries its token at the top level, beside `status`. */
-export interface TokenReply extends Envelope<unknown> {
-  token?: string
-}
-
-export interface RegisterReply extends TokenReply {
+export const TokenReply = Type.Composite([EnvelopeOf(Type.Null()), Type.Object({ token: Type.Optional(Type.String()) })])
+export type TokenReply = Static<typeof TokenReply>
+export const RegisterReply = Type.Composite([
+  TokenReply,
   /** Yuan of the welcome coupons granted to the new account. */
-  CashTotal?: number | string
-}
-
-export interface LoginBody {
-  mobile: string
-  password: string
-}
-export interface MessageLoginBody {
-  mobile: string
-  verify: string
-}
-export interface RegisterBody {
-  mobile: string
-  verify: string
-  password: string
-  brhid: string
-  invitation: string
-}
-export interface ForgetPasswordBody {
-  mobile: string
-  verify: string
-  password: string
-  passworded: string
-}
+  Type.Object({ CashTotal: Type.Optional(Numeric) }),
+])
+export type RegisterReply = Static<typeof RegisterReply>
 
 type Call<B, R> = (body: B) => Promise<ShopResult<unknown> & { reply?: R }>
 
@@ -54,7 +57,7 @@ export interface LoginCalls {
   sendCode(path: SmsCodePath, mobile: string): Promise<ShopResult>
   login: Call<LoginBody, TokenReply>
   messageLogin: Call<MessageLoginBody, TokenReply>
-  register: Call<RegisterBody, RegisterReply>
+  register: Call<Required<RegisterBody>, RegisterReply>
   forgetPassword: Call<ForgetPasswordBody, TokenReply>
   bindJPushId(jPushID: string): Promise<ShopResult>
 }
@@ -63,12 +66,12 @@ export interface LoginCalls {
 export function loginCalls(api: ShopApi): LoginCalls {
   return {
     sendCode: (path, mobile) => api.post(path, { mobile }),
-    login: ({ mobile, password }) => api.post(LOGIN_PATHS.login, { mobile, password }),
-    messageLogin: ({ mobile, verify }) => api.post(LOGIN_PATHS.messageLogin, { mobile, verify }),
+    login: ({ mobile, password }) => api.post(LoginPaths.login, { mobile, password }),
+    messageLogin: ({ mobile, verify }) => api.post(LoginPaths.messageLogin, { mobile, verify }),
     register: ({ mobile, verify, password, brhid, invitation }) =>
-      api.post(LOGIN_PATHS.register, { mobile, verify, password, brhid, invitation }),
+      api.post(LoginPaths.register, { mobile, verify, password, brhid, invitation }),
     forgetPassword: ({ mobile, verify, password, passworded }) =>
-      api.post(LOGIN_PATHS.forgetPassword, { mobile, verify, password, passworded }),
-    bindJPushId: (jPushID) => api.post(LOGIN_PATHS.bindJPushId, { jPushID }),
+      api.post(LoginPaths.forgetPassword, { mobile, verify, password, passworded }),
+    bindJPushId: (jPushID) => api.post(JpushPaths.bindJPushId, { jPushID }),
   }
 }

@@ -2,6 +2,7 @@
  * Picture (and review video) upload: a multipart POST outside the request pipeline, with the
  * credentials read from the local store at the moment of the upload.
  */
+import { CommentsPaths } from '@/api/Comments'
 import type { LocalStore } from './locals'
 
 export type UploadSource =
@@ -42,7 +43,7 @@ export function createUploader(deps: UploadDeps) {
     form.append('Vel-Version', '1.0.0.0')
     form.append('Device-Serl', deps.locals.get('uuid'))
     try {
-      const res = await doFetch(deps.host() + '/App/Comments/uploadImages', { method: 'POST', body: form })
+      const res = await doFetch(deps.host() + CommentsPaths.uploadImages, { method: 'POST', body: form })
       if (!res.ok) return null
       return (await res.json()) as UploadReply
     } catch {

@@ -1,3 +1,4 @@
+import { SpecialbrokersPaths } from '@/api/Specialbrokers'
 import { defineStore } from 'pinia'
 import type { Envelope } from '@/api/types'
 import { useScreenContext } from './context'
@@ -37,7 +38,7 @@ export function applicationParams(reply: CheckDataReply, BranchId: unknown, Invi
  * reply with none of the three flags, leaves the shopper where he is.
  */
 export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
-  const result = await ctx.api.get<unknown>('/Home/Specialbrokers/checkData')
+  const result = await ctx.api.get<unknown>(SpecialbrokersPaths.checkData)
   const reply = result.reply as CheckDataReply | undefined
   if (!result.answered || !reply) return
   if (isSet(reply.IsApplie)) ctx.shell.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')

@@ -1,3 +1,4 @@
+import { ShoppingPaths } from '@/api/Shopping'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'
@@ -180,7 +181,7 @@ export const usePickerStore = defineStore('picker', () => {
       Shoppingattribute: Shoppingattribute.value,
     })
     addCarLock.value = false
-    const result = await ctx.api.post('/App/Shopping/addShoppingCart', body).finally(() => {
+    const result = await ctx.api.post(ShoppingPaths.addShoppingCart, body).finally(() => {
       addCarLock.value = true
     })
     // No answer: the pipeline has told the shopper; the badge stays as it is.

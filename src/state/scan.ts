@@ -2,6 +2,7 @@
  * What a scanned code leads to. A text beginning with "http" is one of the shop's QR codes: its
  * address is fetched and the reply names the action. Any other text is a commodity's barcode.
  */
+import { CommoditiesPaths } from '@/api/Commodities'
 import { isOk } from '@/api/client'
 import { openInAppBrowser } from '@/platform/browser'
 import { scannerService } from '@/platform/scanner'
@@ -102,7 +103,7 @@ export async function handleScannedText(ctx: ScreenContext, ports: ScanPorts, te
     await followScanReply(ctx, ports, (result.reply ?? {}) as ScanReply)
     return
   }
-  const result = await ctx.api.post<unknown>('/App/Commodities/byReferCode', { code: text })
+  const result = await ctx.api.post<unknown>(CommoditiesPaths.byReferCode, { code: text })
   if (!result.answered) return
   if (isOk(result.reply)) ctx.shell.stateGo('commodityDetail', { data: result.reply.Id }, 'forward')
   else ctx.toast(SCAN_TEXTS.noCommodity)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
-import { LOGIN_PATHS, loginCalls } from '@/api/Login'
+import { LoginPaths, loginCalls } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TOAST, createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
 import { failureMessage, paramText, startSession } from './loginCtrl'
@@ -21,7 +21,7 @@ export function changepasswordCtrl(ctx: ScreenContext) {
   const calls = loginCalls(ctx.api)
   const state = reactive<ChangePasswordState>({ mobile: '', verify: '', password: '', confirmation: '', isMasked: true })
   const sms = createSmsCode('获取短信认证码', {
-    send: (mobile) => calls.sendCode(LOGIN_PATHS.forgetVerify, mobile),
+    send: (mobile) => calls.sendCode(LoginPaths.forgetVerify, mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })

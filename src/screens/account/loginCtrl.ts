@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
-import { LOGIN_PATHS, loginCalls } from '@/api/Login'
+import { LoginPaths, loginCalls } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
 import { BUSY_TOAST, createSmsCode, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
@@ -47,7 +47,7 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
   const calls = loginCalls(ctx.api)
   const state = reactive<LoginState>({ mode: 'password', mobile: '', secret: '', isMasked: true })
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => calls.sendCode(LOGIN_PATHS.loginVerify, mobile),
+    send: (mobile) => calls.sendCode(LoginPaths.loginVerify, mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })

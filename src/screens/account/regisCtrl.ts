@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
-import { LOGIN_PATHS, loginCalls } from '@/api/Login'
+import { LoginPaths, loginCalls } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
 import { BUSY_TOAST, createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
@@ -56,7 +56,7 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
   })
   const showInvitation = computed(() => state.storeId === '')
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => calls.sendCode(LOGIN_PATHS.registerVerify, mobile),
+    send: (mobile) => calls.sendCode(LoginPaths.registerVerify, mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })

@@ -1,8 +1,9 @@
+import { IndexPaths } from '@/api/Index'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 
-export const BRANCH_PATH = '/App/Index/getBranchData'
+export const BRANCH_PATH = IndexPaths.getBranchData
 export const BRANCH_KEY = 'branchIntroduceDetails'
 
 export interface BranchDetails {

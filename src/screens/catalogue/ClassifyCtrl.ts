@@ -1,3 +1,4 @@
+import { IndexPaths } from '@/api/Index'
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -10,7 +11,7 @@ export interface CategoryEntry {
   [field: string]: unknown
 }
 
-export const CATEGORIES_PATH = '/App/Index/CommodityGroups'
+export const CATEGORIES_PATH = IndexPaths.CommodityGroups
 
 /** The category tab ("分类"): one picture per category, refreshed by pulling down. */
 export function ClassifyCtrl(ctx: ScreenContext) {

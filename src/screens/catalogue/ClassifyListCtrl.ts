@@ -1,7 +1,8 @@
+import { IndexPaths } from '@/api/Index'
 import type { ScreenContext } from '@/state/context'
 import { createSortableList } from './commodityPaging'
 
-export const CATEGORY_LIST_PATH = '/App/Index/CommodityGroupsDetail'
+export const CATEGORY_LIST_PATH = IndexPaths.CommodityGroupsDetail
 export const CATEGORY_PAGE_SIZE = 6
 
 /** `classifyList`: the commodities of one category under the sort bar, six a page. */

@@ -1,9 +1,10 @@
+import { IndexPaths } from '@/api/Index'
 import { computed, ref } from 'vue'
 import type { CommoditySummary } from '@/api/types'
 import type { ScreenContext } from '@/state/context'
 import { createCommodityPaging } from './commodityPaging'
 
-export const BUNDLE_PATH = '/App/Index/calculationDiscountList'
+export const BUNDLE_PATH = IndexPaths.calculationDiscountList
 export const BUNDLE_PAGE_SIZE = 4
 
 export interface BundleEntry {

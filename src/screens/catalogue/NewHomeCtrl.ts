@@ -1,6 +1,8 @@
 import { computed, shallowReactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { BannerEntry, CategoryEntry, GroupBuyEntry, GroupDataRequest, IndexTimeLimit, TopicEntry } from '@/api/home'
+import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@/api/Index'
+import { OpengroupPaths, type GroupBuyEntry } from '@/api/Opengroup'
+import { ShoppingPaths } from '@/api/Shopping'
 import type { CommoditySummary } from '@/api/types'
 import { TimePromote } from '@/filters'
 import type { CountdownText } from '@/filters'
@@ -13,7 +15,7 @@ import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnough
 /** Pull-to-refresh asks for the banners again only after this delay. */
 export const BANNER_REFRESH_DELAY_MS = 500
 /** Every category, with the first seven commodities of each. */
-export const CATEGORY_REQUEST: GroupDataRequest = { GroupNum: 0, CommodityNum: 7 }
+export const CATEGORY_REQUEST: GroupDataBody = { GroupNum: 0, CommodityNum: 7 }
 
 /** A category as the home tab shows it: the strip's width and each tile's, as CSS percentages. */
 export type CategoryBlock = CategoryEntry & { stripWidth: string; tileWidth: string }
@@ -66,7 +68,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   const offerTiles = computed(() => Array.from({ length: GROUP_OFFERS_SHOWN }, (_, i) => state.groupOffers[i] ?? null))
 
   async function loadBanners() {
-    const res = await api.get<BannerEntry[]>('/App/Index/IndexBanner')
+    const res = await api.get<BannerEntry[]>(IndexPaths.IndexBanner)
     if (!res.answered) return
     // The banners have no status test: whatever list the reply carries is shown.
     state.banners = recordsOf<BannerEntry>(res.reply?.data)
@@ -75,13 +77,13 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadTopics() {
-    const res = await api.get<TopicEntry[]>('/App/Index/IndexTopic')
+    const res = await api.get<TopicEntry[]>(IndexPaths.IndexTopic)
     if (!res.answered) return
     state.topics = isOk(res.reply) ? recordsOf<TopicEntry>(res.reply.data) : []
   }
 
   async function loadCategories() {
-    const res = await api.post<CategoryEntry[]>('/App/Index/getGroupData', { ...CATEGORY_REQUEST })
+    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, { ...CATEGORY_REQUEST })
     // A refusal keeps the categories already on show.
     if (!res.answered || !isOk(res.reply)) return
     state.categories = recordsOf<CategoryEntry>(res.reply.data).map(asCategoryBlock)
@@ -94,7 +96,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadTimeLimit() {
-    const res = await api.get<IndexTimeLimit>('/App/Index/getIndexTimeLimit')
+    const res = await api.get<IndexTimeLimit>(IndexPaths.getIndexTimeLimit)
     if (!res.answered) return
     if (isOk(res.reply)) {
       const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
@@ -115,7 +117,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   async function loadGroupOffers() {
     // Shown while the request is out; a request that gets no answer leaves it shown.
     state.OpengroupIsNull = false
-    const res = await api.get<GroupBuyEntry[]>('/App/Opengroup/getData')
+    const res = await api.get<GroupBuyEntry[]>(OpengroupPaths.getData)
     if (!res.answered) return
     if (isOk(res.reply)) {
       state.groupOffers = recordsOf<GroupBuyEntry>(res.reply.data)
@@ -126,7 +128,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadCartCount() {
-    const res = await api.get('/App/Shopping/getShoppingCart_v3')
+    const res = await api.get(ShoppingPaths.getShoppingCart_v3)
     // The counts come at the top of the reply whatever its status (a guest gets 0).
     if (!res.answered || !res.reply) return
     shell.shoppingCommodityNumberTotal = cartFigure(res.reply.shoppingCommodityNumberTotal)

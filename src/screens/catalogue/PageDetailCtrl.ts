@@ -1,8 +1,9 @@
+import { IndexPaths } from '@/api/Index'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 
-export const PAGE_PATH = '/App/Index/getPage'
+export const PAGE_PATH = IndexPaths.getPage
 /** The shop's seller id on the shop server. */
 export const SELLER_ID = 1077
 export const PAGE_KEY = 'PageDetails'

@@ -1,3 +1,6 @@
+import { CommoditiesPaths } from '@/api/Commodities'
+import { FollowPaths } from '@/api/Follow'
+import { IndexPaths } from '@/api/Index'
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -86,7 +89,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   const newOrder = () => drawOrder(deps.random() * 2)
 
   function request() {
-    return ctx.api.post<FeedEntry[]>('/App/Index/Stroll', {
+    return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
       commodity_page_size: state.page,
       commodity_page_num: FEED_PAGE_SIZE,
       comment_page_size: 1,
@@ -151,7 +154,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     }
     following.add(entry.Id)
     const result = await ctx.api
-      .post<unknown>('/App/Follow/setFollow', { Commodity_Id: entry.Id })
+      .post<unknown>(FollowPaths.setFollow, { Commodity_Id: entry.Id })
       .finally(() => following.delete(entry.Id))
     if (!result.reply) return
     if (!isOk(result.reply)) {
@@ -179,7 +182,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     if (loadingReviews.has(entry.Id)) return
     loadingReviews.add(entry.Id)
     const result = await ctx.api
-      .post<{ data?: FeedEntry['Comment'] }>('/App/Commodities/getComments', {
+      .post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
         Commodity_Id: entry.Id,
         page: 1,
         pageNum: 10,

@@ -1,8 +1,9 @@
+import { IndexPaths } from '@/api/Index'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/state/context'
 import { createSortableList } from './commodityPaging'
 
-export const TOPIC_PATH = '/App/Index/Topic'
+export const TOPIC_PATH = IndexPaths.Topic
 export const TOPIC_PAGE_SIZE = 4
 
 /** The parameters `theme` has when nothing is passed: reopen the topic seen last. */

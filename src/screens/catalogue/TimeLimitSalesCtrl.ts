@@ -1,3 +1,4 @@
+import { CommoditiesPaths } from '@/api/Commodities'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import { TimePromote } from '@/filters'
@@ -16,8 +17,8 @@ import {
   type PeriodState,
 } from './timeLimitRules'
 
-export const PERIODS_PATH = '/App/Commodities/getTimeLimitData'
-export const PERIOD_COMMODITIES_PATH = '/App/Commodities/getTimeLimitCommodity'
+export const PERIODS_PATH = CommoditiesPaths.getTimeLimitData
+export const PERIOD_COMMODITIES_PATH = CommoditiesPaths.getTimeLimitCommodity
 export const SALE_PAGE_SIZE = 4
 
 export interface SalePeriod {

@@ -1,3 +1,5 @@
+import { CommoditiesPaths } from '@/api/Commodities'
+import { FollowPaths } from '@/api/Follow'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
@@ -135,7 +137,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       state.isInited = true
       return
     }
-    const result = await ctx.api.post<CommodityDetailRecord>('/App/Commodities/details', { Commodity_Id: id })
+    const result = await ctx.api.post<CommodityDetailRecord>(CommoditiesPaths.details, { Commodity_Id: id })
     const reply = result.reply
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return
     const record = reply.data
@@ -155,7 +157,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     }
     state.reviewPage += 1
     ctx.shell.quietNext()
-    const result = await ctx.api.post<{ data?: ReviewEntry[] }>('/App/Commodities/getComments', {
+    const result = await ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
       Commodity_Id: Number(record.Id),
       page: state.reviewPage,
       pageNum: REVIEW_PAGE_SIZE,
@@ -185,7 +187,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       return
     }
     state.followLock = false
-    const result = await ctx.api.post('/App/Follow/setFollow', { Commodity_Id: record.Id }).finally(() => {
+    const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: record.Id }).finally(() => {
       state.followLock = true
     })
     // No answer is told by the pipeline, the not-signed-in reply is handled there too.

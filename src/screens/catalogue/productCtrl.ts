@@ -1,3 +1,4 @@
+import { IndexPaths } from '@/api/Index'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
@@ -67,7 +68,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
   const showGrid = computed(() => !state.isNoResult)
 
   function request(page: number) {
-    return api.post<unknown>('/App/Index/serach', { key: state.keyword, page_size: page, page_num: PAGE_SIZE, order: state.order, by: state.by })
+    return api.post<unknown>(IndexPaths.serach, { key: state.keyword, page_size: page, page_num: PAGE_SIZE, order: state.order, by: state.by })
   }
 
   function endIfShort(count: number) {

@@ -1,3 +1,4 @@
+import { IndexPaths } from '@/api/Index'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -40,7 +41,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
   }
 
   async function loadHotKeys() {
-    const res = await api.get<unknown>('/App/Index/getHotKey')
+    const res = await api.get<unknown>(IndexPaths.getHotKey)
     if (!isOk(res.reply) || !Array.isArray(res.reply.data)) {
       state.hotKeys = []
       return

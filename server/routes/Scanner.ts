@@ -1,23 +1,19 @@
 /**
- * What the app's scanner reaches: the commodity barcode look-up, the shop's own QR-code
- * addresses (each answers an action `Name` with its `Value` and `Extend`), and the partner entry
- * check that a scanned partner invitation or store code leads to.
+ * The Scanner controller of the demo shop: the shop's own QR-code addresses, each answering an
+ * action `Name` with its `Value` and `Extend` (the barcode look-up is the Commodities
+ * controller's, the partner entry check the Specialbrokers controller's).
  *
  * The QR codes hold addresses like <shop>/vel/index.php/App/Scanner/Barcode?c=commodity-1001;
  * the demo page /demo/codes shows every one of them.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ScannerPaths, type BarcodeReply, type ScanAnswer } from '../../src/api/Scanner'
 import type { Account, ShopStore } from '../store'
-import { requireShopper, sessionOf } from '../store/sessions'
-import { commoditySummary } from '../store/views'
-import { bodyOf, ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
+import { sessionOf } from '../store/sessions'
+import { bodyOf, getAndPost, SHOP_BASE, type ShopRouteOptions } from './shared'
 
-export interface ScanAnswer {
-  Name: string
-  Value: string | number
-  /** Empty text, or further values: `dCode` for a commodity, `Name` for a partner invitation. */
-  Extend: '' | Record<string, unknown>
-}
+export type { ScanAnswer }
 
 export interface ScanTarget {
   /** The `c` of the code's address. */
@@ -122,14 +118,7 @@ export function scanTargets(store: ShopStore): ScanTarget[] {
 
 /** The address a shop QR code holds. */
 export function scanAddress(store: ShopStore, code: string): string {
-  return `${store.publicUrl}${SHOP_BASE}/App/Scanner/Barcode?c=${encodeURIComponent(code)}`
-}
-
-/** A scanned code as text; UPC-A codes (12 digits) are the EAN-13 codes that begin with 0. */
-function codeCandidates(value: unknown): string[] {
-  const code = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
-  if (code === '') return []
-  return /^\d{12}$/.test(code) ? [code, `0${code}`] : [code]
+  return `${store.publicUrl}${SHOP_BASE}${ScannerPaths.Barcode}?c=${encodeURIComponent(code)}`
 }
 
 function queryCode(request: FastifyRequest): string {
@@ -138,44 +127,14 @@ function queryCode(request: FastifyRequest): string {
   return typeof c === 'string' ? c : ''
 }
 
-export const scannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
-  app.post('/App/Commodities/byReferCode', async (request) => {
-    const candidates = codeCandidates(bodyOf(request).code)
-    const found = app.shop.commodities.find(
-      (c) => candidates.includes(c.ReferCode) || c.Skus.some((s) => s.attrCode !== '' && candidates.includes(s.attrCode)),
-    )
-    if (!found) return refuse(201, '没有找到该商品')
-    return ok(commoditySummary(found), '成功', { Id: found.Id })
-  })
+export const ScannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   // Every shop QR code: the answer may depend on who scans it (the sign-in code).
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/App/Scanner/Barcode',
-    handler: async (request) => {
-      const code = queryCode(request)
-      const target = scanTargets(app.shop).find((t) => t.code === code)
-      const answer: ScanAnswer = target
-        ? target.answer(app.shop, sessionOf(request)?.account)
-        : { Name: 'ERROR', Value: '', Extend: '' }
-      return { status: 200, message: target ? '成功' : '二维码已失效', ...answer }
-    },
-  })
-
-  // Where the shopper stands in the partner programme. Applications themselves come with the
-  // partner screens; until then a partner is sent to the dashboard and anybody else may apply.
-  app.get('/Home/Specialbrokers/checkData', async (request, reply) => {
-    const shopper = requireShopper(request, reply)
-    if (!shopper) return reply
-    const isPartner = shopper.IsSpecialBrokers
-    return {
-      status: 200,
-      message: '成功',
-      IsApplie: !isPartner,
-      IsApplieData: false,
-      IsSpecialBroker: isPartner,
-      Branch_Id: shopper.Branch_Id || app.shop.branches[0]?.Id || 0,
-      data: '',
-    }
+  getAndPost(r, ScannerPaths.Barcode, async (request): Promise<BarcodeReply> => {
+    const code = queryCode(request)
+    const target = scanTargets(app.shop).find((t) => t.code === code)
+    const answer: ScanAnswer = target ? target.answer(app.shop, sessionOf(request)?.account) : { Name: 'ERROR', Value: '', Extend: '' }
+    return { status: 200, message: target ? '成功' : '二维码已失效', ...answer }
   })
 }

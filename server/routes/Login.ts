@@ -1,23 +1,23 @@
 /**
- * Sign-in, registration, password reset and the push binding of the demo shop.
+ * The Login controller of the demo shop: sign-in, registration and password reset.
  *
  * Every outcome is an envelope with HTTP 200: `status` 200 and the session's `token` on success,
  * another `status` and the shopper's text in `message` otherwise.
  */
 import { randomInt } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
+import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type TokenReply } from '../../src/api/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../store/accounts'
-import { requireShopper } from '../store/sessions'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../store/smsCodes'
 import { DAY } from '../store/time'
-import { bodyOf, ok, refuse, type ShopBody, type ShopRouteOptions } from './shared'
+import { ok, refuse, type ShopRouteOptions } from './shared'
 
 /** The same rule as the client's: an optional leading 0, then 1 and ten digits. */
 const MOBILE_RULE = /^0?1[0-9]\d{9}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
-const JPUSH_ID_MAX = 64
 
 /** The welcome pack of every new account: 58 yuan of cash coupons. */
 export const WELCOME_COUPONS: readonly { Name: string; Cash: number; MinOrderAmount: number; days: number }[] = [
@@ -60,6 +60,11 @@ export function inviteesOf(shop: ShopStore, inviterId: number): Referral[] {
 
 export function referralOf(shop: ShopStore, accountId: number): Referral | undefined {
   return bookOf(shop).referrals.find((r) => r.Account_Id === accountId)
+}
+
+/** Binds a device's push registration id to an account (a device serves one account at a time). */
+export function bindPushId(shop: ShopStore, pushId: string, accountId: number): void {
+  bookOf(shop).pushIds.set(pushId, accountId)
 }
 
 /** The push registration ids bound to an account. */
@@ -110,11 +115,12 @@ function grant(shop: ShopStore, account: Account, coupon: { Name: string; Cash: 
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 
-export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const shop = () => app.shop
 
   /** The send-code calls: the number must (or, for registration, must not) have an account. */
-  const sendCode = (purpose: SmsPurpose, needsAccount: boolean) => async (body: ShopBody) => {
+  const sendCode = (purpose: SmsPurpose, needsAccount: boolean) => async (body: SendCodeBody): Promise<TokenReply> => {
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     const account = shop().accountByMobile(mobile)
@@ -126,12 +132,12 @@ export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
   const registerVerify = sendCode('register', false)
   const loginVerify = sendCode('login', true)
   const forgetVerify = sendCode('forget', true)
-  app.post('/App/Login/registerVerify', async (request) => registerVerify(bodyOf(request)))
-  app.post('/App/Login/loginVerify', async (request) => loginVerify(bodyOf(request)))
-  app.post('/App/Login/forgetVerify', async (request) => forgetVerify(bodyOf(request)))
+  r.post(LoginPaths.registerVerify, { schema: { body: SendCodeBody } }, async (request) => registerVerify(request.body))
+  r.post(LoginPaths.loginVerify, { schema: { body: SendCodeBody } }, async (request) => loginVerify(request.body))
+  r.post(LoginPaths.forgetVerify, { schema: { body: SendCodeBody } }, async (request) => forgetVerify(request.body))
 
-  app.post('/App/Login/login', async (request) => {
-    const body = bodyOf(request)
+  r.post(LoginPaths.login, { schema: { body: LoginBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
     const account = shop().accountByMobile(normalMobile(body.mobile))
     const password = typeof body.password === 'string' ? body.password : ''
     const isRight = await verifyPassword(password, account ? account.Password : NOBODY)
@@ -139,8 +145,8 @@ export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     return ok(null, '登录成功', { token: shop().openSession(account.Id) })
   })
 
-  app.post('/App/Login/messageLogin', async (request) => {
-    const body = bodyOf(request)
+  r.post(LoginPaths.messageLogin, { schema: { body: MessageLoginBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     const account = shop().accountByMobile(mobile)
@@ -150,8 +156,8 @@ export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     return ok(null, '登录成功', { token: shop().openSession(account.Id) })
   })
 
-  app.post('/App/Login/register', async (request) => {
-    const body = bodyOf(request)
+  r.post(LoginPaths.register, { schema: { body: RegisterBody } }, async (request): Promise<RegisterReply> => {
+    const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     if (shop().accountByMobile(mobile)) return refuse(409, '该手机号已注册，请直接登录')
@@ -196,8 +202,8 @@ export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     return ok(null, '注册成功', { token: shop().openSession(account.Id), CashTotal })
   })
 
-  app.post('/App/Login/forgetPassword', async (request) => {
-    const body = bodyOf(request)
+  r.post(LoginPaths.forgetPassword, { schema: { body: ForgetPasswordBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     const account = shop().accountByMobile(mobile)
@@ -213,12 +219,4 @@ export const accountRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     return ok(null, '密码修改成功', { token: shop().openSession(account.Id) })
   })
 
-  app.post('/App/Jpush/bindJPushId', async (request, reply) => {
-    const shopper = requireShopper(request, reply)
-    if (!shopper) return reply
-    const jPushID = text(bodyOf(request).jPushID)
-    if (jPushID === '' || jPushID.length > JPUSH_ID_MAX) return refuse(400, '推送注册号无效')
-    bookOf(shop()).pushIds.set(jPushID, shopper.Id)
-    return ok(null, '绑定成功')
-  })
 }

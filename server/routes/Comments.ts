@@ -1,17 +1,15 @@
 /**
- * The calls every start of the app makes (cart count, payment methods, stores, the region
- * tree) and the picture upload that several screens share.
+ * The Comments controller of the demo shop, as every screen with pictures uses it: the upload of
+ * a picture or review video (a multipart form), handed to the route plugin of its `Source`.
  */
 import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import type { CartCounts } from '../../src/api/types'
+import { CommentsPaths } from '../../src/api/Comments'
 import type { UploadRecord } from '../store'
-import { provinceTree } from '../store/area'
-import { NOT_SIGNED_IN, sessionOf, tokenOf } from '../store/sessions'
-import { cartData, cartTotals } from '../store/views'
-import { bodyOf, ok, type ShopRouteOptions, type UploadHandler } from './shared'
+import { NOT_SIGNED_IN, tokenOf } from '../store/sessions'
+import type { ShopRouteOptions, UploadHandler } from './shared'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_SOURCES = ['IdCard', 'Comment', 'Return', 'HeadImage', 'Chat'] as const
@@ -40,60 +38,8 @@ export function sniffUpload(data: Buffer): { type: UploadRecord['ContentType']; 
 
 const uploadRefusal = (codes: number, message: string) => ({ codes, status: codes, message })
 
-export const foundationRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, options) => {
-  // The cart, or its absence: the badge reads the counts whatever the status.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/App/Shopping/getShoppingCart_v3',
-    handler: async (request) => {
-      const session = sessionOf(request)
-      if (!session) {
-        // Nobody signed in: an empty cart that says so. The cart's own "结算" offers sign-in; answering
-        // with the not-signed-in reply would put the sign-in box in front of every shopper at every start,
-        // since the home tab reads the cart count when it is built.
-        const counts: CartCounts = { IsLogin: false, shoppingCommodityNumberTotal: 0, shoppingSumTotal: 0 }
-        return { status: 201, message: '您还没登录呢！', ...counts }
-      }
-      const { account } = session
-      const counts: CartCounts = { IsLogin: true, ...cartTotals(account) }
-      if (account.Cart.length === 0) {
-        // Nothing to show: the cart tab shows its empty view for any status but 200.
-        return { status: 201, message: '购物车没有商品哦~', ...counts, data: { Normal: { Commodity: [] }, Discount: [] } }
-      }
-      return { ...ok(cartData(app.shop, account)), ...counts }
-    },
-  })
-
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/App/Index/getPayType',
-    handler: async (request) => {
-      const onlineOnly = [true, 'true', 1, '1'].includes(bodyOf(request).Type as never)
-      const methods = app.shop.payMethods.filter((m) => !onlineOnly || m.Online)
-      return ok(methods.map(({ PayType, PayName, PayIcon }) => ({ PayType, PayName, PayIcon })))
-    },
-  })
-
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/App/Index/getBranchPayData',
-    handler: async () =>
-      ok(
-        app.shop.branches.map((b) => ({
-          Id: b.Id,
-          Name: b.Name,
-          Address: b.Address,
-          Mobile: b.Mobile,
-          OpeningHours: b.OpeningHours,
-          PicUrl: b.Pictures,
-        })),
-      ),
-  })
-
-  const tree = provinceTree()
-  app.get('/App/Address/getProvinceCityCache', async () => ok(tree))
-
-  app.post('/App/Comments/uploadImages', async (request, reply) => {
+export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, options) => {
+  app.post(CommentsPaths.uploadImages, async (request, reply) => {
     const answer = (codes: number, message: string) => reply.code(200).send(uploadRefusal(codes, message))
     if (!request.isMultipart()) return answer(400, '请以表单方式上传文件')
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildShopServer } from '../app'
-import { scanAddress, scanTargets } from './scanner'
+import { scanAddress, scanTargets } from './Scanner'
 
 const BASE = '/vel/index.php'
 let app: FastifyInstance
