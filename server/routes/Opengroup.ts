@@ -3,7 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { OpengroupPaths, type GroupBuyEntry } from '../../src/api/Opengroup'
 import type { GroupBuyOffer, ShopStore } from '../store'
-import { getAndPost, ok, type ShopRouteOptions } from './shared'
+import { CancelPayBody } from '../../src/api/Opengroup'
+import { orderOf, ORDER_STATUS } from '../store/orders'
+import { requireShopper } from '../store/sessions'
+import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
 
 // home
 
@@ -42,5 +45,15 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     const store = app.shop
     const entries = store.groupBuys.map((offer) => groupBuyEntry(store, offer)).filter((e) => e !== undefined)
     return ok(entries)
+  })
+
+  // checkout: the shopper cancelled a payment in the payment client; the order waits, unpaid
+  r.post(OpengroupPaths.cancelPay, { schema: { body: CancelPayBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const order = orderOf(app.shop, shopper, Number(request.body.Order_Id))
+    if (!order) return refuse(404, '订单不存在')
+    if (order.Status !== ORDER_STATUS.unpaid) return refuse(201, '该订单已支付')
+    return ok(null, '您已取消支付，可在“我的订单”中继续付款')
   })
 }

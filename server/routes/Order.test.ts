@@ -68,3 +68,84 @@ describe('coupon checks', () => {
     expect(await shop.as(SHOPPER)('/App/Order/checkCoupon', { CouponCode, Commodity: goods(id) })).toMatchObject(expected)
   })
 })
+
+describe('buy-now orders and their payment', () => {
+  const shopper = () => shop.app.shop.accountByMobile(SHOPPER)!
+  const ownAddress = () => shop.app.shop.addresses.find((a) => a.Account_Id === shopper().Id)!
+  const cardWithPhotos = () => shop.app.shop.idCards.find((c) => c.Account_Id === shopper().Id && c.FontImageUrl !== '')!
+  const cardWithout = () => shop.app.shop.idCards.find((c) => c.Account_Id === shopper().Id && c.FontImageUrl === '')!
+  const order = (overrides: Record<string, unknown> = {}) => ({
+    Type: 'BuyNow',
+    CommodityAttrGroup_Id: '',
+    Commodity_Id: 1004,
+    Quantity: 2,
+    Address_Id: ownAddress().Id,
+    IdCard_Id: cardWithout().Id,
+    CustomerNote: '',
+    CouponCode: '',
+    Coupon_Id: '',
+    PayType: 'alipay',
+    Branch_Id: '',
+    ...overrides,
+  })
+
+  it('makes an unpaid order with the amounts it computes and a charge, paid once the notification says so', async () => {
+    const asShopper = shop.as(SHOPPER)
+    const fiveOff = shopper().Coupons.find((c) => c.CouponType === 400 && c.Cash === 5)!
+    const made = await asShopper('/App/Order/addOrder', order({ Coupon_Id: fiveOff.Id, CouponType: 400 }))
+    expect(made).toMatchObject({ status: 200, payTrue: true, order_id: expect.any(Number) })
+    // 2 × 89.00 = 178.00; bonded 1.6 kg → 2 kg: 10.00 + 6.00; duty 11.9 % = 21.18; coupon 5.00
+    const record = shop.app.shop.orders.find((o) => o.Id === made.order_id)!
+    expect(record).toMatchObject({ Status: 10, GoodsFen: 17800, FreightFen: 1600, DutyFen: 2118, DiscountFen: 500, DiscountKind: 400, PayFen: 17800 + 1600 + 2118 - 500 })
+    expect(made.charge).toMatchObject({ amount: record.PayFen, channel: 'alipay', id: expect.stringMatching(/^ch_/) })
+    expect(fiveOff.Used).toBe(true)
+
+    expect(await asShopper('/App/Order/selectPayInfo', { Order_Id: made.order_id })).toMatchObject({ status: 201 })
+    const notified = await shop.post('/App/Pay/demoNotify', { id: made.charge.id, credential: made.charge.credential, result: 'success' })
+    expect(notified.body.status).toBe(200)
+    expect(await asShopper('/App/Order/selectPayInfo', { Order_Id: made.order_id })).toMatchObject({ status: 200 })
+    expect(record).toMatchObject({ Status: 20, FactPayFen: record.PayFen })
+  })
+
+  it('makes a store-paid order without a charge', async () => {
+    const made = await shop.as(SHOPPER)('/App/Order/addOrder', order({ PayType: 'linepay', Branch_Id: 2 }))
+    expect(made).toMatchObject({ status: 200, payTrue: false, order_id: expect.any(Number) })
+    expect(made.charge).toBeUndefined()
+  })
+
+  it('names goods taken off sale', async () => {
+    const offShelf = shop.app.shop.commodity(1064)!
+    expect(await shop.as(SHOPPER)('/App/Order/addOrder', order({ Commodity_Id: offShelf.Id }))).toMatchObject({ status: 201, errorNameType: true, errorName: offShelf.Name })
+  })
+
+  it.each([
+    ['an address of another shopper', () => ({ Address_Id: shop.app.shop.addresses.find((a) => a.Account_Id !== shopper().Id)!.Id }), '请添加收货地址再提交'],
+    ['no card for goods that need one', () => ({ IdCard_Id: '' }), '请添加身份证再提交'],
+    ['a card without photographs for direct-mail goods', () => ({ Commodity_Id: 1005, IdCard_Id: cardWithout().Id }), '您选择的商品需要上传身份证正反面照片!'],
+    ['a store payment without a store', () => ({ PayType: 'linepay' }), '请选择支付门店'],
+    ['a coupon and a code together', () => ({ Coupon_Id: shopper().Coupons[1].Id, CouponType: 400, CouponCode: 'VEL100' }), '只能选择一种优惠方式'],
+  ])('refuses %s', async (_case, overrides, message) => {
+    const before = shop.app.shop.orders.length
+    expect(await shop.as(SHOPPER)('/App/Order/addOrder', order(overrides()))).toMatchObject({ status: 201, message })
+    expect(shop.app.shop.orders.length).toBe(before)
+  })
+
+  it('takes a card with both photographs for direct-mail goods', async () => {
+    expect(await shop.as(SHOPPER)('/App/Order/addOrder', order({ Commodity_Id: 1005, Quantity: 1, IdCard_Id: cardWithPhotos().Id }))).toMatchObject({ status: 200 })
+  })
+
+  it('pays an existing unpaid order, names a paid one, and leaves a cancelled payment waiting', async () => {
+    const asShopper = shop.as(SHOPPER)
+    const made = await asShopper('/App/Order/addOrder', order())
+    expect(await asShopper('/App/Opengroup/cancelPay', { Order_Id: made.order_id })).toMatchObject({ status: 200 })
+    const again = await asShopper('/App/Order/payImmediately', { Order_Id: String(made.order_id), PayType: 'wx', Branch_Id: '' })
+    expect(again).toMatchObject({ status: 200, charge: { channel: 'wx' } })
+    const atStore = await asShopper('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'linepay', Branch_Id: 1 })
+    expect(atStore).toMatchObject({ status: 201 })
+    await shop.post('/App/Pay/demoNotify', { id: again.charge.id, credential: again.charge.credential, result: 'success' })
+    expect(await asShopper('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'wx', Branch_Id: '' })).toMatchObject({ status: 201, message: '该订单已支付' })
+    expect(await asShopper('/App/Opengroup/cancelPay', { Order_Id: made.order_id })).toMatchObject({ status: 201 })
+    const others = await shop.as('13800000002')('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'wx', Branch_Id: '' })
+    expect(others).toMatchObject({ status: 404 })
+  })
+})

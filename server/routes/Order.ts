@@ -5,10 +5,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { GoodsEntry } from '../../src/api/checkoutFields'
-import { CheckCouponBody, CheckCouponIdBody, FreightBody, OrderPaths, type CouponCheckReply, type FreightData } from '../../src/api/Order'
+import {
+  AddOrderBody,
+  CheckCouponBody,
+  CheckCouponIdBody,
+  FreightBody,
+  OrderIdBody,
+  OrderPaths,
+  PayImmediatelyBody,
+  type AddOrderReply,
+  type CouponCheckReply,
+  type FreightData,
+} from '../../src/api/Order'
 import type { ShopStore } from '../store'
 import { orderCoupon, valueText } from '../store/coupons'
 import { isRefusal, priceOrder, resolveLine, yuanOf, type ParcelPrice, type PricedLine } from '../store/pricing'
+import { makeBuyNowOrder, orderOf, payExistingOrder } from '../store/checkoutOrders'
+import { ORDER_STATUS } from '../store/orders'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
@@ -59,5 +72,39 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if ('refusal' in chosen) return refuse(201, chosen.refusal)
     const answer: CouponCheckReply = { status: 200, message: '优惠可用', CouponPrice: yuanOf(chosen.amountFen), Name: chosen.record ? valueText(chosen.record) : '' }
     return answer
+  })
+
+  r.post(OrderPaths.addOrder, { schema: { body: AddOrderBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const made = makeBuyNowOrder(app.shop, shopper, request.body)
+    if ('status' in made) return made
+    const answer: AddOrderReply = {
+      status: 200,
+      message: made.charge ? '下单成功，请尽快完成支付' : '下单成功',
+      payTrue: made.charge !== undefined,
+      ...(made.charge ? { charge: made.charge } : {}),
+      order_id: made.order.Id,
+    }
+    return answer
+  })
+
+  r.post(OrderPaths.payImmediately, { schema: { body: PayImmediatelyBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const { Order_Id, PayType, Branch_Id } = request.body
+    const paid = payExistingOrder(app.shop, shopper, Order_Id, PayType, Branch_Id)
+    if ('status' in paid) return paid
+    // a store payment needs no charge: the shopper pays at the till with the order's barcode
+    if ('storePaid' in paid) return refuse(201, '已选择门店支付，请凭订单条码到门店付款')
+    return ok(null, '请完成支付', { charge: paid.charge })
+  })
+
+  r.post(OrderPaths.selectPayInfo, { schema: { body: OrderIdBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const order = orderOf(app.shop, shopper, Number(request.body.Order_Id))
+    if (!order) return refuse(404, '订单不存在')
+    return order.Status >= ORDER_STATUS.paid ? ok({ Order_Id: order.Id, Status: order.Status }, '支付成功') : refuse(201, '暂未收到支付结果')
   })
 }
