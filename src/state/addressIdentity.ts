@@ -8,8 +8,8 @@ import type { AreaProvince } from '@/api/types'
 import { isOk } from '@/api/client'
 import type { ShopApi, ShopResult } from '@/api/client'
 import type { LocalStore } from '@/core/locals'
-import { createUploader, readLocalFile } from '@/core/upload'
-import { cameraService } from '@/platform/camera'
+import { createUploader } from '@/core/upload'
+import { cameraService, readCameraFile } from '@/platform/camera'
 import { chooseAction } from '@/ui/actionSheet'
 import {
   addressBody,
@@ -215,7 +215,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
 
   /** One photograph of a card to the upload; its outcome is not reported. */
   async function rootScopeUploadPhoto(ctx: ScreenContext, path: string, cardId: number | string, side: PhotoSide) {
-    const upload = createUploader({ host: () => ctx.api.host(), locals: ctx.locals, readFile: readLocalFile })
+    const upload = createUploader({ host: () => ctx.api.host(), locals: ctx.locals, readFile: readCameraFile })
     try {
       await upload(path, { Source: 'IdCard', Id: cardId, Type: side })
     } catch {

@@ -2,6 +2,7 @@
  * The browser binding: a file input, asking phones for their camera ("capture") or their
  * pictures. The picture is kept as an object address of this page until it is uploaded.
  */
+import { rememberPicture } from './pictures'
 import type { CameraService } from './types'
 
 export interface WebCameraDeps {
@@ -11,7 +12,13 @@ export interface WebCameraDeps {
 
 export function createWebCamera(deps: WebCameraDeps = {}): CameraService {
   const doc = deps.doc ?? document
-  const toAddress = deps.toAddress ?? ((file: File) => URL.createObjectURL(file))
+  const toAddress =
+    deps.toAddress ??
+    ((file: File) => {
+      const address = URL.createObjectURL(file)
+      rememberPicture(address, file)
+      return address
+    })
 
   function choose(capture: boolean): Promise<string | null> {
     return new Promise((resolve) => {
