@@ -25,4 +25,12 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // the way dependencies run: widgets, the request pipeline, device layers and filters know nothing of the app's state or screens
+    files: ['src/ui/**', 'src/core/**', 'src/platform/**', 'src/filters/**', 'src/api/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/state/*', '@/screens/*', '@/shell/*'], message: 'widgets and lower layers do not reach up into state, screens or the shell' }] }],
+    },
+  },
 )

@@ -80,5 +80,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // the demo-server tests hash passwords and build whole shops; a busy machine must not fail them
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -3,6 +3,7 @@ import type { BenchContext } from './run'
 import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
+import { chat } from './chat'
 
 export interface Journey {
   name: string
@@ -45,4 +46,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search]
+export const journeys: Journey[] = [start, home, commodity, search, chat]

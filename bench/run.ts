@@ -27,6 +27,8 @@ const BASE = `http://127.0.0.1:${SHOP_PORT}/`
 export interface BenchContext {
   browser: Browser
   base: string
+  /** The chat server's address. */
+  chatUrl: string
   runs: number
   newPage(): Promise<Page>
   median(xs: number[]): number
@@ -46,6 +48,9 @@ async function main() {
   await buildDemoClient(OUT, SHOP_PORT, CHAT_PORT)
   const { buildShopServer } = await import('../server/app')
   const server = await buildShopServer({ clientDir: OUT, testControls: true, publicUrl: `http://127.0.0.1:${SHOP_PORT}` })
+  const { installChatControls, startChatServer } = await import('../server/chat')
+  const chat = await startChatServer({ shop: server.shop, host: '127.0.0.1', port: CHAT_PORT })
+  installChatControls(server, chat)
   await server.listen({ host: '127.0.0.1', port: SHOP_PORT })
 
   const results: Record<string, unknown> = { date: new Date().toISOString(), runs: RUNS }
@@ -63,6 +68,7 @@ async function main() {
   const ctx: BenchContext = {
     browser,
     base: BASE,
+    chatUrl: `ws://127.0.0.1:${CHAT_PORT}`,
     runs: RUNS,
     median,
     async newPage() {
@@ -122,6 +128,7 @@ async function main() {
       results.lighthouseError = String(e instanceof Error ? e.message : e)
     }
   }
+  await chat.close()
   await server.close()
 
   writeFileSync('bench/results.json', JSON.stringify(results, null, 2) + '\n')

@@ -4,6 +4,8 @@
  *   CLIENT_DIR          a built client to serve at / (optional)
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
  *   SHOP_LOG            "1" logs every request (never its headers)
+ *   CHAT_PORT           port of the chat server beside it (default 8282)
+ *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
@@ -11,6 +13,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
+import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './routes/shared'
@@ -25,16 +28,25 @@ export async function main(): Promise<string> {
     console.error(`SHOP_PORT must be a port number from 1 to 65535, not "${process.env.SHOP_PORT}"`)
     process.exit(1)
   }
+  const chatPort = Number(process.env.CHAT_PORT ?? DEFAULT_CHAT_PORT)
+  if (!Number.isInteger(chatPort) || chatPort < 1 || chatPort > 65535 || chatPort === port) {
+    console.error(`CHAT_PORT must be a port number from 1 to 65535 other than SHOP_PORT, not "${process.env.CHAT_PORT}"`)
+    process.exit(1)
+  }
   const origin = `http://${HOST}:${port}`
   const clientDir = process.env.CLIENT_DIR || undefined
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
   const dataDir = process.env.SHOP_DATA_DIR || (testControls ? undefined : DEFAULT_DATA_DIR)
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
   const app = await buildShopServer({ clientDir, testControls, dataDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  const demoAgent = process.env.DEMO_AGENT !== '0'
+  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent })
+  if (testControls) installChatControls(app, chat)
   await app.listen({ host: HOST, port })
 
   const lines = [
     `Velundo demo shop: ${origin}${SHOP_BASE}`,
+    `Velundo demo chat: ${chat.url}${demoAgent ? '  (the demo agent answers shoppers while no agent is connected)' : ''}`,
     `Demo accounts (password ${DEMO_PASSWORD}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
     `SMS code for every number: ${DEMO_SMS_CODE}`,
@@ -44,7 +56,7 @@ export async function main(): Promise<string> {
   console.log(lines.filter(Boolean).join('\n'))
 
   const stop = () => {
-    app.close().then(
+    Promise.all([chat.close(), app.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     )

@@ -4,6 +4,7 @@ import './styles.css'
 import App from './shell/App.vue'
 import { locals } from './core/locals'
 import { createRuntime } from './shell/runtime'
+import { installLoadingIndicator } from './shell/loadingIndicator'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
 import { isTabScreen, screenByPath, screenMap } from './shell/screenMap'
 
@@ -15,6 +16,8 @@ async function start() {
   const app = createApp(App)
   app.use(pinia)
 
+  // the indicator hears the start requests' loading events, sent before any screen is mounted
+  installLoadingIndicator()
   // Root logic, then the first screen: the guide, unless the page was opened on a known screen.
   startAppCtrl(pinia, runtime)
   const path = location.hash.replace(/^#/, '')

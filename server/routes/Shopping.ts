@@ -2,15 +2,16 @@
  * The Shopping controller of the demo shop, as the catalogue uses it: the cart's counts (the
  * tab's badge, read at every start) and putting a commodity into the cart.
  */
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { CartCounts } from '../../src/api/types'
-import { AddShoppingCartBody, ShoppingPaths, type AddShoppingCartReply } from '../../src/api/Shopping'
+import { AddShoppingCartBody, ShoppingPaths, type AddShoppingCartReply, DelCartitemBody, RefreshStatusBody, UpdateQuantityBody, type CartChangeReply } from '../../src/api/Shopping'
 import type { Account, CartLine, ShopStore } from '../store'
 import { requireShopper, sessionOf } from '../store/sessions'
 import { cartData, cartTotals, onSaleItem } from '../store/views'
 import { sameId, wholeNumber } from './paging'
 import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
 
 const MAX_QUANTITY = 999
 
@@ -90,5 +91,38 @@ export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) 
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     return addToCart(app.shop, shopper, request.body)
+  })
+}
+
+// cart: a line's quantity, deleting lines, reviving a line that must be refreshed
+
+function answer(outcome: CartOutcome, shopper: Account, message: string): CartChangeReply {
+  if (!outcome.ok) return refuse(outcome.status, outcome.message, cartTotals(shopper))
+  return ok(null, message, cartTotals(shopper))
+}
+
+export const ShoppingCartRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  // strict checks: the default validator would turn "0x3ec" or "1004.0" into the id 1004
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  r.post(ShoppingPaths.updateQuantity, { schema: { body: UpdateQuantityBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const { CartId, Quantity } = request.body
+    return answer(setQuantity(app.shop, shopper, CartId, Number(Quantity)), shopper, '修改成功')
+  })
+
+  r.post(ShoppingPaths.delCartitem, { schema: { body: DelCartitemBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const { ids } = request.body
+    return answer(removeLines(shopper, Array.isArray(ids) ? ids : [ids]), shopper, '删除成功')
+  })
+
+  r.post(ShoppingPaths.RefreshStatus, { schema: { body: RefreshStatusBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    return answer(refreshLine(app.shop, shopper, request.body.Id), shopper, '刷新成功')
   })
 }

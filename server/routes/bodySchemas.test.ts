@@ -26,6 +26,7 @@ interface JsonSchema {
   properties?: Record<string, JsonSchema>
   required?: string[]
   items?: JsonSchema
+  minItems?: number
 }
 
 /** A value the schema accepts: the first choice of a union, the smallest number, one digit for digits-only text. */
@@ -41,7 +42,7 @@ function sampleOf(schema: JsonSchema): unknown {
     case 'boolean':
       return true
     case 'array':
-      return []
+      return Array.from({ length: schema.minItems ?? 0 }, () => sampleOf(schema.items ?? {}))
     case 'object':
       return Object.fromEntries((schema.required ?? []).map((name) => [name, sampleOf(schema.properties![name])]))
     default:
@@ -90,7 +91,8 @@ describe('the whole-number rule', () => {
   })
 })
 
-describe('every shop POST', () => {
+// hundreds of requests each: more than the default five seconds when the whole suite runs beside them
+describe('every shop POST', { timeout: 60_000 }, () => {
   it('registers its body schema', () => {
     const posts = shop.app.shopPosts
     expect(posts.length).toBeGreaterThan(20)

@@ -9,7 +9,7 @@ import { LoginRoutes } from './Login'
 import { JpushRoutes } from './Jpush'
 import { IndexRoutes } from './IndexController'
 import { OpengroupRoutes } from './Opengroup'
-import { ShoppingRoutes } from './Shopping'
+import { ShoppingCartRoutes, ShoppingRoutes } from './Shopping'
 import { AddressRoutes } from './Address'
 import { FollowRoutes } from './Follow'
 import { CommoditiesRoutes } from './Commodities'
@@ -20,6 +20,8 @@ import { demoCodeRoutes } from './demoCodes'
 import { PayRoutes } from './Pay'
 import { CustomersRoutes } from './Customers'
 import { OrderRoutes } from './Order'
+import { cartOrderRoutes } from './cartOrders'
+import { ServiceRoutes } from './Service'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -37,5 +39,9 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   demoCodeRoutes,
   PayRoutes,
   CustomersRoutes,
+  // before the cart's plugin, whose stand-in order call only registers when no addOrder exists
   OrderRoutes,
+  ShoppingCartRoutes,
+  cartOrderRoutes(),
+  ServiceRoutes,
 ]

@@ -19,6 +19,7 @@ import {
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
+import { seedChats } from './chat'
 import {
   NATURE,
   SELLER_ID,
@@ -110,7 +111,7 @@ function detailHtml(row: CommodityRow, id: number, nation: Nation, brand: Brand,
     `<p><img src="${pic('detail', `${id}-2`)}" alt="" style="width:100%;display:block"></p>`,
     '<h4 style="margin:12px 0 6px;border-left:3px solid #c7000b;padding-left:6px">购物须知</h4>',
     '<p style="color:#666;font-size:12px">跨境商品需提供收货人身份证信息用于海关清关；',
-    '商品以实物为准，图片仅供参考。如有疑问请联系<b>在线客服</b>。</p>',
+    '商品以实物为准，图片仅供参考。如有疑问请联系<b data-vel-action="chat" style="color:#e4393c">在线客服</b>。</p>',
     '</div>',
   ].join('')
 }
@@ -436,7 +437,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     }
   }
   const carts: CartLine[][] = [
-    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2)],
+    [line(1001, 1, 1), line(1002, 2, 2), line(1009, 0, 1), line(1038, 1, 1), line(1028, 0, 3, 0), line(OFF_SHELF_COMMODITY, 0, 1, -1), line(1017, 0, 1, 1, 2), line(1025, 0, 2)],
     [line(1019, 1, 2), line(1033, 0, 1)],
     [],
   ]
@@ -477,6 +478,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     hotKeys: [...HOT_KEYS],
     accounts,
     sessions: new Map(),
+    chats: seedChats(accounts, now),
     uploads: [],
     orders: seedOrders({ accounts, commodities, reviews }, now, pic),
     couponCodes: demoShopCodes(now),

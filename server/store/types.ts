@@ -361,6 +361,7 @@ export interface ShopData {
   hotKeys: string[]
   accounts: Account[]
   sessions: Map<string, Session>
+  chats: import('./chat').ChatData
   uploads: UploadRecord[]
   orders: import('./orders').OrderRecord[]
   couponCodes: ShopCode[]

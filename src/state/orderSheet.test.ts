@@ -57,9 +57,9 @@ function setUp(routes: Record<string, Route> = {}) {
 
 /** "立即购买", two pieces, "确认": the freight reply opens the sheet. */
 async function openSheet(env: ReturnType<typeof setUp>, commodity = aCommodity()) {
-  await env.picker.ShoppingPayment(commodity)
+  await env.picker.ShoppingPayment(env.shop.ctx, commodity)
   env.picker.ShoppingAddNumber()
-  await env.picker.ShoppingSubmitCar(env.picker.Shoppingindex, env.picker.modalCode, 1)
+  await env.picker.ShoppingSubmitCar(env.shop.ctx, env.picker.Shoppingindex, env.picker.modalCode, 1)
   await settle()
 }
 

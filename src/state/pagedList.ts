@@ -6,8 +6,8 @@
  *   ask for page 1 and replace the list. Each outdates every reply still on its way, so a late
  *   reply to an earlier request never lands, and a late load-more never lowers the page.
  * - `loadMore` is quiet, never runs beside another request of the list, and takes its page
- *   number back when it gets no answer (`failedLoads` rises: the widget offers a retry instead
- *   of firing again at once).
+ *   number back when it gets no answer or an HTTP error (`failedLoads` rises: the widget offers
+ *   a retry instead of firing again at once; the pipeline has told the shopper already).
  * - A page shorter than the page size ends the list; a reply that is not a success ends it too
  *   (the screen may say otherwise through `onRefused`).
  *
@@ -94,7 +94,7 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
     try {
       const result = await options.fetch(1, quiet)
       if (mine !== generation) return
-      if (!result.answered && result.reply === undefined) {
+      if (!result.answered) {
         state.hasFailedFirst = true
         return
       }
@@ -135,7 +135,7 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
       try {
         const result = await options.fetch(page, true)
         if (mine !== generation) return
-        if (!result.answered && result.reply === undefined) {
+        if (!result.answered) {
           state.failedLoads++
           return
         }

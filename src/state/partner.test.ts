@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { fakeShop, heldReply, settle } from '@/screens/catalogue/catalogueFakes'
-import type { Answer } from '@/screens/catalogue/catalogueFakes'
+import { scriptedShop, heldReply, settle } from '@/test/shop'
+import type { Answer } from '@/test/shop'
 import { installContext } from './context'
 import { runCheckSpecial, usePartnerStore } from './partner'
 
@@ -21,7 +22,7 @@ describe('checkSpecial', () => {
     ['none of the three flags', reply({ IsApplie: false, IsApplieData: false, IsSpecialBroker: false }), [], null],
     ['no answer', 'no answer', [], null],
   ])('%s', async (_name, answer, args, expected) => {
-    const { ctx, nav } = fakeShop({ [CHECK]: () => answer })
+    const { ctx, nav } = scriptedShop({ [CHECK]: () => answer })
     await runCheckSpecial(ctx, ...args)
     if (expected) expect(nav.go).toHaveBeenCalledWith(...expected, { direction: 'forward' })
     else expect(nav.go).not.toHaveBeenCalled()
@@ -29,16 +30,16 @@ describe('checkSpecial', () => {
 
   it('runs one check at a time from the shared state', async () => {
     const held = heldReply()
-    const { ctx, nav, calls } = fakeShop({ [CHECK]: () => held.promise })
+    const { ctx, nav, calls } = scriptedShop({ [CHECK]: () => held.promise })
     installContext(ctx)
     const partner = usePartnerStore()
-    void partner.checkSpecial()
-    void partner.checkSpecial()
+    void partner.checkSpecial(ctx)
+    void partner.checkSpecial(ctx)
     held.release(reply({ IsSpecialBroker: true }))
     await settle()
     expect(calls).toHaveLength(1)
     expect(nav.go).toHaveBeenCalledTimes(1)
-    await partner.checkSpecial()
+    await partner.checkSpecial(ctx)
     expect(calls).toHaveLength(2)
   })
 })

@@ -1,7 +1,6 @@
 import { SpecialbrokersPaths } from '@/api/Specialbrokers'
 import { defineStore } from 'pinia'
 import type { Envelope } from '@/api/types'
-import { useScreenContext } from './context'
 import type { ScreenContext } from './context'
 
 /** The fields of the partner entry check's reply (besides the envelope). */
@@ -41,9 +40,9 @@ export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, In
   const result = await ctx.api.get<unknown>(SpecialbrokersPaths.checkData)
   const reply = result.reply as CheckDataReply | undefined
   if (!result.answered || !reply) return
-  if (isSet(reply.IsApplie)) ctx.shell.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')
-  else if (isSet(reply.IsApplieData)) ctx.shell.stateGo('myApplication', { data: reply.data ?? '' }, 'forward')
-  else if (isSet(reply.IsSpecialBroker)) ctx.shell.stateGo('mySpecialbroker', {}, 'forward')
+  if (isSet(reply.IsApplie)) ctx.nav.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')
+  else if (isSet(reply.IsApplieData)) ctx.nav.stateGo('myApplication', { data: reply.data ?? '' }, 'forward')
+  else if (isSet(reply.IsSpecialBroker)) ctx.nav.stateGo('mySpecialbroker', {}, 'forward')
 }
 
 /** The partner programme's shared operations (the screens come with the partner area). */
@@ -52,8 +51,8 @@ export const usePartnerStore = defineStore('partner', () => {
   // otherwise open the same screen twice.
   let pending: Promise<void> | null = null
 
-  function checkSpecial(BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
-    pending ??= runCheckSpecial(useScreenContext(), BranchId, InviteCode, BranchName, Id).finally(() => (pending = null))
+  function checkSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
+    pending ??= runCheckSpecial(ctx, BranchId, InviteCode, BranchName, Id).finally(() => (pending = null))
     return pending
   }
 

@@ -105,7 +105,7 @@ export const usePaymentStore = defineStore('payment', () => {
     }
     const outcome = await paymentClient(demo).createPayment(charge)
     if (isPartnerFee(orderId)) {
-      await usePartnerStore().checkSpecial()
+      await usePartnerStore().checkSpecial(ctx)
       return
     }
     if (outcome.ok || outcome.result !== CANCEL_RESULT) {

@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, heldReply, ok, refused, settle } from '@/screens/catalogue/catalogueFakes'
-import type { Route } from '@/screens/catalogue/catalogueFakes'
+import { scriptedShop, heldReply, ok, refused, settle } from '@/test/shop'
+import type { Route } from '@/test/shop'
 import { to_number } from '@/filters'
 import { confirmBox } from '@/ui/confirm'
 import { installContext } from './context'
@@ -53,7 +54,7 @@ const aCereal = (overrides: Partial<PickerCommodity> = {}): PickerCommodity => (
 })
 
 function setUp(routes: Record<string, Route> = {}) {
-  const shop = fakeShop({ [ADD]: () => ok(null, { message: '加入购物车成功' }), ...routes })
+  const shop = scriptedShop({ [ADD]: () => ok(null, { message: '加入购物车成功' }), ...routes })
   installContext(shop.ctx)
   return { ...shop, picker: usePickerStore() }
 }
@@ -134,14 +135,14 @@ describe('choosing a variant', () => {
 
 describe('adding to the cart', () => {
   it('sends the line of a list entry, which carries no invitation code, and raises the badge at once', async () => {
-    const { picker, calls, shell, toasts } = setUp()
+    const { ctx, picker, calls, shell, toasts } = setUp()
     shell.shoppingCommodityNumberTotal = 5
     const { RequireIdCard: _r, requestIdCardImage: _i, ...listEntry } = aFlask()
     picker.ShoppingJoinCar(listEntry)
     picker.ShoppingChangeClass(1, '容量', '500ml')
     picker.ShoppingAddNumber()
     picker.ShoppingAddNumber()
-    await picker.ShoppingSubmitCar(picker.Shoppingindex, picker.modalCode, 1)
+    await picker.ShoppingSubmitCar(ctx, picker.Shoppingindex, picker.modalCode, 1)
 
     expect(calls).toHaveLength(1)
     expect(JSON.stringify(calls[0].body)).toBe(
@@ -168,9 +169,9 @@ describe('adding to the cart', () => {
   })
 
   it('sends the invitation code of a detail record, and empty variant fields without attributes', async () => {
-    const { picker, calls } = setUp()
+    const { ctx, picker, calls } = setUp()
     picker.ShoppingJoinCar(aCereal({ InviteCode: 'A7K2Q', FreightPrice: null }))
-    await picker.ShoppingSubmitCar(picker.Shoppingindex, picker.modalCode, 1)
+    await picker.ShoppingSubmitCar(ctx, picker.Shoppingindex, picker.modalCode, 1)
     expect(JSON.stringify(calls[0].body)).toBe(
       JSON.stringify({
         SellerId: 1077,
@@ -196,21 +197,21 @@ describe('adding to the cart', () => {
     ['a refusal', () => refused(201, '库存不足，该规格仅剩8件'), ['库存不足，该规格仅剩8件']],
     ['no answer', () => 'no answer' as const, []],
   ])('leaves the badge as it was after %s', async (_case, route, toastsAfter) => {
-    const { picker, shell, toasts } = setUp({ [ADD]: route })
+    const { ctx, picker, shell, toasts } = setUp({ [ADD]: route })
     shell.shoppingCommodityNumberTotal = 2
     picker.ShoppingJoinCar(aCereal())
-    await picker.ShoppingSubmitCar(1, undefined, 1)
+    await picker.ShoppingSubmitCar(ctx, 1, undefined, 1)
     expect(shell.shoppingCommodityNumberTotal).toBe(2)
     expect(toasts).toEqual(toastsAfter)
   })
 
   it('sends nothing while an add is on its way', async () => {
     const held = heldReply()
-    const { picker, calls, toasts } = setUp({ [ADD]: () => held.promise })
+    const { ctx, picker, calls, toasts } = setUp({ [ADD]: () => held.promise })
     picker.ShoppingJoinCar(aCereal())
-    const first = picker.ShoppingSubmitCar(1, undefined, 1)
+    const first = picker.ShoppingSubmitCar(ctx, 1, undefined, 1)
     picker.ShoppingJoinCar(aCereal())
-    await picker.ShoppingSubmitCar(1, undefined, 1)
+    await picker.ShoppingSubmitCar(ctx, 1, undefined, 1)
     expect(calls).toHaveLength(1)
     expect(toasts).toEqual([BUSY_TEXT])
     held.release(ok(null, { message: '加入购物车成功' }))
@@ -219,11 +220,11 @@ describe('adding to the cart', () => {
   })
 
   it('never sends a line without a variant when the first values are not sold together', async () => {
-    const { picker, calls, toasts } = setUp()
+    const { ctx, picker, calls, toasts } = setUp()
     const flask = aFlask()
     picker.ShoppingJoinCar({ ...flask, Attributes: flask.Attributes!.slice(1) })
     expect(to_number(picker.ShoppingSumPrice)).toBe('0.00')
-    await picker.ShoppingSubmitCar(1, undefined, 1)
+    await picker.ShoppingSubmitCar(ctx, 1, undefined, 1)
     expect(calls).toHaveLength(0)
     expect(toasts).toEqual([CHOOSE_VARIANT_TEXT])
     expect(picker.isModalShown).toBe(true)
@@ -232,36 +233,36 @@ describe('adding to the cart', () => {
 
 describe('buying now', () => {
   it('asks a shopper who is not signed in to sign in, and brings them back to the commodity', async () => {
-    const { picker, shell, nav } = setUp()
+    const { ctx, picker, shell, nav } = setUp()
     vi.mocked(confirmBox).mockResolvedValue(true)
     shell.IsLogin = false
-    await picker.ShoppingPayment(aFlask())
+    await picker.ShoppingPayment(ctx, aFlask())
     expect(confirmBox).toHaveBeenCalledWith({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' })
     expect(nav.go).toHaveBeenCalledWith('login', { source: 'commodityDetail', id: 1038 }, { direction: 'forward' })
     expect(picker.isModalShown).toBe(false)
   })
 
   it('stays put when the shopper chooses "先等等"', async () => {
-    const { picker, shell, nav } = setUp()
+    const { ctx, picker, shell, nav } = setUp()
     vi.mocked(confirmBox).mockResolvedValue(false)
     shell.IsLogin = false
-    await picker.ShoppingPayment(aFlask())
+    await picker.ShoppingPayment(ctx, aFlask())
     expect(nav.go).not.toHaveBeenCalled()
   })
 
   it('opens the picker in buy-now mode for a signed-in shopper; its "确认" goes to the order sheet, not the cart', async () => {
-    const { picker, shell, calls } = setUp()
+    const { ctx, picker, shell, calls } = setUp()
     const orderSheet = { confirmBuyNow: vi.fn(), resetOnClose: vi.fn() }
     picker.bindOrderSheet(orderSheet)
     shell.IsLogin = true
-    await picker.ShoppingPayment(aFlask({ InviteCode: 'A7K2Q' }))
+    await picker.ShoppingPayment(ctx, aFlask({ InviteCode: 'A7K2Q' }))
     expect(picker.modalCode).toBe(1)
     expect(picker.Shoppingindex).toBe(2)
     expect(picker.IdCard).toBe(true)
     expect(picker.ShoppingattrCode).toBe('')
     expect(picker.ShoppingattrId).toBe(50071)
 
-    await picker.ShoppingSubmitCar(picker.Shoppingindex, picker.modalCode, 1)
+    await picker.ShoppingSubmitCar(ctx, picker.Shoppingindex, picker.modalCode, 1)
     await settle()
     expect(orderSheet.confirmBuyNow).toHaveBeenCalledOnce()
     expect(picker.isModalShown).toBe(true)

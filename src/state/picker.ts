@@ -3,7 +3,8 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'
 import { confirmBox } from '@/ui/confirm'
-import { useScreenContext } from './context'
+import type { ScreenContext } from './context'
+import { BUSY_TEXT, createLock } from './lock'
 import {
   cartBody,
   chosenKey,
@@ -22,7 +23,7 @@ export type PickerIndex = 1 | 2
 /** 1 in buy-now mode; undefined in add-to-cart mode. */
 export type ModalCode = 1 | undefined
 
-export const BUSY_TEXT = '客官莫急，小维正在赶路中...'
+export { BUSY_TEXT } from './lock'
 /** Shown instead of sending a line with no variant (and so no price) to the cart. */
 export const CHOOSE_VARIANT_TEXT = '请选择商品规格'
 
@@ -68,8 +69,9 @@ export const usePickerStore = defineStore('picker', () => {
   const isOrderModalShown = ref(false)
   let orderSheet: OrderSheetPort = idleOrderSheet
 
+  const cartLock = createLock()
   /** The add-to-cart lock: true while free. */
-  const addCarLock = ref(true)
+  const addCarLock = computed(() => !cartLock.isBusy)
 
   /** A commodity with attributes whose chosen combination has never matched has no price to send. */
   const hasVariant = computed(() => !ShoppingattrNull.value || ShoppingattrId.value !== '')
@@ -154,8 +156,7 @@ export const usePickerStore = defineStore('picker', () => {
   }
 
   /** The picker's "确认", called with `Shoppingindex`, `modalCode` and 1 (which has no effect). */
-  async function ShoppingSubmitCar(_index: PickerIndex, mode: ModalCode, _flag?: unknown) {
-    const ctx = useScreenContext()
+  async function ShoppingSubmitCar(ctx: ScreenContext, _index: PickerIndex, mode: ModalCode, _flag?: unknown) {
     const commodity = ShoppingOrderdetails.value
     if (!commodity) return
     if (!hasVariant.value) {
@@ -166,7 +167,7 @@ export const usePickerStore = defineStore('picker', () => {
       orderSheet.confirmBuyNow()
       return
     }
-    if (!addCarLock.value) {
+    if (cartLock.isBusy) {
       ctx.toast(BUSY_TEXT)
       return
     }
@@ -180,26 +181,23 @@ export const usePickerStore = defineStore('picker', () => {
       Shoppingnumber: quantity,
       Shoppingattribute: Shoppingattribute.value,
     })
-    addCarLock.value = false
-    const result = await ctx.api.post(ShoppingPaths.addShoppingCart, body).finally(() => {
-      addCarLock.value = true
-    })
+    const result = await cartLock.run(() => ctx.api.post(ShoppingPaths.addShoppingCart, body))
     // No answer: the pipeline has told the shopper; the badge stays as it is.
-    if (!result.reply) return
+    if (!result?.reply) return
     if (isOk(result.reply)) ctx.shell.shoppingCommodityNumberTotal += quantity
-    if (result.reply.message) ctx.toast(String(result.reply.message))
+    // the not-signed-in reply raises the sign-in box already; its text is not shown twice
+    if (result.reply.message && Number(result.reply.status) !== 999) ctx.toast(String(result.reply.message))
   }
 
   /**
    * "立即购买": a shopper who is not signed in is asked to sign in first and comes back to the
    * commodity; otherwise the picker opens in buy-now mode. The order sheet binds the rest.
    */
-  async function ShoppingPayment(commodity: PickerCommodity) {
-    const ctx = useScreenContext()
+  async function ShoppingPayment(ctx: ScreenContext, commodity: PickerCommodity) {
     if (!ctx.shell.IsLogin) {
       isOrderModalShown.value = false
       const goLogin = await confirmBox({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' })
-      if (goLogin) ctx.shell.stateGo('login', { source: 'commodityDetail', id: commodity.Id })
+      if (goLogin) ctx.nav.stateGo('login', { source: 'commodityDetail', id: commodity.Id })
       return
     }
     IdCard.value = commodity.RequireIdCard === true

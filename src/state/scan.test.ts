@@ -1,10 +1,11 @@
+// @vitest-environment node
 import { Browser } from '@capacitor/browser'
 import { describe, expect, it, vi } from 'vitest'
 import { createShopApi } from '@/api/client'
 import { createPipeline } from '@/core/http'
 import { openInAppBrowser } from '@/platform/browser'
 import type { ScanOutcome } from '@/platform/scanner'
-import { fakeShop, settle } from '@/screens/catalogue/catalogueFakes'
+import { scriptedShop, settle } from '@/test/shop'
 import { scanCode } from './scan'
 
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(() => Promise.resolve()) } }))
@@ -22,7 +23,7 @@ type Wire = { json: unknown } | { text: string } | { httpStatus: number } | 'dow
  * headers, so the test can tell where the session token went.
  */
 function rig(network: (url: string) => Wire, outcome: ScanOutcome) {
-  const shop = fakeShop()
+  const shop = scriptedShop()
   const requests: { url: string; headers: Record<string, string>; body?: string }[] = []
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
     requests.push({ url, headers: init.headers as Record<string, string>, body: init.body as string | undefined })

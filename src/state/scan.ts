@@ -34,9 +34,9 @@ export interface ScanPorts {
   checkSpecial(BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown): Promise<void> | void
 }
 
-export function defaultScanPorts(): ScanPorts {
+export function defaultScanPorts(ctx: ScreenContext): ScanPorts {
   const partner = usePartnerStore()
-  return { scanner: scannerService(), openInAppBrowser, checkSpecial: partner.checkSpecial }
+  return { scanner: scannerService(), openInAppBrowser, checkSpecial: (...args) => partner.checkSpecial(ctx, ...args) }
 }
 
 const recordOf = (value: unknown): Record<string, unknown> | undefined =>
@@ -44,18 +44,18 @@ const recordOf = (value: unknown): Record<string, unknown> | undefined =>
 
 /** Carries out the action a shop QR code's reply names. */
 export async function followScanReply(ctx: ScreenContext, ports: ScanPorts, reply: ScanReply): Promise<void> {
-  const { shell, toast } = ctx
+  const { nav, toast } = ctx
   const extend = recordOf(reply.Extend)
   switch (reply.Name) {
     case 'CommodityDetail': {
       const params: Record<string, unknown> = { data: reply.Value }
       // a shared commodity carries the sharing partner's code; a plain one has Extend ""
       if (reply.Extend !== '' && extend && 'dCode' in extend) params.dCode = extend.dCode
-      shell.stateGo('commodityDetail', params, 'forward')
+      nav.stateGo('commodityDetail', params, 'forward')
       return
     }
     case 'PageDetail':
-      shell.stateGo('pagedetail', { data: reply.Value }, 'forward')
+      nav.stateGo('pagedetail', { data: reply.Value }, 'forward')
       return
     case 'URL':
     case 'ACTURL':
@@ -63,17 +63,17 @@ export async function followScanReply(ctx: ScreenContext, ports: ScanPorts, repl
       if (!(await ports.openInAppBrowser(reply.Value))) toast(SCAN_TEXTS.errorCode)
       return
     case 'BRHID':
-      shell.stateGo('branchIntroduce', { branchId: reply.Value }, 'forward')
+      nav.stateGo('branchIntroduce', { branchId: reply.Value }, 'forward')
       return
     case 'DTOR':
-      shell.stateGo('register', { invitation: reply.Value }, 'forward')
+      nav.stateGo('register', { invitation: reply.Value }, 'forward')
       return
     case 'HOME':
       toast(SCAN_TEXTS.signedIn)
-      shell.stateGo('tab.home', {}, 'forward')
+      nav.stateGo('tab.home', {}, 'forward')
       return
     case 'IsLogin':
-      shell.stateGo('login', {}, 'forward')
+      nav.stateGo('login', {}, 'forward')
       return
     case 'SPBER':
       await ports.checkSpecial(0, reply.Value ?? '', extend?.Name ?? '')
@@ -105,12 +105,12 @@ export async function handleScannedText(ctx: ScreenContext, ports: ScanPorts, te
   }
   const result = await ctx.api.post<unknown>(CommoditiesPaths.byReferCode, { code: text })
   if (!result.answered) return
-  if (isOk(result.reply)) ctx.shell.stateGo('commodityDetail', { data: result.reply.Id }, 'forward')
+  if (isOk(result.reply)) ctx.nav.stateGo('commodityDetail', { data: result.reply.Id }, 'forward')
   else ctx.toast(SCAN_TEXTS.noCommodity)
 }
 
 /** The scan icon: scans one code and acts on it. Cancelling the scanner does nothing. */
-export async function scanCode(ctx: ScreenContext, ports: ScanPorts = defaultScanPorts()): Promise<void> {
+export async function scanCode(ctx: ScreenContext, ports: ScanPorts = defaultScanPorts(ctx)): Promise<void> {
   const outcome = await ports.scanner.scan()
   if (outcome.kind === 'cancelled') return
   if (outcome.kind === 'error') {

@@ -11,7 +11,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import type { ShopApi, ShopResult } from '@/api/client'
-import type { Envelope } from '@/api/types'
+import type { CommoditySummary, Envelope } from '@/api/types'
 import { createLocals } from '@/core/locals'
 import { createCurrentLogin } from '@/core/session'
 import type { ScreenContext } from '@/state/context'
@@ -43,8 +43,8 @@ export interface ScriptedShopOptions {
 
 /** A success reply. */
 export const ok = <T>(data: T, extra: Record<string, unknown> = {}): Envelope<T> => ({ status: 200, message: '成功', data, ...extra })
-/** An answered refusal with the shopper's text. */
-export const refused = (status: number, message: string, extra: Record<string, unknown> = {}): Envelope => ({ status, message, ...extra })
+/** An answered refusal with the shopper's text (by default the shop's "nothing to show"). */
+export const refused = (status = 201, message = '暂无数据', extra: Record<string, unknown> = {}): Envelope => ({ status, message, ...extra })
 
 export function scriptedShop(routes: Record<string, Route> = {}, options: ScriptedShopOptions = {}) {
   setActivePinia(createPinia())
@@ -104,4 +104,14 @@ export function heldReply() {
 /** Lets answered requests and their handlers run (microtasks only, so fake timers do not matter). */
 export async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+/** A commodity as the lists send it. */
+export function aCommodity(id: number, overrides: Partial<CommoditySummary> = {}): CommoditySummary {
+  return { Id: id, Name: `商品${id}`, Url: `http://pic.test/${id}.svg`, Price: 100 + id, ...overrides }
+}
+
+/** `count` commodities with ids from `first`. */
+export function commodities(count: number, first = 1): CommoditySummary[] {
+  return Array.from({ length: count }, (_, i) => aCommodity(first + i))
 }

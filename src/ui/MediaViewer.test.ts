@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Pinia } from 'pinia'
-import MediaViewer from './MediaViewer.vue'
+import GlobalLayers from '@/shell/GlobalLayers.vue'
 import { useViewerStore } from '@/state/viewer'
 
 const $ = <T extends Element = HTMLElement>(selector: string) => document.body.querySelector<T>(selector)
@@ -16,7 +16,7 @@ describe('the media viewer', () => {
   beforeEach(() => {
     pinia = createPinia()
     setActivePinia(pinia)
-    wrapper = mount(MediaViewer, { global: { plugins: [pinia] }, attachTo: document.body })
+    wrapper = mount(GlobalLayers, { global: { plugins: [pinia] }, attachTo: document.body })
   })
   afterEach(() => {
     wrapper.unmount()

@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import tipUrl from '@/assets/img/tip.svg'
+import { pushBackLayer } from '@/core/backLayers'
 
 export interface ConfirmOptions {
   message: string
@@ -7,11 +8,20 @@ export interface ConfirmOptions {
   cancelText: string
 }
 
-/** The app's confirm box, with the tip picture as its title. Resolves true for the OK button. */
+/**
+ * The app's confirm box, with the tip picture as its title. Resolves true for the OK button, false
+ * for the cancel button and for the back key (which closes the box and nothing else).
+ */
 export async function confirmBox({ message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
   // loaded on first use: no confirm box is needed before the first screen has painted
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  return showConfirmDialog({
+  const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  let settle!: (ok: boolean) => void
+  const settled = new Promise<boolean>((resolve) => (settle = resolve))
+  const releaseBack = pushBackLayer(() => {
+    closeDialog()
+    settle(false)
+  })
+  void showConfirmDialog({
     message: () =>
       h('div', { class: 'vel-confirm-body' }, [
         h('img', { class: 'vel-confirm-tip', src: tipUrl, alt: '提示', width: 64, height: 64 }),
@@ -21,8 +31,13 @@ export async function confirmBox({ message, confirmText, cancelText }: ConfirmOp
     cancelButtonText: cancelText,
     className: 'vel-confirm',
     confirmButtonColor: '#e4393c',
+    // the back key goes through the layer above, so that the box always settles
+    closeOnPopstate: false,
   }).then(
-    () => true,
-    () => false,
+    () => settle(true),
+    () => settle(false),
   )
+  const ok = await settled
+  releaseBack()
+  return ok
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { appConfig } from '@/core/appConfig'
 import { shareService } from '@/platform/share'
+import { dialogsManager } from './toast'
 import type { ShareService } from '@/platform/share'
 
 export interface ShareDeps {
@@ -63,7 +64,8 @@ export function createShareOps(deps: () => ShareDeps): ShareOps {
 
 const appShare = createShareOps(() => ({
   service: shareService(),
-  alert: (message) => window.alert(message),
+  // the app's own toast: a page's alert box is not shown by every web view
+  alert: (message) => dialogsManager.showMessage(message),
   logo: appConfig.logo,
 }))
 

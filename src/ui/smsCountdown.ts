@@ -6,6 +6,7 @@
 import { reactive, readonly } from 'vue'
 import type { ShopResult } from '@/api/client'
 import { isOk } from '@/api/client'
+import { BUSY_TEXT, createLock } from './lock'
 
 /** An optional leading 0, then 1, then ten digits. */
 export const MOBILE_RULE = /^0?1[0-9]\d{9}$/
@@ -15,7 +16,7 @@ export function isWellFormedMobile(mobile: string): boolean {
 }
 
 /** The toast of every submitting control whose lock is taken. */
-export const BUSY_TOAST = '客官莫急，小维正在赶路中...'
+export const BUSY_TOAST = BUSY_TEXT
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -116,22 +117,14 @@ export interface SmsCode {
 export function createSmsCode(initialLabel: string, deps: SmsCodeDeps): SmsCode {
   const countdown = createSmsCountdown(initialLabel)
   const { texts } = deps
-  let isFree = true
+  const lock = createLock(deps.toast)
 
   async function request(mobile: string) {
     if (countdown.state.isDisabled) return
     if (mobile === '') return deps.toast(texts.empty)
     if (texts.malformed && !isWellFormedMobile(mobile)) return deps.toast(texts.malformed)
-    if (!isFree) return deps.toast(BUSY_TOAST)
-    isFree = false
-    let result: ShopResult
-    try {
-      result = await deps.send(mobile)
-    } catch {
-      result = { answered: false, httpStatus: 0 }
-    } finally {
-      isFree = true
-    }
+    const result = await lock.run(() => deps.send(mobile).catch((): ShopResult => ({ answered: false, httpStatus: 0 })))
+    if (!result) return
     if (result.answered && isOk(result.reply)) {
       countdown.onSent()
       if (texts.sent) deps.toast(texts.sent)

@@ -11,9 +11,11 @@ export interface DialogsManager {
   showMessage(text: string, options?: ToastOptions): void
 }
 
-export function createDialogsManager(doc: Document = document): DialogsManager {
+// the page is looked up when a message is shown, so that importing this module needs no DOM
+export function createDialogsManager(page?: Document): DialogsManager {
   return {
     showMessage(text, { bottom = 280, timeout = 2000 } = {}) {
+      const doc = page ?? document
       doc.querySelectorAll('.vel-toast').forEach((el) => el.remove())
       const el = doc.createElement('div')
       el.className = 'vel-toast'

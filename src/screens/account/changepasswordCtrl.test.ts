@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { BUSY_TOAST } from '@/ui/smsCountdown'
 import { changepasswordCtrl } from './changepasswordCtrl'

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { isOk } from '@/api/client'
-import type { ShopResult } from '@/api/client'
 import { LoginPaths, loginCalls } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
-import { BUSY_TOAST, createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
-import { failureMessage, paramText, startSession } from './loginCtrl'
+import { submitForm } from '@/state/formKit'
+import { createLock } from '@/state/lock'
+import { createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
+import { paramText, startSession } from './loginCtrl'
 import { passwordsAgree } from './regisCtrl'
 
 export interface ChangePasswordState {
@@ -25,44 +25,34 @@ export function changepasswordCtrl(ctx: ScreenContext) {
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })
-  let isResetFree = true
+  const lock = createLock(ctx.toast)
 
-  function firstProblem(): string {
-    if (state.mobile === '') return '请输入手机号码'
-    if (!isWellFormedMobile(state.mobile)) return '手机号码格式错误'
-    if (state.password === '' || state.confirmation === '') return '密码不能为空'
-    if (!passwordsAgree(state.password, state.confirmation)) return '两次密码不一致'
-    if (state.verify === '') return '验证码不能为空'
-    return ''
-  }
-
-  async function submit() {
-    const problem = firstProblem()
-    if (problem) return ctx.toast(problem)
-    if (!isResetFree) return ctx.toast(BUSY_TOAST)
-    isResetFree = false
-    let result: ShopResult
-    try {
-      result = await calls.forgetPassword({
-        mobile: state.mobile,
-        verify: state.verify,
-        password: state.password,
-        passworded: state.confirmation,
-      })
-    } finally {
-      isResetFree = true
-    }
-    if (!result.answered) {
-      const message = failureMessage(result)
-      if (message) ctx.toast(message)
-      return
-    }
-    if (!isOk(result.reply)) return ctx.toast('密码修改失败')
-    // a reset without a token still succeeded: the shopper signs in with the new password
-    const token = paramText(result.reply.token)
-    if (token !== '') startSession(ctx, token)
-    ctx.shell.stateGo('tab.home')
-    ctx.toast('密码修改成功')
+  function submit() {
+    return submitForm({
+      lock,
+      toast: ctx.toast,
+      checks: [
+        [state.mobile !== '', '请输入手机号码'],
+        [() => isWellFormedMobile(state.mobile), '手机号码格式错误'],
+        [state.password !== '' && state.confirmation !== '', '密码不能为空'],
+        [() => passwordsAgree(state.password, state.confirmation), '两次密码不一致'],
+        [state.verify !== '', '验证码不能为空'],
+      ],
+      send: () =>
+        calls.forgetPassword({ mobile: state.mobile, verify: state.verify, password: state.password, passworded: state.confirmation }),
+      onOk: (reply) => {
+        // a reset without a token still succeeded: the shopper signs in with the new password
+        const token = paramText(reply.token)
+        if (token !== '') startSession(ctx, token)
+        ctx.nav.stateGo('tab.home')
+        ctx.toast('密码修改成功')
+      },
+      // an HTTP error's own message is shown as it is
+      onRefused: (_reply, result) => {
+        if (result.answered) ctx.toast('密码修改失败')
+        return result.answered
+      },
+    })
   }
 
   return {
@@ -70,7 +60,7 @@ export function changepasswordCtrl(ctx: ScreenContext) {
     sms,
     submit,
     toggleMask: () => (state.isMasked = !state.isMasked),
-    back: () => ctx.shell.reback(),
+    back: () => ctx.nav.reback(),
     dispose: () => sms.countdown.dispose(),
   }
 }

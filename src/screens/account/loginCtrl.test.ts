@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { BUSY_TOAST } from '@/ui/smsCountdown'
 import { loginCtrl } from './loginCtrl'
@@ -125,7 +126,7 @@ describe('after signing in', () => {
     Object.assign(ctrl.state, { mobile: '13800000001', secret: 'velundo123' })
     await ctrl.submit()
     await settle()
-    expect(calls[1]).toEqual({ path: BIND, body: { jPushID: '1a0018970a8b2c' }, token: 'tok-new' })
+    expect(calls[1]).toEqual({ method: 'POST', path: BIND, body: { jPushID: '1a0018970a8b2c' }, token: 'tok-new', quiet: true })
     expect(shell.quietNext).toHaveBeenCalled()
     expect(shell.reback).toHaveBeenCalled()
   })

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
 import { LoginPaths, loginCalls } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
-import { BUSY_TOAST, createSmsCode, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
+import { submitForm } from '@/state/formKit'
+import { createLock } from '@/state/lock'
+import { createSmsCode, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
 
 /** A screen parameter as text: every parameter of the account screens is text, empty by default. */
 export function paramText(value: unknown): string {
@@ -19,16 +20,14 @@ export function startSession(ctx: ScreenContext, token: unknown): void {
   ctx.login.login(paramText(token))
   const jPushID = ctx.locals.get('jPushID')
   if (jPushID === '') return
-  ctx.shell.quietNext()
+  ctx.nav.quietNext()
   loginCalls(ctx.api)
     .bindJPushId(jPushID)
+    .then((result) => {
+      // the quiet form was for the binding alone: without an answer the pipeline would keep it for the next request
+      if (!result.answered) ctx.shell.pipeline.LoadingShowType = true
+    })
     .catch(() => undefined)
-}
-
-/** The message of a failed request's body, when the pipeline handed one on. */
-export function failureMessage(result: ShopResult): string {
-  const message = result.reply?.message
-  return typeof message === 'string' ? message : ''
 }
 
 export type LoginMode = 'password' | 'sms'
@@ -51,7 +50,13 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })
-  let isLoginFree = true
+  // One lock for both modes: a double tap would spend the code twice and could go back two screens.
+  const lock = createLock(ctx.toast)
+  // the server's own wording is not shown: it would tell which of the two was wrong
+  const wrongCredentials = (result: ShopResult) => {
+    if (result.answered) ctx.toast('账号或密码错误')
+    return result.answered
+  }
 
   function setMode(mode: LoginMode) {
     state.secret = ''
@@ -65,47 +70,36 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
 
   function afterSignIn(token: unknown) {
     startSession(ctx, token)
-    if (paramText(params.source) === 'commodityDetail') ctx.shell.stateGo('commodityDetail', { data: params.id }, 'forward', { rebuild: true })
-    else ctx.shell.reback()
+    if (paramText(params.source) === 'commodityDetail') ctx.nav.stateGo('commodityDetail', { data: params.id }, 'forward', { rebuild: true })
+    else ctx.nav.reback()
   }
 
-  async function submitPassword() {
+  function submitPassword() {
     const { mobile, secret: password } = state
-    if (mobile === '') return ctx.toast('手机号码不能为空')
-    if (password === '') return ctx.toast('密码不能为空')
-    if (!isLoginFree) return ctx.toast(BUSY_TOAST)
-    isLoginFree = false
-    let result: ShopResult
-    try {
-      result = await calls.login({ mobile, password })
-    } finally {
-      isLoginFree = true
-    }
-    if (!result.answered) {
-      const message = failureMessage(result)
-      if (message) ctx.toast(message)
-      return
-    }
-    // the server's own wording is not shown: it would tell which of the two was wrong
-    if (isOk(result.reply)) afterSignIn(result.reply.token)
-    else ctx.toast('账号或密码错误')
+    return submitForm({
+      lock,
+      toast: ctx.toast,
+      checks: [
+        [mobile !== '', '手机号码不能为空'],
+        [password !== '', '密码不能为空'],
+      ],
+      send: () => calls.login({ mobile, password }),
+      onOk: (reply) => afterSignIn(reply.token),
+      // an HTTP error's own message is shown as it is
+      onRefused: (_reply, result) => wrongCredentials(result),
+    })
   }
 
-  // The SMS sign-in shares the lock: a double tap would spend the code twice and could go back two screens.
-  async function submitSms() {
+  function submitSms() {
     const { mobile, secret: verify } = state
-    if (mobile === '') return ctx.toast('手机号码不能为空')
-    if (!isLoginFree) return ctx.toast(BUSY_TOAST)
-    isLoginFree = false
-    let result: ShopResult
-    try {
-      result = await calls.messageLogin({ mobile, verify })
-    } finally {
-      isLoginFree = true
-    }
-    if (!result.answered) return
-    if (isOk(result.reply)) afterSignIn(result.reply.token)
-    else ctx.toast('账号或密码错误')
+    return submitForm({
+      lock,
+      toast: ctx.toast,
+      checks: [[mobile !== '', '手机号码不能为空']],
+      send: () => calls.messageLogin({ mobile, verify }),
+      onOk: (reply) => afterSignIn(reply.token),
+      onRefused: (_reply, result) => wrongCredentials(result) || true,
+    })
   }
 
   return {
@@ -115,9 +109,9 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
     toggleMask,
     submit: () => (state.mode === 'password' ? submitPassword() : submitSms()),
     /** The header's back control always leads to the home tab, whatever lies behind. */
-    goHome: () => ctx.shell.stateGo('tab.home'),
-    goRegister: () => ctx.shell.stateGo('register'),
-    goForgotten: () => ctx.shell.stateGo('changepassword'),
+    goHome: () => ctx.nav.stateGo('tab.home'),
+    goRegister: () => ctx.nav.stateGo('register'),
+    goForgotten: () => ctx.nav.stateGo('changepassword'),
     dispose: () => sms.countdown.dispose(),
   }
 }

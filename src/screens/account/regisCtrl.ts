@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import { isOk } from '@/api/client'
-import type { ShopResult } from '@/api/client'
-import { LoginPaths, loginCalls } from '@/api/Login'
+import { LoginPaths, loginCalls, type RegisterReply } from '@/api/Login'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
-import { BUSY_TOAST, createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
-import { failureMessage, paramText, startSession } from './loginCtrl'
+import { submitForm } from '@/state/formKit'
+import { createLock } from '@/state/lock'
+import { createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
+import { paramText, startSession } from './loginCtrl'
 
 export const PASSWORD_MIN_LENGTH = 6
 export const INVITATION_MAX_LENGTH = 5
@@ -60,50 +60,37 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })
-  let isRegisterFree = true
+  const lock = createLock(ctx.toast)
 
-  /** The first broken rule's toast, in the order the shopper reads the form; '' when all hold. */
-  function firstProblem(): string {
-    if (state.mobile === '') return '手机号码不能为空'
-    if (!isWellFormedMobile(state.mobile)) return '手机号码格式错误'
-    if (!passwordsAgree(state.password, state.confirmation)) return '两次密码不一致'
-    if (state.verify === '') return '验证码不能为空'
-    return ''
-  }
-
-  async function submit() {
-    const problem = firstProblem()
-    if (problem) return ctx.toast(problem)
-    // credited to the store, never to an inviter as well
-    if (state.storeId !== '') state.invitation = ''
-    if (!isRegisterFree) return ctx.toast(BUSY_TOAST)
-    isRegisterFree = false
-    let result: ShopResult
-    try {
-      result = await calls.register({
-        mobile: state.mobile,
-        verify: state.verify,
-        password: state.password,
-        brhid: state.storeId,
-        invitation: state.invitation,
-      })
-    } finally {
-      isRegisterFree = true
-    }
-    if (!result.answered) {
-      const message = failureMessage(result)
-      if (message) ctx.toast(message)
-      return
-    }
-    const reply = result.reply
-    if (!isOk(reply)) {
-      if (typeof reply?.message === 'string' && reply.message !== '') ctx.toast(reply.message)
-      return
-    }
-    startSession(ctx, reply.token)
-    ctx.shell.stateGo('tab.home')
-    const cash = Number(reply.CashTotal)
-    ctx.toast(cash > 0 ? `注册成功,并获得价值${paramText(reply.CashTotal)}元优惠券` : '注册成功')
+  function submit() {
+    return submitForm<null>({
+      lock,
+      toast: ctx.toast,
+      // in the order the shopper reads the form
+      checks: [
+        [state.mobile !== '', '手机号码不能为空'],
+        [() => isWellFormedMobile(state.mobile), '手机号码格式错误'],
+        [() => passwordsAgree(state.password, state.confirmation), '两次密码不一致'],
+        [state.verify !== '', '验证码不能为空'],
+      ],
+      send: () => {
+        // credited to the store, never to an inviter as well
+        if (state.storeId !== '') state.invitation = ''
+        return calls.register({
+          mobile: state.mobile,
+          verify: state.verify,
+          password: state.password,
+          brhid: state.storeId,
+          invitation: state.invitation,
+        })
+      },
+      onOk: (reply: RegisterReply) => {
+        startSession(ctx, reply.token)
+        ctx.nav.stateGo('tab.home')
+        const cash = Number(reply.CashTotal)
+        ctx.toast(cash > 0 ? `注册成功,并获得价值${paramText(reply.CashTotal)}元优惠券` : '注册成功')
+      },
+    })
   }
 
   return {
@@ -113,8 +100,8 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
     submit,
     toggleMask: () => (state.isMasked = !state.isMasked),
     toggleAgreed: () => (state.isAgreed = !state.isAgreed),
-    goAgreement: () => ctx.shell.stateGo('serviceAgreement'),
-    back: () => ctx.shell.reback(),
+    goAgreement: () => ctx.nav.stateGo('serviceAgreement'),
+    back: () => ctx.nav.reback(),
     dispose: () => sms.countdown.dispose(),
   }
 }

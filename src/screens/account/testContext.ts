@@ -1,20 +1,15 @@
-/** A scripted shop for the account screens' tests: replies per path, every call recorded. */
+/**
+ * The account screens' tests on the one test kit (src/test/shop.ts): replies given as the
+ * pipeline's results, the navigation and the toast as spies.
+ */
 import { vi } from 'vitest'
-import type { ShopApi, ShopResult } from '@/api/client'
+import type { ShopResult } from '@/api/client'
 import type { Envelope } from '@/api/types'
-import { createLocals } from '@/core/locals'
-import { createCurrentLogin } from '@/core/session'
-import type { ScreenContext } from '@/state/context'
-import type { ShellStore } from '@/state/shell'
+import { scriptedShop, type Answer } from '@/test/shop'
 
-export interface RecordedCall {
-  path: string
-  body: Record<string, unknown>
-  /** The session token stored when the request went out. */
-  token: string
-}
+export { settle } from '@/test/shop'
 
-type Answer = ShopResult | Promise<ShopResult>
+type Result = ShopResult | Promise<ShopResult>
 
 export const answered = (reply: Envelope): ShopResult => ({ answered: true, httpStatus: 200, reply })
 export const noAnswer = (httpStatus = 0): ShopResult => ({ answered: false, httpStatus })
@@ -26,25 +21,25 @@ export function later() {
   return { promise, arrive: (r: ShopResult) => resolve(r) }
 }
 
-export function aContext(script: Record<string, Answer | (() => Answer)> = {}, stored: Record<string, string> = {}) {
-  const locals = createLocals()
-  for (const [k, v] of Object.entries(stored)) locals.set(k, v)
-  const login = createCurrentLogin(locals)
-  const calls: RecordedCall[] = []
-  const post = vi.fn(async (path: string, body: Record<string, unknown> = {}) => {
-    calls.push({ path, body, token: login.token() })
-    const answer = script[path]
-    if (answer === undefined) return answered({ status: 200 })
-    return typeof answer === 'function' ? answer() : answer
-  })
-  const api = { host: () => '', post, get: vi.fn(), getExternal: vi.fn() } as unknown as ShopApi
-  const shell = { stateGo: vi.fn(), reback: vi.fn(), quietNext: vi.fn() }
-  const toast = vi.fn<(text: string) => void>()
-  const ctx: ScreenContext = { api, toast, locals, login, nav: shell as unknown as ShellStore, shell: shell as unknown as ShellStore }
-  return { ctx, calls, toast, shell, locals, login, paths: () => calls.map((c) => c.path) }
+/** The pipeline's result as the scripted shop answers it. */
+function asAnswer(result: ShopResult): Answer {
+  if (result.answered) return result.reply ?? { status: 200 }
+  if (result.httpStatus === 0 && result.reply === undefined) return 'no answer'
+  return { httpError: result.httpStatus, reply: result.reply }
 }
 
-/** Lets answered requests and their handlers run (microtasks only, so fake timers do not matter). */
-export async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+export function aContext(script: Record<string, Result | (() => Result)> = {}, stored: Record<string, string> = {}) {
+  const routes = Object.fromEntries(
+    Object.entries(script).map(([path, answer]) => [path, async () => asAnswer(await (typeof answer === 'function' ? answer() : answer))]),
+  )
+  const shop = scriptedShop(routes, { stored })
+  const toast = vi.fn<(text: string) => void>()
+  shop.ctx.toast = toast
+  const shell = {
+    stateGo: vi.spyOn(shop.shell, 'stateGo').mockImplementation(() => {}),
+    reback: vi.spyOn(shop.shell, 'reback').mockImplementation(() => {}),
+    quietNext: vi.spyOn(shop.shell, 'quietNext'),
+  }
+  const calls = shop.calls
+  return { ctx: shop.ctx, calls, toast, shell, locals: shop.locals, login: shop.login, paths: () => calls.map((c) => c.path) }
 }

@@ -47,7 +47,7 @@ export function branchIntroduceCtrl(ctx: ScreenContext, params: Record<string, u
     /** "成为会员": registration credited to this store. */
     becomeMember() {
       if (!branch.value) return
-      ctx.shell.stateGo('register', { brhid: branch.value.Id }, 'forward')
+      ctx.nav.stateGo('register', { brhid: branch.value.Id }, 'forward')
     },
   }
 }

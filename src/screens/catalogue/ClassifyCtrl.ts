@@ -18,7 +18,7 @@ export function ClassifyCtrl(ctx: ScreenContext) {
   const state = reactive({ categories: [] as CategoryEntry[], isRefreshing: false })
 
   async function load(quiet: boolean) {
-    if (quiet) ctx.shell.quietNext()
+    if (quiet) ctx.nav.quietNext()
     const result = await ctx.api.get<CategoryEntry[]>(CATEGORIES_PATH)
     // anything but a 200 reply keeps the categories already shown
     if (result.answered && isOk(result.reply) && Array.isArray(result.reply.data)) state.categories = result.reply.data
@@ -37,7 +37,7 @@ export function ClassifyCtrl(ctx: ScreenContext) {
       }
     },
     open(category: CategoryEntry) {
-      ctx.shell.stateGo('classifyList', { data: category.Id, classname: category.Name })
+      ctx.nav.stateGo('classifyList', { data: category.Id, classname: category.Name })
     },
   }
 }

@@ -18,6 +18,6 @@ export function classifyListCtrl(ctx: ScreenContext, params: Record<string, unkn
   return {
     ...list,
     title: String(params.classname ?? ''),
-    open: (id: unknown) => ctx.shell.enterDetail(id),
+    open: (id: unknown) => ctx.nav.enterDetail(id),
   }
 }

@@ -42,6 +42,6 @@ export function discountCtrl(ctx: ScreenContext, params: Record<string, unknown>
     bundle,
     title: computed(() => bundle.value?.Name || '组合优惠'),
     picture: computed(() => (typeof bundle.value?.IconUrl === 'string' ? bundle.value.IconUrl : '')),
-    open: (id: unknown) => ctx.shell.enterDetail(id),
+    open: (id: unknown) => ctx.nav.enterDetail(id),
   }
 }

@@ -70,7 +70,7 @@ function buildHome(overrides: Record<string, () => Answer> = {}) {
     stateOpenGroup: vi.fn(),
     quietNext: vi.fn(),
   }
-  const ctx = { api, toast: vi.fn(), shell } as unknown as ScreenContext
+  const ctx = { api, toast: vi.fn(), shell, nav: shell } as unknown as ScreenContext
   const home = NewHomeCtrl(ctx, {}, { countdown: slot })
   return { home, state: home.state, calls, shell, script }
 }

@@ -42,7 +42,7 @@ const EMPTY_COUNTDOWN: CountdownText = { Hour: '', Minute: '', Second: '' }
  * loads it again. A request that gets no answer at all changes nothing on the page.
  */
 export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown> = {}, options: NewHomeOptions = {}) {
-  const { api, shell } = ctx
+  const { api, nav, shell } = ctx
   const slot = options.countdown ?? TimeLimitInterval
   const later = options.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms))
 
@@ -142,10 +142,10 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   /** Pull-to-refresh: everything but the cart count, quietly; the first of the banner and group-buy requests to end ends the spinner. */
   function onPulled() {
     state.isRefreshing = true
-    shell.quietNext()
+    nav.quietNext()
     later(() => {
       // Also a refresh request: no loading indicator for it either.
-      shell.quietNext()
+      nav.quietNext()
       void loadBanners().finally(endRefresh)
     }, BANNER_REFRESH_DELAY_MS)
     void loadTopics()
@@ -156,13 +156,13 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
 
   /** `stateGoTest`: a screen without parameters, forward. */
   function stateGoTest(name: ScreenName) {
-    shell.stateGo(name, undefined, 'forward')
+    nav.stateGo(name, undefined, 'forward')
   }
 
   /** The banners' own link operation: by link type and target. */
   function stateGo(type: unknown, value: unknown) {
     const link = bannerLink(type, value)
-    if (link) shell.stateGo(link.name, link.params, 'forward')
+    if (link) nav.stateGo(link.name, link.params, 'forward')
   }
 
   // At build the six requests go out one after the other, none waiting for another.
@@ -180,13 +180,13 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     onPulled,
     stateGo,
     stateGoTest,
-    openNews: () => shell.stateGo('news', undefined, 'swap'),
-    openSearch: () => shell.stateGo('search', undefined, 'forward'),
-    openGroupOffer: (offer: GroupBuyEntry) => shell.stateOpenGroup(1, offer),
-    openTimeLimitSales: () => shell.stateGo('TimeLimitSales', undefined, 'forward'),
-    openTopic: (topic: TopicEntry) => shell.stateGo('theme', { data: topic.Id, topicname: topic.Name }, 'forward'),
-    openCategory: (category: CategoryEntry) => shell.stateGo('classifyList', { data: category.Id, classname: category.Name }, 'forward'),
-    openCommodity: (commodity: CommoditySummary) => shell.enterDetail(commodity.Id),
+    openNews: () => nav.stateGo('news', undefined, 'swap'),
+    openSearch: () => nav.stateGo('search', undefined, 'forward'),
+    openGroupOffer: (offer: GroupBuyEntry) => nav.stateOpenGroup(1, offer),
+    openTimeLimitSales: () => nav.stateGo('TimeLimitSales', undefined, 'forward'),
+    openTopic: (topic: TopicEntry) => nav.stateGo('theme', { data: topic.Id, topicname: topic.Name }, 'forward'),
+    openCategory: (category: CategoryEntry) => nav.stateGo('classifyList', { data: category.Id, classname: category.Name }, 'forward'),
+    openCommodity: (commodity: CommoditySummary) => nav.enterDetail(commodity.Id),
   }
 }
 

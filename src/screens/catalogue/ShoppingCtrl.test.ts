@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, refused } from './catalogueFakes'
-import type { Answer, Route } from './catalogueFakes'
+import { scriptedShop, heldReply, ok, refused } from '@/test/shop'
+import type { Answer, Route } from '@/test/shop'
 import { drawOrder, followersAfterFollow, followersAfterUnfollow, ShoppingCtrl } from './ShoppingCtrl'
 import type { FeedEntry, Follower } from './ShoppingCtrl'
 
@@ -22,7 +23,7 @@ const aCard = (id: number, overrides: Partial<FeedEntry> = {}): FeedEntry => ({
 const cards = (count: number, from = 1) => Array.from({ length: count }, (_, i) => aCard(from + i))
 
 function build(routes: Record<string, Route> = {}, draws: number[] = [0.6]) {
-  const shop = fakeShop({ [STROLL]: () => ok(cards(10)), ...routes })
+  const shop = scriptedShop({ [STROLL]: () => ok(cards(10)), ...routes })
   shop.locals.set('MyNickName', '林小满')
   shop.locals.set('MyHeadImage', 'http://pic.test/me.svg')
   let n = 0
@@ -80,6 +81,21 @@ describe('paging', () => {
     await logic.load()
     await logic.loadMore()
     expect([state.hasMore, state.noMore, state.list.length]).toEqual([false, true, 10])
+  })
+
+  it('a load-more that arrives after a pull-to-refresh is dropped: no duplicate cards, the page not lowered', async () => {
+    const late = heldReply()
+    const pages: (Answer | Promise<Answer>)[] = [ok(cards(10)), late.promise, ok(cards(10, 1)), ok(cards(10, 11))]
+    const { logic, state, calls } = build({ [STROLL]: () => pages.shift()! })
+    await logic.load()
+    const loading = logic.loadMore()
+    await logic.refresh()
+    late.release(ok(cards(10, 11)))
+    await loading
+    expect([state.list.length, state.page]).toEqual([10, 1])
+    await logic.loadMore()
+    expect(calls.map((c) => c.body.commodity_page_size)).toEqual([1, 2, 1, 2])
+    expect(new Set(state.list.map((c) => c.Id)).size).toBe(20)
   })
 
   it('a page that got no answer is asked for again rather than skipped', async () => {

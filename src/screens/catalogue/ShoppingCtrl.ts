@@ -1,10 +1,12 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { FollowPaths } from '@/api/Follow'
 import { IndexPaths } from '@/api/Index'
-import { reactive } from 'vue'
+import { computed, reactive, toRef, toRefs } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
-import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import { createFollowToggle } from '@/state/follow'
+import { createKeyedLock } from '@/state/lock'
+import { usePagedList } from '@/state/pagedList'
+import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
 import { useViewerStore } from '@/state/viewer'
@@ -34,7 +36,7 @@ export interface FeedEntry extends PickerCommodity {
 export type FeedOrder = '人气' | '时间' | '销量'
 export const FEED_ORDERS: readonly FeedOrder[] = ['人气', '时间', '销量']
 export const FEED_PAGE_SIZE = 10
-export const FOLLOW_FAILED = '关注失败!'
+export { FOLLOW_FAILED } from '@/state/follow'
 
 /**
  * The feed's sort order for a draw from [0, 2): rounded half up, so "时间" comes half of the
@@ -68,103 +70,72 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     random: given.random ?? Math.random,
   }
 
-  const state = reactive({
-    list: [] as FeedEntry[],
-    page: 1,
+  const own = reactive({
     order: '时间' as FeedOrder,
-    /** Enables the load-more trigger. */
-    hasMore: false,
-    /** Shows "没有更多了". */
-    noMore: false,
-    /** A further page is being asked for; the screen sets it when its end comes into view. */
-    isLoadingMore: false,
     /** A page got no answer: the trigger waits for a tap. */
     hasLoadError: false,
-    isRefreshing: false,
   })
-  /** Cards whose follow request is on its way (the lock of each follow button). */
-  const following = new Set<unknown>()
-  const loadingReviews = new Set<unknown>()
+  const follow = createFollowToggle(ctx)
+  // a second tap on "查看更多评论..." while its reviews are on their way does nothing
+  const reviewsLock = createKeyedLock()
 
   const newOrder = () => drawOrder(deps.random() * 2)
 
-  function request() {
-    return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
-      commodity_page_size: state.page,
-      commodity_page_num: FEED_PAGE_SIZE,
-      comment_page_size: 1,
-      comment_page_num: 2,
-      order: state.order,
-    })
-  }
+  // A late load-more never lands after a refresh: the shared paged list drops it.
+  const paging = usePagedList<FeedEntry, FeedEntry[]>({
+    pageSize: FEED_PAGE_SIZE,
+    fetch: (page, quiet) => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
+        commodity_page_size: page,
+        commodity_page_num: FEED_PAGE_SIZE,
+        comment_page_size: 1,
+        comment_page_num: 2,
+        order: own.order,
+      })
+    },
+    entriesOf: (reply) => reply.data,
+  })
+  const list = paging.state
 
-  /** Applies a page; false when nothing answered. */
-  async function fetchPage(append: boolean): Promise<boolean> {
-    const result = await request()
-    if (!result.reply) return false
-    if (isOk(result.reply)) {
-      const page = Array.isArray(result.reply.data) ? result.reply.data : []
-      state.list = append ? [...state.list, ...page] : page
-      state.hasMore = page.length >= FEED_PAGE_SIZE
-      state.noMore = !state.hasMore
-    } else {
-      state.hasMore = false
-      state.noMore = true
-    }
-    return true
-  }
+  const state = reactive({
+    ...toRefs(own),
+    list: toRef(list, 'list'),
+    page: toRef(list, 'page'),
+    isLoadingMore: toRef(list, 'isLoadingMore'),
+    isRefreshing: toRef(list, 'isRefreshing'),
+    /** Enables the load-more trigger. */
+    hasMore: computed(() => list.page > 0 && !list.isFinished),
+    /** Shows "没有更多了". */
+    noMore: computed(() => list.isFinished),
+  })
 
-  async function load() {
-    state.page = 1
-    state.order = newOrder()
-    await fetchPage(false)
+  function load() {
+    own.order = newOrder()
+    return paging.loadFirst()
   }
 
   async function loadMore() {
-    if (!state.hasMore) {
-      state.isLoadingMore = false
-      return
-    }
-    ctx.shell.quietNext()
-    state.page += 1
-    const answered = await fetchPage(true)
-    state.isLoadingMore = false
-    if (!answered) {
-      // the same page is asked for again on the next try
-      state.page -= 1
-      state.hasLoadError = true
-    }
+    own.hasLoadError = false
+    const failed = list.failedLoads
+    await paging.loadMore()
+    // the same page is asked for again on the next try
+    if (list.failedLoads !== failed) own.hasLoadError = true
   }
 
-  async function refresh() {
-    ctx.shell.quietNext()
-    state.order = newOrder()
-    state.page = 1
-    state.noMore = false
-    state.hasLoadError = false
-    await fetchPage(false).finally(() => {
-      state.isRefreshing = false
-    })
+  function refresh() {
+    own.order = newOrder()
+    own.hasLoadError = false
+    return paging.refresh()
   }
 
   async function toggleFollow(entry: FeedEntry) {
-    if (following.has(entry.Id)) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    following.add(entry.Id)
-    const result = await ctx.api
-      .post<unknown>(FollowPaths.setFollow, { Commodity_Id: entry.Id })
-      .finally(() => following.delete(entry.Id))
-    if (!result.reply) return
-    if (!isOk(result.reply)) {
-      if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
-      return
-    }
+    const outcome = await follow.toggle(entry.Id, entry.IsFollow === true)
+    if (!outcome) return
     const me: Follower = { NickName: ctx.locals.get('MyNickName'), HeadImage: ctx.locals.get('MyHeadImage') }
     const count = Number(entry.FollowNumber) || 0
     entry.IsFollow = !entry.IsFollow
-    if (result.reply.type === 'add') {
+    if (outcome === 'add') {
       entry.FollowNumber = count + 1
       entry.HeadimgArr = followersAfterFollow(entry.HeadimgArr ?? [], me)
     } else {
@@ -176,20 +147,18 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   /** "查看更多评论...": the first tap of a card that allows it loads the reviews in place. */
   async function moreReviews(entry: FeedEntry) {
     if (entry.SeeMove !== true || entry.isReviewsLoaded) {
-      ctx.shell.enterDetail(entry.Id)
+      ctx.nav.enterDetail(entry.Id)
       return
     }
-    if (loadingReviews.has(entry.Id)) return
-    loadingReviews.add(entry.Id)
-    const result = await ctx.api
-      .post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
+    const result = await reviewsLock.run(entry.Id, () =>
+      ctx.api.post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
         Commodity_Id: entry.Id,
         page: 1,
         pageNum: 10,
         scoreRateType: false,
-      })
-      .finally(() => loadingReviews.delete(entry.Id))
-    if (!isOk(result.reply)) return
+      }),
+    )
+    if (!result || !isOk(result.reply)) return
     entry.Comment = Array.isArray(result.reply.data?.data) ? result.reply.data.data : []
     entry.isReviewsLoaded = true
   }
@@ -198,11 +167,13 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     state,
     load,
     loadMore,
+    /** The tap on "加载失败，点击重新加载": the trigger may fire again. */
+    retryMore: () => (own.hasLoadError = false),
     refresh,
     toggleFollow,
     moreReviews,
     showPictures: (entry: FeedEntry, index: number) => deps.viewer.showCommentImages(index, entry.PicUrl, 1),
-    openDetail: (entry: FeedEntry) => ctx.shell.enterDetail(entry.Id),
+    openDetail: (entry: FeedEntry) => ctx.nav.enterDetail(entry.Id),
     joinCar: (entry: FeedEntry) => deps.picker.ShoppingJoinCar(entry),
     hasReviews: (entry: FeedEntry) => (entry.Comment?.length ?? 0) > 0,
   }

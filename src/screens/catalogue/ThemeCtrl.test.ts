@@ -1,11 +1,12 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { commodities, fakeShop, ok, refused, settle, type Route } from './catalogueFakes'
+import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
 import { themeCtrl, TOPIC_KEYS, TOPIC_PATH } from './ThemeCtrl'
 
 const HEADER = 'http://pic.test/topichead/2.svg'
 
 function openTopic(route: Route, params: Record<string, unknown>, stored: Record<string, string> = {}) {
-  const shop = fakeShop({ [TOPIC_PATH]: route })
+  const shop = scriptedShop({ [TOPIC_PATH]: route })
   for (const [key, value] of Object.entries(stored)) shop.locals.set(key, value)
   return { ...shop, screen: themeCtrl(shop.ctx, params) }
 }
@@ -13,7 +14,7 @@ function openTopic(route: Route, params: Record<string, unknown>, stored: Record
 const topicPage = (dataPic: unknown, size = 4): Route => (body) =>
   ok(commodities(size, (Number(body.page_size) - 1) * size + 1), { dataPic })
 
-const storedKeys = (locals: ReturnType<typeof fakeShop>['locals']) =>
+const storedKeys = (locals: ReturnType<typeof scriptedShop>['locals']) =>
   Object.fromEntries(Object.values(TOPIC_KEYS).map((key) => [key, locals.get(key)]))
 
 describe('the first load of a topic', () => {

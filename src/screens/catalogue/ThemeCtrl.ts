@@ -77,6 +77,6 @@ export function themeCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
   return {
     ...list,
     view,
-    open: (id: unknown) => ctx.shell.enterDetail(id),
+    open: (id: unknown) => ctx.nav.enterDetail(id),
   }
 }

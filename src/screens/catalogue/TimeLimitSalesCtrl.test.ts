@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCountdownSlot } from '@/state/countdown'
-import { fakeShop, heldReply, ok, refused, settle, type Answer, type Route } from './catalogueFakes'
+import { scriptedShop, heldReply, ok, refused, settle, type Answer, type Route } from '@/test/shop'
 import { PERIOD_COMMODITIES_PATH, PERIODS_PATH, TimeLimitSalesCtrl, type SaleCommodity } from './TimeLimitSalesCtrl'
 import { rowBottom, tabBarLayout } from './timeLimitRules'
 
@@ -32,7 +33,7 @@ const rows = (count: number, first = 1) => Array.from({ length: count }, (_, i) 
 const DAY = () => [aPeriod(1, 0, 0), aPeriod(2, 0, 3600, { IsData: true }), aPeriod(3, 90, 3690)]
 
 function openSales(periods: Answer | (() => Answer), commodityRoute: Route = () => ok([])) {
-  const shop = fakeShop({
+  const shop = scriptedShop({
     [PERIODS_PATH]: typeof periods === 'function' ? periods : () => periods,
     [PERIOD_COMMODITIES_PATH]: commodityRoute,
   })

@@ -1,8 +1,9 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { computed, reactive } from 'vue'
-import { isOk } from '@/api/client'
+import { computed, reactive, toRef } from 'vue'
+import { isOk, type ShopResult } from '@/api/client'
 import { TimePromote } from '@/filters'
 import type { ScreenContext } from '@/state/context'
+import { usePagedList } from '@/state/pagedList'
 import { TimeLimitInterval, type CountdownSlot } from '@/state/countdown'
 import {
   COUNTDOWN_OF,
@@ -66,31 +67,40 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     screenState: 'loading' as PeriodState | 'loading',
     countdownTitle: '',
     digits: [0, 0, 0, 0, 0, 0],
-    list: [] as SaleCommodity[],
-    page: 1,
-    hasMoreToLoad: false,
-    isNoMore: false,
+    /** The selected period has nothing to show (an empty or refused first page). */
     isNoCommodities: false,
     isNoSales: false,
-    isLoadingMore: false,
+    list: toRef(() => paging.state.list),
+    page: toRef(() => paging.state.page),
+    isLoadingMore: toRef(() => paging.state.isLoadingMore),
     /** Bumped when a load-more got no answer: the trigger waits for the shopper to scroll again. */
-    failedLoads: 0,
+    failedLoads: toRef(() => paging.state.failedLoads),
+    /** The load-more trigger is on: a full page shown, no end yet, no period's first page on its way. */
+    hasMoreToLoad: computed(() => paging.state.page >= 1 && !paging.state.isFinished && !paging.state.isReplacing),
+    isNoMore: computed(() => paging.state.page >= 1 && paging.state.isFinished),
   })
-  // Replies to a period no longer selected are dropped (the shopper tapped on).
-  let generation = 0
+
+  // A reply to a period no longer selected never lands (the shopper tapped on): the shared paged list drops it.
+  const paging = usePagedList<SaleCommodity, SaleCommodity[]>({
+    pageSize: SALE_PAGE_SIZE,
+    fetch: (page, quiet): Promise<ShopResult<SaleCommodity[]>> => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<SaleCommodity[]>(PERIOD_COMMODITIES_PATH, { TimeLimitId: state.selectedId, page_size: page, page_num: SALE_PAGE_SIZE })
+    },
+    entriesOf: (reply) => reply.data,
+    onOk: () => {
+      state.isNoCommodities = paging.state.list.length === 0
+    },
+    onRefused: (_reply, kind) => {
+      if (kind !== 'more') state.isNoCommodities = true
+    },
+  })
 
   function resetList() {
-    generation++
-    state.page = 1
-    state.hasMoreToLoad = false
-    state.isNoMore = false
     state.isNoCommodities = false
-    state.list = []
-  }
-
-  function takeLength(length: number) {
-    state.isNoMore = length < SALE_PAGE_SIZE
-    state.hasMoreToLoad = !state.isNoMore
+    paging.restore([])
+    // nothing is shown as loadable until the period's first page is there
+    paging.state.page = 0
   }
 
   function startCountdown(period: SalePeriod, field: 'TimeDifferenceStart' | 'TimeDifferenceEnd') {
@@ -135,33 +145,9 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
       (p) => ({ ...p, isSelected: false, isShown: false, stateText: '' }) as SalePeriod,
     )
     const first = asList<SaleCommodity>(result.reply.oneData)
-    state.list = first
-    takeLength(first.length)
+    paging.restore(first, first.length < SALE_PAGE_SIZE)
     state.isNoCommodities = first.length === 0
     select((period) => isMarked(period.IsData))
-  }
-
-  async function requestPage(page: number, quiet: boolean): Promise<'taken' | 'no answer' | 'outdated'> {
-    const mine = generation
-    if (quiet) ctx.shell.quietNext()
-    const result = await ctx.api.post<SaleCommodity[]>(PERIOD_COMMODITIES_PATH, {
-      TimeLimitId: state.selectedId,
-      page_size: page,
-      page_num: SALE_PAGE_SIZE,
-    })
-    if (mine !== generation) return 'outdated'
-    if (!result.answered) return 'no answer'
-    if (isOk(result.reply)) {
-      const entries = asList<SaleCommodity>(result.reply.data)
-      state.list = page === 1 ? entries : [...state.list, ...entries]
-      state.isNoCommodities = state.list.length === 0
-      takeLength(entries.length)
-    } else {
-      if (page === 1) state.isNoCommodities = true
-      state.hasMoreToLoad = false
-      state.isNoMore = true
-    }
-    return 'taken'
   }
 
   void load()
@@ -188,24 +174,14 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
       resetList()
       state.selectedId = ''
       select((_, i) => i === index)
-      await requestPage(1, false)
+      await paging.replace()
     },
+    /** Without an answer the page is asked for again next time rather than skipped. */
     async loadMore() {
-      if (state.isLoadingMore || !state.hasMoreToLoad) return
-      state.isLoadingMore = true
-      state.page += 1
-      const page = state.page
-      try {
-        // without an answer the page is asked for again next time rather than skipped
-        if ((await requestPage(page, true)) === 'no answer') {
-          state.page = page - 1
-          state.failedLoads++
-        }
-      } finally {
-        state.isLoadingMore = false
-      }
+      if (!state.hasMoreToLoad) return
+      await paging.loadMore()
     },
-    open: (id: unknown) => ctx.shell.enterDetail(id),
-    goShopping: () => ctx.shell.stateGo('tab.home', {}, 'forward'),
+    open: (id: unknown) => ctx.nav.enterDetail(id),
+    goShopping: () => ctx.nav.stateGo('tab.home', {}, 'forward'),
   }
 }

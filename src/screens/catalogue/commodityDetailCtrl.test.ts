@@ -1,7 +1,8 @@
+// The description is sanitised with DOMPurify, which needs a document: this logic test keeps jsdom.
 import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
-import { fakeShop, ok, refused } from './catalogueFakes'
-import type { Route } from './catalogueFakes'
+import { scriptedShop, ok, refused } from '@/test/shop'
+import type { Route } from '@/test/shop'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
 import type { CommodityDetailRecord, ReviewEntry } from './commodityDetailCtrl'
 
@@ -47,7 +48,7 @@ const aRecord = (overrides: Partial<CommodityDetailRecord> = {}): CommodityDetai
 })
 
 function build(routes: Record<string, Route> = {}, params: Record<string, unknown> = { data: 1001, dCode: '' }) {
-  const shop = fakeShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
+  const shop = scriptedShop({ [DETAILS]: () => ok(aRecord(), { IsSpecialBrokers: false, IsLogin: true }), ...routes })
   let tick: (() => void) | null = null
   const countdown: CountdownSlot = {
     startTimeLimitInterval: vi.fn((fn: () => void) => {
@@ -262,12 +263,12 @@ describe('sharing and buying', () => {
   })
 
   it('hands the whole record to the picker for the cart and for buying now', async () => {
-    const { logic, picker, state } = build({}, { data: 1001, dCode: 'A7K2Q' })
+    const { logic, picker, state, ctx } = build({}, { data: 1001, dCode: 'A7K2Q' })
     await logic.load()
     logic.joinCar()
     logic.buyNow()
     expect(picker.ShoppingJoinCar).toHaveBeenCalledWith(state.data)
-    expect(picker.ShoppingPayment).toHaveBeenCalledWith(state.data)
+    expect(picker.ShoppingPayment).toHaveBeenCalledWith(ctx, state.data)
     expect(vi.mocked(picker.ShoppingJoinCar).mock.calls[0][0].InviteCode).toBe('A7K2Q')
   })
 })

@@ -1,14 +1,15 @@
 import { CommoditiesPaths } from '@/api/Commodities'
-import { FollowPaths } from '@/api/Follow'
 import { computed, reactive } from 'vue'
-import { isOk } from '@/api/client'
+import { isOk, type ShopResult } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
 import { ft_size, TimePromote, to_number, to_trusted } from '@/filters'
 import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
+import { usePagedList } from '@/state/pagedList'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
-import { BUSY_TEXT, usePickerStore } from '@/state/picker'
+import { createFollowToggle } from '@/state/follow'
+import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
 import { useViewerStore } from '@/state/viewer'
@@ -66,7 +67,7 @@ export const NO_COMMODITY = '没传到'
 export const REVIEW_PAGE_SIZE = 10
 export const DEFAULT_SHARE_TEXT = 'Velundo,一个实在的海淘平台.'
 const SHARE_PATH = '/Mall/CommodityDetail/1077'
-export const FOLLOW_FAILED = '关注失败!'
+export { FOLLOW_FAILED } from '@/state/follow'
 export const PROMISES = ['满188包邮', '原装正品', '18天无忧退换货'] as const
 
 /** What the screen uses of the shared state; tests hand in their own. */
@@ -90,31 +91,47 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     mobileSite: given.mobileSite ?? appConfig.mobileSite,
   }
 
+  // The record brings the first page of reviews; later pages come ten at a time.
+  const reviewList = usePagedList<ReviewEntry, { data?: ReviewEntry[] }>({
+    pageSize: REVIEW_PAGE_SIZE,
+    fetch: (page, quiet): Promise<ShopResult<{ data?: ReviewEntry[] }>> => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
+        Commodity_Id: Number(state.data?.Id),
+        page,
+        pageNum: REVIEW_PAGE_SIZE,
+        scoreRateType: false,
+      })
+    },
+    entriesOf: (reply) => reply.data?.data,
+  })
+  const reviews = reviewList.state
+
   const state = reactive({
     data: null as CommodityDetailRecord | null,
     /** The whole scrolling content stays hidden until a record is shown. */
     isInited: false,
     IsSpecialBrokers: false,
-    reviewPage: 1,
-    hasMoreReviews: false,
-    noMoreReviews: false,
-    /** The load-more trigger is busy (bound to the list widget). */
-    isLoadingReviews: false,
     /** A review page got no answer: the trigger waits for a tap instead of asking again at once. */
     hasReviewError: false,
+    /** The load-more trigger of the reviews is on (a first page of ten, and no end yet). */
+    hasMoreReviews: computed(() => reviews.isLoaded && !reviews.isFinished),
+    /** "没有更多了" after a later page ended the reviews (not under a short first page). */
+    noMoreReviews: computed(() => reviews.isFinished && reviews.page > 1),
+    isLoadingReviews: computed(() => reviews.isLoadingMore),
     tab: 1 as 1 | 2,
     remaining: 0,
     countdown: null as CountdownText | null,
-    /** The follow lock: true while free. */
-    followLock: true,
   })
 
   const dCode = typeof params.dCode === 'string' ? params.dCode : String(params.dCode ?? '')
 
+
   function takeUp(record: CommodityDetailRecord) {
     record.InviteCode = dCode
     state.data = record
-    state.hasMoreReviews = (record.Comments?.length ?? 0) >= REVIEW_PAGE_SIZE
+    const first = record.Comments ?? []
+    reviewList.restore(first, first.length < REVIEW_PAGE_SIZE)
   }
 
   function startCountdown(record: CommodityDetailRecord) {
@@ -150,50 +167,19 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
   }
 
   async function loadMoreReviews() {
-    const record = state.data
-    if (!record || !state.hasMoreReviews) {
-      state.isLoadingReviews = false
-      return
-    }
-    state.reviewPage += 1
-    ctx.shell.quietNext()
-    const result = await ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
-      Commodity_Id: Number(record.Id),
-      page: state.reviewPage,
-      pageNum: REVIEW_PAGE_SIZE,
-      scoreRateType: false,
-    })
-    state.isLoadingReviews = false
-    if (!result.reply) {
-      // No answer: the same page is asked for again on the next try, so no review is skipped.
-      state.reviewPage -= 1
-      state.hasReviewError = true
-      return
-    }
-    if (isOk(result.reply)) {
-      const page = Array.isArray(result.reply.data?.data) ? result.reply.data.data : []
-      record.Comments = [...(record.Comments ?? []), ...page]
-      if (page.length >= REVIEW_PAGE_SIZE) return
-    }
-    state.noMoreReviews = true
-    state.hasMoreReviews = false
+    if (!state.data) return
+    state.hasReviewError = false
+    const failed = reviews.failedLoads
+    await reviewList.loadMore()
+    // no answer: the same page is asked for again on the next try, so no review is skipped
+    if (reviews.failedLoads !== failed) state.hasReviewError = true
   }
 
+  const follow = createFollowToggle(ctx)
   async function toggleFollow() {
     const record = state.data
     if (!record) return
-    if (!state.followLock) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    state.followLock = false
-    const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: record.Id }).finally(() => {
-      state.followLock = true
-    })
-    // No answer is told by the pipeline, the not-signed-in reply is handled there too.
-    if (!result.reply) return
-    if (isOk(result.reply)) record.IsFollow = !record.IsFollow
-    else if (Number(result.reply.status) !== 999) ctx.toast(FOLLOW_FAILED)
+    if (await follow.toggle(record.Id, record.IsFollow === true)) record.IsFollow = !record.IsFollow
   }
 
   function share() {
@@ -238,8 +224,13 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       return Number.isFinite(product) && product !== 0 ? to_number(product / 100) : ''
     }),
     recommendations: computed(() => state.data?.RelatedCommoditysData ?? []),
-    reviews: computed(() => state.data?.Comments ?? []),
-    hasReviews: computed(() => (state.data?.Comments?.length ?? 0) > 0),
+    reviews: computed(() => reviews.list),
+    hasReviews: computed(() => reviews.list.length > 0),
+    /** The load-more trigger of the reviews is on (a first page of ten, and no end yet). */
+    hasMoreReviews: computed(() => reviews.isLoaded && !reviews.isFinished),
+    /** "没有更多了" after a later page ended the reviews (not under a short first page). */
+    noMoreReviews: computed(() => reviews.isFinished && reviews.page > 1),
+    isLoadingReviews: computed(() => reviews.isLoadingMore),
     descriptionHtml: computed(() => to_trusted(state.data?.Detail)),
   }
 
@@ -253,23 +244,25 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     starsOf,
     load,
     loadMoreReviews,
+    /** The tap on "加载失败，点击重新加载": the trigger may fire again. */
+    retryReviews: () => (state.hasReviewError = false),
     toggleFollow,
     share,
     selectTab: (tab: 1 | 2) => {
       state.tab = tab
     },
-    back: () => ctx.shell.reback(),
+    back: () => ctx.nav.reback(),
     openDiscount: () => {
-      if (state.data) ctx.shell.stateGo('discount', { DiscountId: state.data.DiscountId })
+      if (state.data) ctx.nav.stateGo('discount', { DiscountId: state.data.DiscountId })
     },
-    openRecommended: (entry: PickerCommodity) => ctx.shell.enterDetail(entry.Id),
+    openRecommended: (entry: PickerCommodity) => ctx.nav.enterDetail(entry.Id),
     joinRecommended: (entry: PickerCommodity) => deps.picker.ShoppingJoinCar(entry),
-    openCart: () => ctx.shell.stateGo('tab.shopCar'),
+    openCart: () => ctx.nav.stateGo('tab.shopCar'),
     joinCar: () => {
       if (state.data) deps.picker.ShoppingJoinCar(state.data)
     },
     buyNow: () => {
-      if (state.data) void deps.picker.ShoppingPayment(state.data)
+      if (state.data) void deps.picker.ShoppingPayment(ctx, state.data)
     },
     showReviewImage: (review: ReviewEntry, index: number) => deps.viewer.showCommentImages(index, review.ImagesUrl),
     playReviewVideo: (src: string) => deps.viewer.playCommentVideo(src),

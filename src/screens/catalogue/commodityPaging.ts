@@ -1,19 +1,11 @@
 /**
- * Paging of the catalogue's commodity lists (category, topic, bundle) and the sort bar of the
- * first two. No DOM: the screens bind the state to the list widget.
- *
- * Two guards the shopper never sees:
- * - A request that replaces the list (build, pull-to-refresh, sort tap) outdates every reply
- *   still on its way, so a slow reply to an earlier sort can never overwrite the newer order.
- *   While it is on its way the load-more trigger reports busy, so no page of the old order
- *   is appended to the new one.
- * - A load-more that gets no answer at all takes its page number back, so that the page is
- *   asked for again by the next load-more instead of being skipped.
+ * The catalogue's commodity lists (category, topic, bundle) on the shared paged list, and the
+ * sort bar of the first two. No DOM: the screens bind the state to the list widget.
  */
 import { reactive } from 'vue'
-import { isOk } from '@/api/client'
-import type { Envelope, CommoditySummary } from '@/api/types'
+import type { CommoditySummary, Envelope } from '@/api/types'
 import type { ScreenContext } from '@/state/context'
+import { usePagedList, type LoadKind } from '@/state/pagedList'
 import { initialSort, tapSortTab, type SortState, type SortTab } from './sortBar'
 
 export interface PagingOptions<D> {
@@ -26,122 +18,22 @@ export interface PagingOptions<D> {
   /** The commodities of a 200 reply. */
   entriesOf(reply: Envelope<D>): unknown
   /** After every 200 reply has been taken into the list. */
-  onOk?(reply: Envelope<D>, kind: 'first' | 'more' | 'refresh' | 'sort'): void
+  onOk?(reply: Envelope<D>, kind: LoadKind): void
 }
 
-export interface PagingState {
-  list: CommoditySummary[]
-  page: number
-  /** "没有更多了" shown, load-more off. */
-  isFinished: boolean
-  isLoadingMore: boolean
-  /** The pull-to-refresh spinner. */
-  isRefreshing: boolean
-  /** A request that will replace the list is on its way. */
-  isReplacing: boolean
-  /** Bumped whenever a sort reply has replaced the list: the screen scrolls back to its top. */
-  scrollResets: number
-  /** Bumped when a load-more got no answer: the trigger waits for the shopper to scroll again. */
-  failedLoads: number
-}
-
-function asList(value: unknown): CommoditySummary[] {
-  return Array.isArray(value) ? (value as CommoditySummary[]) : []
-}
-
+/** A commodity list of the catalogue: page `page` of `path`, quiet for load-more and pull-to-refresh. */
 export function createCommodityPaging<D = unknown>(options: PagingOptions<D>) {
-  const { ctx, path, pageSize } = options
-  const state = reactive<PagingState>({
-    list: [],
-    page: 1,
-    isFinished: false,
-    isLoadingMore: false,
-    isRefreshing: false,
-    isReplacing: false,
-    scrollResets: 0,
-    failedLoads: 0,
+  const { ctx, path } = options
+  const paging = usePagedList<CommoditySummary, D>({
+    pageSize: options.pageSize,
+    fetch: (page, quiet) => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<D>(path, options.body(page))
+    },
+    entriesOf: options.entriesOf,
+    onOk: options.onOk,
   })
-  let generation = 0
-
-  function send(page: number, quiet: boolean) {
-    if (quiet) ctx.shell.quietNext()
-    return ctx.api.post<D>(path, options.body(page))
-  }
-
-  /** Takes a reply into the list; false when the reply was outdated or there was none. */
-  function take(result: Awaited<ReturnType<typeof send>>, append: boolean): Envelope<D> | undefined {
-    if (!result.answered) return undefined
-    if (!isOk(result.reply)) {
-      state.isFinished = true
-      return undefined
-    }
-    const entries = asList(options.entriesOf(result.reply))
-    state.list = append ? [...state.list, ...entries] : entries
-    state.isFinished = entries.length < pageSize
-    return result.reply
-  }
-
-  async function replace(kind: 'first' | 'refresh' | 'sort', quiet: boolean) {
-    const mine = ++generation
-    state.page = 1
-    state.isReplacing = true
-    try {
-      const result = await send(1, quiet)
-      if (mine !== generation) return
-      const reply = take(result, false)
-      if (reply) {
-        if (kind === 'sort') state.scrollResets++
-        options.onOk?.(reply, kind)
-      }
-    } finally {
-      if (mine === generation) state.isReplacing = false
-    }
-  }
-
-  return {
-    state,
-    /** Page 1 at build. */
-    loadFirst: () => replace('first', false),
-    async loadMore() {
-      if (state.isLoadingMore || state.isReplacing || state.isFinished) return
-      const mine = generation
-      state.isLoadingMore = true
-      state.page += 1
-      const page = state.page
-      try {
-        const result = await send(page, true)
-        if (mine !== generation) return
-        if (!result.answered) {
-          state.page = page - 1
-          state.failedLoads++
-          return
-        }
-        const reply = take(result, true)
-        if (reply) options.onOk?.(reply, 'more')
-      } finally {
-        state.isLoadingMore = false
-      }
-    },
-    async refresh() {
-      state.isRefreshing = true
-      state.isFinished = false
-      try {
-        await replace('refresh', true)
-      } finally {
-        state.isRefreshing = false
-      }
-    },
-    replaceForSort: () => {
-      state.isFinished = false
-      return replace('sort', false)
-    },
-    /** A list taken from the local store: page 1, load-more on. */
-    restore(list: unknown) {
-      state.list = asList(list)
-      state.page = 1
-      state.isFinished = false
-    },
-  }
+  return { ...paging, replaceForSort: paging.replace }
 }
 
 export interface SortableListOptions<D> {
@@ -174,7 +66,7 @@ export function createSortableList<D = unknown>(options: SortableListOptions<D>)
 
   function tapSort(tab: SortTab) {
     Object.assign(sort, tapSortTab(sort, tab))
-    return paging.replaceForSort()
+    return paging.replace()
   }
 
   return { ...paging, sort, tapSort }

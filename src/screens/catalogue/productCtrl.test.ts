@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { commodities, fakeShop, heldReply, ok, refused, settle } from './catalogueFakes'
-import type { Answer } from './catalogueFakes'
+import { commodities, scriptedShop, heldReply, ok, refused, settle } from '@/test/shop'
+import type { Answer } from '@/test/shop'
 import { productCtrl } from './productCtrl'
 import type { SortTab } from './productCtrl'
 
@@ -8,7 +9,7 @@ const SEARCH = '/App/Index/serach'
 
 /** A result list whose search replies come from `answer` (by request body), in order of calls. */
 function build(answer: (body: Record<string, unknown>) => Answer | Promise<Answer> = () => ok(commodities(6)), data: unknown = '奶粉') {
-  const shop = fakeShop({ [SEARCH]: answer })
+  const shop = scriptedShop({ [SEARCH]: answer })
   const joinCar = vi.fn()
   const make = () => productCtrl(shop.ctx, { data, date: 't1' }, { joinCar })
   return { ...shop, joinCar, make }

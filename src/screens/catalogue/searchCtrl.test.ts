@@ -1,11 +1,12 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, refused, settle } from './catalogueFakes'
-import type { Answer } from './catalogueFakes'
+import { scriptedShop, ok, refused, settle } from '@/test/shop'
+import type { Answer } from '@/test/shop'
 import { HOT_GREY, HOT_HIGHLIGHT, hotKeyColors } from './hotKeyColors'
 import { searchCtrl } from './searchCtrl'
 
 function build(options: { stored?: string; hot?: Answer } = {}) {
-  const shop = fakeShop({ '/App/Index/getHotKey': () => options.hot ?? ok(['奶粉', '面膜']) })
+  const shop = scriptedShop({ '/App/Index/getHotKey': () => options.hot ?? ok(['奶粉', '面膜']) })
   if (options.stored !== undefined) shop.locals.set('search.text', options.stored)
   const scan = vi.fn(() => Promise.resolve())
   let tick = 0

@@ -24,7 +24,7 @@ export interface SearchOptions {
  * opens a result list of its own, told apart by the moment of the search.
  */
 export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>, options: SearchOptions) {
-  const { api, locals, shell } = ctx
+  const { api, locals, nav } = ctx
   const now = options.now ?? (() => new Date().toISOString())
 
   const state = reactive({
@@ -37,7 +37,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
   const hasHistory = computed(() => state.isHistoryShown && state.history.length > 0)
 
   function openResults(text: string) {
-    shell.stateGo('product', { data: text, date: now() }, 'forward')
+    nav.stateGo('product', { data: text, date: now() }, 'forward')
   }
 
   async function loadHotKeys() {
@@ -88,7 +88,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
     openHistory: openResults,
     openHotKey: openResults,
     clearHistory,
-    cancel: () => shell.reback(),
+    cancel: () => nav.reback(),
     scan,
   }
 }

@@ -1,0 +1,72 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { ServicePaths, type ChatListReply } from '@/api/Service'
+import { OrderContactBtn, openListConnection, useChatStore, type ChatConversation } from '@/state/chat'
+import type { ChatConnectionDeps } from '@/state/chatConnection'
+import type { ScreenContext } from '@/state/context'
+import { ownNameAndPicture } from './serviceRules'
+
+export const AGENT_EMPTY = '暂时没有客户向你咨询哦~'
+export const SHOPPER_EMPTY = '您还没有咨询过客服哦~'
+
+/**
+ * `meCustomerService`: the conversations of the signed-in account (an agent's shoppers, a
+ * shopper's agents). Rows live in the shared `ChatDatas`, which an open chat updates in place.
+ */
+export function meCustomerServiceCtrl(
+  ctx: ScreenContext,
+  params: Record<string, unknown>,
+  socketDeps: Pick<ChatConnectionDeps, 'createSocket' | 'setTimer' | 'clearTimer'> = {},
+) {
+  const store = useChatStore()
+  const me = ownNameAndPicture(ctx.locals, params)
+  const state = reactive({ isLoaded: false, isEmpty: false, isRefreshing: false })
+
+  openListConnection(ctx, store, socketDeps)
+
+  async function load() {
+    const result = await ctx.api.get<ChatConversation[]>(ServicePaths.getChatListData)
+    const reply = result.reply as ChatListReply | undefined
+    if (!result.answered && !reply) return
+    state.isLoaded = true
+    if (isOk(reply) && Array.isArray(reply.data)) {
+      store.ChatDatas = reply.data
+      state.isEmpty = reply.data.length === 0
+    } else {
+      store.ChatDatas = []
+      state.isEmpty = true
+    }
+  }
+  void load()
+
+  return {
+    me,
+    state,
+    conversations: computed(() => store.ChatDatas),
+    emptyText: computed(() => (store.CustomerService ? AGENT_EMPTY : SHOPPER_EMPTY)),
+    /** "联系客服" under a shopper's empty list. */
+    canContact: computed(() => !store.CustomerService),
+    /** Pull-to-refresh: the list again, quietly. */
+    async refresh() {
+      state.isRefreshing = true
+      ctx.nav.quietNext()
+      try {
+        await load()
+      } finally {
+        state.isRefreshing = false
+      }
+    },
+    /** A row: its chat, and the dot goes. */
+    open(conversation: ChatConversation) {
+      conversation.newMessage = false
+      ctx.nav.stateGo('chat', {
+        chatId: conversation.Customers.Customer_Id,
+        MeName: me.MeName,
+        ToName: conversation.Customers.NickName,
+        MeHeadImage: me.MeHeadImage,
+        ToHeadImage: conversation.Customers.HeadImage,
+      })
+    },
+    contact: () => OrderContactBtn(ctx, store),
+  }
+}

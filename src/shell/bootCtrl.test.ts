@@ -1,0 +1,20 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bootCtrl, GUIDE_MS } from './bootCtrl'
+
+afterEach(() => vi.useRealTimers())
+
+describe('the guide screen', () => {
+  it.each([
+    ['by the timer', () => vi.advanceTimersByTime(GUIDE_MS)],
+    ['by a tap, and the timer then does nothing', (guide: ReturnType<typeof bootCtrl>) => (guide.enter(), vi.advanceTimersByTime(GUIDE_MS))],
+  ])('leads to the home tab once %s', (_case, act) => {
+    vi.useFakeTimers()
+    const nav = { stateGo: vi.fn() }
+    const guide = bootCtrl({ nav } as never)
+    guide.start()
+    act(guide)
+    guide.enter()
+    expect(nav.stateGo.mock.calls).toEqual([['tab.home']])
+  })
+})
