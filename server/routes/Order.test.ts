@@ -149,3 +149,27 @@ describe('buy-now orders and their payment', () => {
     expect(others).toMatchObject({ status: 404 })
   })
 })
+
+describe("the cart's one-parcel order through the same call", () => {
+  it('prices the parcel by the shop rules, makes the order and one charge that pays it', async () => {
+    const account = shop.app.shop.accountByMobile(SHOPPER)!
+    const line = account.Cart.find((l) => l.CommodityId === 1025)!
+    const address = shop.app.shop.addresses.find((a) => a.Account_Id === account.Id)!
+    const made = await shop.as(SHOPPER)('/App/Order/addOrder', {
+      Type: 'ShoppingCart',
+      ShoppingCartIds: [line.Id],
+      Address_Id: address.Id,
+      IdCard_Id: '',
+      CouponCode: 'VEL100',
+      PayType: 'wx',
+      Branch_Id: '',
+    })
+    expect(made).toMatchObject({ status: 200, payTrue: true, order_id: expect.any(Number) })
+    const order = shop.app.shop.orders.find((o) => o.Id === made.order_id)!
+    expect(order).toMatchObject({ Kind: 'ShoppingCart', DiscountFen: 1000, CouponCode: 'VEL100' })
+    expect(made.charge.amount).toBe(order.PayFen)
+    await shop.post('/App/Pay/demoNotify', { id: made.charge.id, credential: made.charge.credential, result: 'success' })
+    expect(order.Status).toBe(20)
+    expect(account.Cart.some((l) => l.Id === line.Id)).toBe(false)
+  })
+})

@@ -5,7 +5,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { GoodsEntry } from '../../src/api/checkoutFields'
+import { Type } from '@sinclair/typebox'
 import {
+  AddCartOrderBody,
   AddOrderBody,
   CheckCouponBody,
   CheckCouponIdBody,
@@ -20,9 +22,11 @@ import {
 import type { ShopStore } from '../store'
 import { orderCoupon, valueText } from '../store/coupons'
 import { isRefusal, priceOrder, resolveLine, yuanOf, type ParcelPrice, type PricedLine } from '../store/pricing'
+import { checkoutBindings } from '../store/checkoutBindings'
 import { makeBuyNowOrder, orderOf, payExistingOrder } from '../store/checkoutOrders'
 import { ORDER_STATUS } from '../store/orders'
 import { requireShopper } from '../store/sessions'
+import { addCartOrder, cartOrderReply } from './cartOrders'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
 /** The goods of a checkout, priced; or the refusal of the first line that cannot be sold. */
@@ -74,10 +78,13 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return answer
   })
 
-  r.post(OrderPaths.addOrder, { schema: { body: AddOrderBody } }, async (request, reply) => {
+  // one order call for the buy-now sheet and the cart's one-parcel sheet
+  r.post(OrderPaths.addOrder, { schema: { body: Type.Union([AddOrderBody, AddCartOrderBody]) } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const made = makeBuyNowOrder(app.shop, shopper, request.body)
+    const body = request.body
+    if (body.Type === 'ShoppingCart') return cartOrderReply(addCartOrder(app.shop, shopper, body, checkoutBindings))
+    const made = makeBuyNowOrder(app.shop, shopper, body)
     if ('status' in made) return made
     const answer: AddOrderReply = {
       status: 200,

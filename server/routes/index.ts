@@ -21,6 +21,7 @@ import { PayRoutes } from './Pay'
 import { CustomersRoutes } from './Customers'
 import { OrderRoutes } from './Order'
 import { cartOrderRoutes } from './cartOrders'
+import { checkoutBindings } from '../store/checkoutBindings'
 import { ServiceRoutes } from './Service'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
@@ -42,6 +43,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   // before the cart's plugin, whose stand-in order call only registers when no addOrder exists
   OrderRoutes,
   ShoppingCartRoutes,
-  cartOrderRoutes(),
+  cartOrderRoutes(checkoutBindings),
   ServiceRoutes,
 ]

@@ -26,8 +26,8 @@ describe('splitting the selection', () => {
       [2, [lineOf(1038).Id]],
       [3, [lineOf(1001).Id]],
     ])
-    // 2 × 39.90 of duty-paid biscuits: standard freight, no duty
-    expect(reply.data[0]).toMatchObject({ LogisticsPrice: 10, DutyFeeRange: 0 })
+    // 2 × 39.90 of duty-paid biscuits, 1.2 kg: 10.00 for the first kilogram and 5.00 for the second, no duty
+    expect(reply.data[0]).toMatchObject({ LogisticsPrice: 15, DutyFeeRange: 0 })
     expect(reply.data[0].Discount).toBeUndefined()
   })
 
