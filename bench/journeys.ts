@@ -4,6 +4,7 @@ import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
 import { chat } from './chat'
+import { checkout } from './checkout'
 
 export interface Journey {
   name: string
@@ -46,4 +47,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, chat]
+export const journeys: Journey[] = [start, home, commodity, search, chat, checkout]
