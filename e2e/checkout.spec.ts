@@ -57,7 +57,7 @@ test('a shopper buys a direct-mail commodity now: new address, new card with pho
     if (r.url().includes('/App/Comments/uploadImages')) uploaded.push(((await r.json()) as { codes: number }).codes)
   })
   await buyNow(page, request, 1003)
-  // a specification and a quantity of 2 (the bundle's offer: any two pieces 10 % off)
+  // a size and a quantity of 2 (the bundle's offer: any two pieces 10 % off)
   await page.locator('[data-attr="尺码"]').getByRole('button', { name: 'XXL', exact: true }).click()
   await page.locator('[data-test="qty-plus"]').click()
   await confirmPicker(page)
