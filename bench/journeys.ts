@@ -5,6 +5,7 @@ import { commodity } from './commodity'
 import { search } from './search'
 import { chat } from './chat'
 import { checkout } from './checkout'
+import { cart } from './cart'
 
 export interface Journey {
   name: string
@@ -47,4 +48,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, chat, checkout]
+export const journeys: Journey[] = [start, home, commodity, search, chat, cart, checkout]

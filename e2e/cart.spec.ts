@@ -84,3 +84,15 @@ test('a guest sees the empty cart', async ({ page }) => {
   await page.locator('[data-tab="tab.shopCar"]').click()
   await expect(cart(page).getByText('购物车没有商品哦~')).toBeVisible()
 })
+
+test('a selection of three customs kinds goes to the split checkout, one block per parcel', async ({ page, request }) => {
+  await openCartSignedIn(page, request)
+  for (const name of ['宇治抹茶', '真空保温杯', 'A2蛋白']) await lineNamed(page, name).locator('[data-test="line-select"]').click()
+  await cart(page).locator('[data-test="cart-balance"]').click()
+  const split = page.locator('.vel-screen[data-screen="separate"]')
+  await expect(split.locator('[data-test="parcel-head"]')).toHaveText(['完税', '海外直邮', '保税区发货'])
+  await expect(split.locator('[data-test="identity-row"]')).toContainText('请选择身份证信息')
+  await page.screenshot({ path: `${SHOTS}/separate.png`, animations: 'disabled' })
+  await split.locator('[data-test="split-pay"]').click()
+  await expect(page.locator('.vel-toast')).toHaveText('您还没选择收货地址呢!')
+})

@@ -1,5 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
+export type FaultKind = 'late' | 'http' | 'text' | 'notSignedIn' | 'hang' | 'drop' | 'nullData' | 'missingFields' | 'wrongTypes'
+
 export const SHOP = '/vel/index.php'
 
 /** Back to the seed, no faults. */
@@ -10,7 +12,7 @@ export async function resetShop(request: APIRequestContext) {
 
 export async function injectFault(
   request: APIRequestContext,
-  fault: { path: string; kind: 'late' | 'http' | 'text' | 'notSignedIn' | 'hang'; status?: number; delayMs?: number; times?: number },
+  fault: { path: string; kind: FaultKind; status?: number; delayMs?: number; times?: number },
 ) {
   await request.post('/__test/fault', { data: fault })
 }

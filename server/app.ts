@@ -17,7 +17,7 @@ import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
-import { openDataFolder } from './store/persist'
+import { openDataFolder, type DataFolder } from './store/persist'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -89,14 +89,18 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  let folder: DataFolder | undefined
   if (options.dataDir) {
-    const folder = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    const opened = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
+    folder = opened
     // every change goes through a POST (shop calls and test controls)
     app.addHook('onResponse', async (request) => {
-      if (request.method === 'POST') folder.schedule()
+      if (request.method === 'POST') opened.schedule()
     })
-    app.addHook('onClose', async () => folder.flush())
+    app.addHook('onClose', async () => opened.flush())
   }
+  // Changes that arrive by another way than a POST (chat messages through the chat server).
+  app.decorate('stateChanged', () => folder?.schedule())
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ArrivingFrame } from '../src/api/Service'
@@ -184,6 +187,30 @@ describe('the chat server', () => {
 })
 
 describe('the history calls', () => {
+  it('keep a message sent through the chat server across a restart of the shop', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velundo-chat-'))
+    try {
+      await shop.close()
+      shop = await testShop({ dataDir })
+      await server({ demoAgent: false, onStored: () => shop.app.stateChanged() })
+      const s = await signedIn(SHOPPER)
+      s.say(ids().agent, '重启后还在吗')
+      await s.next((f) => f.type === 'return')
+      await new Promise((r) => setTimeout(r, 400))
+      await chat!.close()
+      chat = undefined
+      await shop.close()
+      shop = await testShop({ dataDir })
+      const page = await shop.as(SHOPPER)('/App/Service/getChatRecord', { To_Customer_Id: ids().agent, page_size: 1, page_num: 10 })
+      expect(page.data.at(-1).message).toBe('重启后还在吗')
+    } finally {
+      // The shop saves on close: it goes before its folder does.
+      await shop.close()
+      shop = await testShop()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it('give the conversation page by page from the newest, each page oldest first', async () => {
     await server({ demoAgent: false })
     const { agent } = ids()

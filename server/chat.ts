@@ -40,6 +40,15 @@ export interface ChatServerOptions {
   /** A socket that has not initialised by then is closed. */
   initTimeoutMs?: number
   heartbeatMs?: number
+  /** A message was stored (the shop saves its state soon). */
+  onStored?: () => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tells the shop that its state changed outside a POST, so that it is saved soon. */
+    stateChanged(): void
+  }
 }
 
 export interface ChatServer {
@@ -186,6 +195,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       // The shop may have been reset meanwhile, or a human agent may have come in and answer themselves.
       if (!agent || !shopper || humanOnline(agent.Id)) return
       const answer = appendMessage(shop, agent, shopper, demoAnswer(message), false).message
+      options.onStored?.()
       toAccount(shopper.Id, { type: 'normal', data: entryOf(answer) })
     }, agentDelayMs)
     timers.add(timer)
@@ -202,6 +212,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     const to = shop.account(frame.to_id)
     if (!canTalk(me, to)) return notice(peer.ws, NOTICE.badPeer)
     const { message, isNew } = appendMessage(shop, me, to, frame.message, isChatPicture(shop, me, frame.message), frame.msg_id ?? '')
+    if (isNew) options.onStored?.()
     deliver(message, me, to, frame.msg_id, isNew)
   }
 

@@ -1,11 +1,11 @@
 /**
  * Starts the demo shop on this machine only (127.0.0.1).
  *   SHOP_PORT           port (default 8090)
+ *   CHAT_PORT           port of the chat server beside it (default 8282)
+ *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   CLIENT_DIR          a built client to serve at / (optional)
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
  *   SHOP_LOG            "1" logs every request (never its headers)
- *   CHAT_PORT           port of the chat server beside it (default 8282)
- *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
@@ -40,7 +40,7 @@ export async function main(): Promise<string> {
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
   const app = await buildShopServer({ clientDir, testControls, dataDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
   const demoAgent = process.env.DEMO_AGENT !== '0'
-  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent })
+  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() })
   if (testControls) installChatControls(app, chat)
   await app.listen({ host: HOST, port })
 

@@ -307,6 +307,10 @@ export function renderPicture(store: ShopStore, kind: string, id: string): strin
         const account = store.account(id.slice(1))
         return account && avatarPicture(key, account.NickName)
       }
+      if (/^c\d+$/.test(id)) {
+        const customer = store.partner.customers.find((c) => c.Id === Number(id.slice(1)))
+        return customer && avatarPicture(key, customer.Name)
+      }
       return undefined
     }
     case 'pay': {

@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_LOGO: string
   readonly VITE_DEFAULT_AVATAR: string
   readonly VITE_SERVICE_PHONE: string
+  readonly VITE_OPERATOR_NAME: string
 }

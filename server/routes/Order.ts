@@ -22,7 +22,6 @@ import {
 import type { ShopStore } from '../store'
 import { orderCoupon, valueText } from '../store/coupons'
 import { isRefusal, priceOrder, resolveLine, yuanOf, type ParcelPrice, type PricedLine } from '../store/pricing'
-import { checkoutBindings } from '../store/checkoutBindings'
 import { makeBuyNowOrder, orderOf, payExistingOrder } from '../store/checkoutOrders'
 import { ORDER_STATUS } from '../store/orders'
 import { requireShopper } from '../store/sessions'
@@ -83,7 +82,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const body = request.body
-    if (body.Type === 'ShoppingCart') return cartOrderReply(addCartOrder(app.shop, shopper, body, checkoutBindings))
+    if (body.Type === 'ShoppingCart') return cartOrderReply(addCartOrder(app.shop, shopper, body))
     const made = makeBuyNowOrder(app.shop, shopper, body)
     if ('status' in made) return made
     const answer: AddOrderReply = {

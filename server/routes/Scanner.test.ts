@@ -68,17 +68,3 @@ describe('the shop\'s QR-code addresses', () => {
     }
   })
 })
-
-describe('the partner entry check', () => {
-  it('needs a signed-in shopper', async () => {
-    expect((await app.inject(`${BASE}/Home/Specialbrokers/checkData`)).json()).toMatchObject({ status: 999, token: 'error' })
-  })
-
-  it.each([
-    ['an ordinary shopper may apply, with a store offered', '13800000001', { IsApplie: true, IsApplieData: false, IsSpecialBroker: false, Branch_Id: 1 }],
-    ['a partner goes to the dashboard', '13800000002', { IsApplie: false, IsApplieData: false, IsSpecialBroker: true }],
-  ])('%s', async (_n, mobile, flags) => {
-    const res = await app.inject({ url: `${BASE}/Home/Specialbrokers/checkData`, headers: { 'security-privilege': signIn(mobile) } })
-    expect(res.json()).toMatchObject({ status: 200, ...flags })
-  })
-})

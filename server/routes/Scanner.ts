@@ -10,6 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ScannerPaths, type BarcodeReply, type ScanAnswer } from '../../src/api/Scanner'
 import type { Account, ShopStore } from '../store'
+import { partnerByCode } from '../store/partner'
 import { sessionOf } from '../store/sessions'
 import { bodyOf, getAndPost, SHOP_BASE, type ShopRouteOptions } from './shared'
 
@@ -121,17 +122,22 @@ export function scanAddress(store: ShopStore, code: string): string {
   return `${store.publicUrl}${SHOP_BASE}${ScannerPaths.Barcode}?c=${encodeURIComponent(code)}`
 }
 
-function queryCode(request: FastifyRequest): string {
+function queryText(request: FastifyRequest, name: string): string {
   const query = request.query as Record<string, unknown> | undefined
-  const c = query?.c ?? bodyOf(request).c
-  return typeof c === 'string' ? c : ''
+  const value = query?.[name] ?? bodyOf(request)[name]
+  return typeof value === 'string' ? value : ''
 }
+
+const queryCode = (request: FastifyRequest) => queryText(request, 'c')
 
 export const ScannerRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   // Every shop QR code: the answer may depend on who scans it (the sign-in code).
   getAndPost(r, ScannerPaths.Barcode, async (request): Promise<BarcodeReply> => {
+    // a partner's QR code (drawn by the mobile site) holds his code as `dtor`: registration credited to him
+    const partner = partnerByCode(app.shop, queryText(request, 'dtor'))
+    if (partner) return { status: 200, message: '成功', Name: 'DTOR', Value: partner.InvitationCode, Extend: '' }
     const code = queryCode(request)
     const target = scanTargets(app.shop).find((t) => t.code === code)
     const answer: ScanAnswer = target ? target.answer(app.shop, sessionOf(request)?.account) : { Name: 'ERROR', Value: '', Extend: '' }

@@ -33,7 +33,7 @@ export function agentFor(store: ShopStore): Account | undefined {
   return agents.find((a) => agentOnline(store, a.Id)) ?? agents[0]
 }
 
-export const ServiceRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const serviceRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
   r.get(ServicePaths.getCustomerId, async (request, reply): Promise<CustomerIdReply | typeof reply> => {

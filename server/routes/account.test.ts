@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildShopServer } from '../app'
+import { testShop, type TestShop } from '../test/shop'
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 import { MINUTE, SECOND } from '../store/time'
 import { inviteesOf, pushIdsOf, referralOf } from './Login'
@@ -15,18 +12,17 @@ const PARTNER = '13800000002'
 const NEWCOMER = '13912345678'
 
 let app: FastifyInstance
-let uploadDir: string
+let shop: TestShop
 let clock: number
 
 beforeEach(async () => {
   clock = Date.UTC(2025, 2, 8, 4, 30)
-  uploadDir = mkdtempSync(join(tmpdir(), 'velundo-account-'))
-  app = await buildShopServer({ uploadDir, now: () => clock })
+  shop = await testShop({ now: () => clock })
+  app = shop.app
 })
 
 afterEach(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
+  await shop.close()
 })
 
 async function post(path: string, payload: Record<string, unknown>, token?: string) {

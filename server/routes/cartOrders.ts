@@ -2,21 +2,68 @@
  * The cart's checkout calls: how the selection splits into parcels, the one-parcel cart order
  * and the split checkout's orders (one per parcel, one charge for all).
  */
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddCartOrderBody, AddManyOrderBody, OrderPaths, SplitOrderBody, type OrderCreatedReply } from '../../src/api/Order'
 import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
+import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
+import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCode, ownCoupon, redeemCoupon, WELFARE_CARD } from '../store/coupons'
+import { markPaid, STORE_PAY_TYPE } from '../store/orders'
+import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
-/** Until the address book, coupons and payment are wired in, a cart order names no known address. */
-export const standInBindings: CheckoutBindings = {
+/** The orders each cart charge pays (a split checkout pays all its parcels with one charge). */
+const chargedOrders = new Map<string, number[]>()
+export const CART_CHARGE_SUBJECT = 'cartOrders'
+
+whenChargePaid(CART_CHARGE_SUBJECT, (store, charge) => {
+  const ids = chargedOrders.get(charge.id) ?? [charge.Ref]
+  for (const order of store.orders) if (ids.includes(order.Id) && order.Account_Id === charge.Account_Id) markPaid(store, order, charge.Channel)
+})
+
+export const shopBindings: CheckoutBindings = {
   pricer: priceCartParcel,
-  addressOf: () => undefined,
-  idCardOf: () => undefined,
-  couponOf: () => null,
-  chargeFor: () => ({ payTrue: false, charge: null }),
+  addressOf(store, shopper, id) {
+    const a = addressOf(store, shopper, id)
+    return a && { Address_Id: a.Id, Name: a.Name, Mobile: a.Mobile, Province: a.Province, Cities: a.City, District: a.District, Address: a.Address }
+  },
+  idCardOf(store, shopper, id) {
+    const c = idCardOf(store, shopper, id)
+    return c && { IdCard_Id: c.Id, Name: c.Name, Number: c.Number, hasPhotographs: c.FontImageUrl !== '' && c.BackImageUrl !== '' }
+  },
+  couponOf(store, shopper, price, choice) {
+    const now = store.now()
+    const activityFen = price.discounts.reduce((sum, d) => sum + d.amountFen, 0)
+    const base = price.goodsFen - activityFen
+    const code = choice.couponCode.trim()
+    if (choice.couponId > 0 && (choice.couponType === COUPON || choice.couponType === WELFARE_CARD)) {
+      const record = ownCoupon(shopper, choice.couponId, choice.couponType, now)
+      if (!record) return { refused: '该优惠券不可用' }
+      const value = couponValue(record, price.goodsFen, base)
+      if ('refusal' in value) return { refused: value.refusal }
+      return { kind: choice.couponType, amountFen: value.amountFen, couponId: record.Id }
+    }
+    if (code === '') return null
+    const record = couponByCode(store, shopper, code, now)
+    if (!record) return { refused: '优惠码无效或已使用' }
+    const value = couponValue(record, price.goodsFen, base)
+    if ('refusal' in value) return { refused: value.refusal }
+    return { kind: couponKindOf(record), amountFen: value.amountFen, couponCode: normaliseCode(code), redeem: () => redeemCoupon(store, shopper, record) }
+  },
+  chargeFor(store, shopper, orders, payType) {
+    if (payType === STORE_PAY_TYPE) return { payTrue: false, charge: null }
+    const charge = createCharge(store, {
+      Account_Id: shopper.Id,
+      Subject: CART_CHARGE_SUBJECT,
+      Ref: orders[0].Id,
+      Channel: payType,
+      AmountFen: orders.reduce((sum, o) => sum + o.PayFen, 0),
+    })
+    chargedOrders.set(charge.id, orders.map((o) => o.Id))
+    return { payTrue: true, charge: chargeObject(charge, orders.length > 1 ? `Velundo订单（${orders.length}个包裹）` : 'Velundo订单') }
+  },
 }
 
 const idOf = (v: unknown) => (v === '' || v === undefined ? 0 : Number(v))
@@ -34,10 +81,8 @@ function orderReply(outcome: OrdersOutcome): OrderCreatedReply {
   }
 }
 
-export function cartOrderRoutes(bindings: CheckoutBindings = standInBindings): FastifyPluginAsync<ShopRouteOptions> {
+export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): FastifyPluginAsync<ShopRouteOptions> {
   return async (app) => {
-    // strict checks: the default validator would turn "0x3ec" or "1004.0" into the id 1004
-    app.setValidatorCompiler(TypeBoxValidatorCompiler)
     const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
     r.post(OrderPaths.splitOrder, { schema: { body: SplitOrderBody } }, async (request, reply) => {
@@ -82,7 +127,7 @@ export function cartOrderRoutes(bindings: CheckoutBindings = standInBindings): F
 }
 
 /** The "Type" "ShoppingCart" order: the selection, which must ship as one parcel. */
-export function addCartOrder(store: Parameters<typeof orderFromCart>[0], shopper: Parameters<typeof orderFromCart>[1], b: AddCartOrderBody, bindings: CheckoutBindings = standInBindings) {
+export function addCartOrder(store: Parameters<typeof orderFromCart>[0], shopper: Parameters<typeof orderFromCart>[1], b: AddCartOrderBody, bindings: CheckoutBindings = shopBindings) {
   return orderFromCart(
     store,
     shopper,

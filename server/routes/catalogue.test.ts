@@ -1,24 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildShopServer } from '../app'
+import { testShop, type TestShop } from '../test/shop'
 import { HOSTILE_PAGE_CODE } from '../store/catalogueSeed'
 
 const BASE = '/vel/index.php/App/Index'
 
 let app: FastifyInstance
-let uploadDir: string
+let shop: TestShop
 
 beforeAll(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'velundo-catalogue-'))
-  app = await buildShopServer({ uploadDir, now: () => Date.UTC(2025, 2, 8, 4, 30) })
+  shop = await testShop({ now: () => Date.UTC(2025, 2, 8, 4, 30) })
+  app = shop.app
 })
 afterAll(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
+  await shop.close()
 })
 
 const post = async (action: string, payload: Record<string, unknown>) =>

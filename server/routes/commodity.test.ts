@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildShopServer } from '../app'
+import { testShop, type TestShop } from '../test/shop'
 import { HOSTILE_MARKER } from '../store/commoditySeed'
 
 const BASE = '/vel/index.php'
@@ -16,15 +13,14 @@ const ADD = `${BASE}/App/Shopping/addShoppingCart`
 const CART = `${BASE}/App/Shopping/getShoppingCart_v3`
 
 let app: FastifyInstance
-let uploadDir: string
+let shop: TestShop
 
 beforeEach(async () => {
-  uploadDir = mkdtempSync(join(tmpdir(), 'velundo-commodity-'))
-  app = await buildShopServer({ uploadDir, now: () => Date.UTC(2025, 2, 8, 4, 30) })
+  shop = await testShop({ now: () => Date.UTC(2025, 2, 8, 4, 30) })
+  app = shop.app
 })
 afterEach(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
+  await shop.close()
 })
 
 const tokenOf = (mobile: string) => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)

@@ -1,30 +1,26 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BannerEntry, CategoryEntry } from '../../src/api/Index'
 import type { GroupBuyEntry } from '../../src/api/Opengroup'
-import { buildShopServer } from '../app'
+import { testShop, type TestShop } from '../test/shop'
 import { HOUR, MINUTE, SECOND } from '../store/time'
 
 const BASE = '/vel/index.php'
 
 let app: FastifyInstance
-let uploadDir: string
+let shop: TestShop
 let clock: number
 
 beforeEach(async () => {
   // 12:30 China time: the seed's current sale runs 11:00–15:00.
   clock = Date.UTC(2025, 2, 8, 4, 30)
-  uploadDir = mkdtempSync(join(tmpdir(), 'velundo-home-'))
-  app = await buildShopServer({ uploadDir, now: () => clock })
+  shop = await testShop({ now: () => clock })
+  app = shop.app
 })
 
 afterEach(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
+  await shop.close()
 })
 
 async function call(path: string, payload?: Record<string, unknown>) {

@@ -21,8 +21,10 @@ import { PayRoutes } from './Pay'
 import { CustomersRoutes } from './Customers'
 import { OrderRoutes } from './Order'
 import { cartOrderRoutes } from './cartOrders'
-import { checkoutBindings } from '../store/checkoutBindings'
-import { ServiceRoutes } from './Service'
+import { cartBenchControls } from './cartBench'
+import { serviceRoutes } from './Service'
+import { memberDemoRoutes, memberRoutes } from './member'
+import { partnerSiteRoutes } from './partnerSite'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -43,6 +45,10 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   // before the cart's plugin, whose stand-in order call only registers when no addOrder exists
   OrderRoutes,
   ShoppingCartRoutes,
-  cartOrderRoutes(checkoutBindings),
-  ServiceRoutes,
+  cartOrderRoutes(),
+  cartBenchControls,
+  serviceRoutes,
+  memberRoutes,
+  memberDemoRoutes,
+  partnerSiteRoutes,
 ]

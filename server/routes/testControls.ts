@@ -1,13 +1,14 @@
 /**
  * Controls for the end-to-end tests, installed only when the server is built with
  * `testControls`: back to the seed, sign-in without the screens, and faults on chosen shop paths
- * (late, HTTP error, text instead of JSON, not signed in, no answer at all).
+ * (late, HTTP error, text instead of JSON, not signed in, no answer at all, the connection
+ * dropped, and success replies with `data` null, without their fields or of the wrong types).
  */
 import type { FastifyInstance } from 'fastify'
 import { NOT_SIGNED_IN } from '../store/sessions'
 import { bodyOf, refuse, SHOP_BASE } from './shared'
 
-export const FAULT_KINDS = ['late', 'http', 'text', 'notSignedIn', 'hang'] as const
+export const FAULT_KINDS = ['late', 'http', 'text', 'notSignedIn', 'hang', 'drop', 'nullData', 'missingFields', 'wrongTypes'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -83,6 +84,16 @@ export function installTestControls(app: FastifyInstance): void {
         return reply.code(200).type('text/html; charset=utf-8').send('<html><body>服务器维护中，请稍后再试</body></html>')
       case 'notSignedIn':
         return reply.send({ ...NOT_SIGNED_IN })
+      case 'drop':
+        // no answer at all, at once: the connection goes without a reply
+        request.raw.socket.destroy()
+        return reply
+      case 'nullData':
+        return reply.send({ status: 200, message: '成功', data: null })
+      case 'missingFields':
+        return reply.send({ status: 200 })
+      case 'wrongTypes':
+        return reply.send({ status: 200, message: 404, data: '服务器返回了文字', total: 'x' })
     }
   })
   app.addHook('preClose', async () => releaseAll())

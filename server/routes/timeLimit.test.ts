@@ -1,27 +1,23 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildShopServer } from '../app'
+import { testShop, type TestShop } from '../test/shop'
 import { HOUR } from '../store/time'
 
 const BASE = '/vel/index.php/App/Commodities'
 
 let app: FastifyInstance
-let uploadDir: string
+let shop: TestShop
 let clock: number
 
 beforeEach(async () => {
   // 12:30 China time
   clock = Date.UTC(2025, 2, 8, 4, 30)
-  uploadDir = mkdtempSync(join(tmpdir(), 'velundo-timelimit-'))
-  app = await buildShopServer({ uploadDir, now: () => clock })
+  shop = await testShop({ now: () => clock })
+  app = shop.app
 })
 afterEach(async () => {
-  await app.close()
-  rmSync(uploadDir, { recursive: true, force: true })
+  await shop.close()
 })
 
 type Period = { Id: number; TimeLimitStart: string; TimeDifferenceStart: number; TimeDifferenceEnd: number; IsData: boolean }

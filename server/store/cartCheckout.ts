@@ -24,6 +24,8 @@ export interface ParcelPrice {
   freightFen: number
   dutyFen: number
   discounts: { Name: string; amountFen: number }[]
+  /** What each line sells for per piece, in the order of the lines. */
+  unitFen: number[]
 }
 
 /** Prices a parcel of cart lines (all of one customs kind) by the rules of the freight call. */
@@ -33,6 +35,15 @@ export interface SelectedParcel {
   nature: ParcelNature
   lines: CartLine[]
   price: ParcelPrice
+}
+
+/** A coupon, card or code accepted for a parcel; `redeem` uses it up once the order is made. */
+export interface ChosenCoupon {
+  kind: DiscountKind
+  amountFen: number
+  couponId?: number
+  couponCode?: string
+  redeem?: () => void
 }
 
 /** What the order calls need beyond the cart: the shopper's address book, coupons and the charge. */
@@ -46,9 +57,9 @@ export interface CheckoutBindings {
   couponOf(
     store: ShopStore,
     shopper: Account,
-    lines: readonly CartLine[],
+    price: ParcelPrice,
     choice: { couponId: number; couponType: 0 | 100 | 400; couponCode: string },
-  ): { kind: DiscountKind; amountFen: number; couponId?: number; couponCode?: string } | { refused: string } | null
+  ): ChosenCoupon | { refused: string } | null
   /** One charge for the orders: `payTrue` false for a store payment (no charge). */
   chargeFor(store: ShopStore, shopper: Account, orders: readonly OrderRecord[], payType: string): { payTrue: boolean; charge: unknown }
 }
@@ -60,6 +71,7 @@ const fen = (yuan: number) => Math.round(yuan * 100)
  * each with its lines in cart order. Every line must be the shopper's own and in effect.
  */
 export function splitSelection(store: ShopStore, shopper: Account, ids: readonly (number | string)[], pricer: ParcelPricer): CartOutcome<SelectedParcel[]> {
+  if (ids.length === 0) return refusal(201, '您还没有选择要结算的商品')
   const found = ownLines(shopper, ids)
   if (!found.ok) return found
   const byNature = new Map<ParcelNature, CartLine[]>()
@@ -127,6 +139,7 @@ export type OrdersOutcome = { ok: true; orders: OrderRecord[]; payTrue: boolean;
  * refusal leaves the cart, the stock and the coupons as they were.
  */
 export function orderFromCart(store: ShopStore, shopper: Account, request: OrderRequest, bind: CheckoutBindings): OrdersOutcome {
+  if (request.parcels.length === 0) return refusal(201, '您还没有选择要结算的商品')
   const address = bind.addressOf(store, shopper, request.addressId)
   if (!address) return refusal(201, '收货地址不存在，请重新选择')
   const allIds = request.parcels.flatMap((p) => p.ids.map(Number))
@@ -156,7 +169,7 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
     const ids = new Set(choice.ids.map(Number))
     const parcel = expected.find((p) => p.lines.every((l) => ids.has(l.Id)) && p.lines.length === ids.size)
     if (!parcel) return refusal(201, '包裹信息已变化，请返回购物车重新结算')
-    const coupon = bind.couponOf(store, shopper, parcel.lines, choice)
+    const coupon = bind.couponOf(store, shopper, parcel.price, choice)
     if (coupon && 'refused' in coupon) return refusal(201, coupon.refused)
     if (coupon) {
       const key = coupon.couponId ? `id:${coupon.couponId}` : `code:${(coupon.couponCode ?? '').toUpperCase()}`
@@ -169,11 +182,11 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
   const orders = drafts.map(({ parcel, coupon }) => {
     const activityFen = parcel.price.discounts.reduce((sum, d) => sum + d.amountFen, 0)
     const discountFen = activityFen + (coupon?.amountFen ?? 0)
-    const lines: NewOrderLine[] = parcel.lines.map((l) => ({
+    const lines: NewOrderLine[] = parcel.lines.map((l, i) => ({
       Commodity_Id: l.CommodityId,
       Sku_Id: l.CommodityAttrGroupId,
       Quantity: l.Quantity,
-      UnitPriceFen: fen(l.UnitPrice),
+      UnitPriceFen: parcel.price.unitFen[i] ?? fen(l.UnitPrice),
       ShoppingCart_Ids: [l.Id],
     }))
     return createOrder(store, shopper, {
@@ -198,6 +211,7 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
       note: request.note,
     })
   })
+  for (const { coupon } of drafts) coupon?.redeem?.()
   const ordered = new Set(expected.flatMap((p) => p.lines))
   shopper.Cart = shopper.Cart.filter((l) => !ordered.has(l))
   const { payTrue, charge } = bind.chargeFor(store, shopper, orders, request.payType)

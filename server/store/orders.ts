@@ -35,7 +35,7 @@ export interface OrderLine {
   /** The SKU bought; 0 for a commodity without attributes. */
   Sku_Id: number
   CommodityName: string
-  /** The chosen specification as text ("颜色:白色 尺码:M"; "" without attributes). */
+  /** The chosen variant as text ("颜色:白色 尺码:M"; "" without attributes). */
   Detail: string
   Url: string
   UnitPriceFen: number

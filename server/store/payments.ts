@@ -20,8 +20,6 @@ export interface DemoCharge {
   Subject: string
   /** The id of what it pays (an order id; 0 for the partner fee). */
   Ref: number
-  /** Several records paid together (the orders of a split checkout); absent for one. */
-  Refs?: number[]
   /** Payment channel ("alipay", "wx", "upacp"). */
   Channel: string
   AmountFen: number
@@ -60,7 +58,7 @@ export function whenChargePaid(subject: string, handler: PaidHandler): void {
 
 export function createCharge(
   store: ShopStore,
-  fields: { Account_Id: number; Subject: string; Ref: number; Refs?: number[]; Channel: string; AmountFen: number },
+  fields: { Account_Id: number; Subject: string; Ref: number; Channel: string; AmountFen: number },
 ): DemoCharge {
   const charge: DemoCharge = {
     id: `ch_${randomBytes(12).toString('hex')}`,

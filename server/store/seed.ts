@@ -16,6 +16,8 @@ import {
   REVIEW_TEXTS,
   type CommodityRow,
 } from './catalogue'
+import { seedMember } from './member'
+import { seedPartner } from './partner'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
 import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
@@ -485,6 +487,8 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,
     charges: [],
+    member: seedMember({ accounts, commodities, topics, pages, now, pic, logo: `${publicUrl}/static/logo.png` }),
+    partner: seedPartner(now, accounts, branches, pic),
     counters: {
       ...addressBook.counters,
       account: FIRST_ACCOUNT_ID + accounts.length - 1,

@@ -368,6 +368,8 @@ export interface ShopData {
   addresses: AddressRecord[]
   idCards: IdCardRecord[]
   charges: DemoCharge[]
+  member: import('./member').MemberData
+  partner: import('./partner').PartnerData
   /** The last id handed out per kind of record (see `nextId`). */
   counters: Record<string, number>
 }

@@ -75,3 +75,21 @@ export function loginCalls(api: ShopApi): LoginCalls {
     bindJPushId: (jPushID) => api.post(JpushPaths.bindJPushId, { jPushID }),
   }
 }
+
+// member
+export const LoginMemberPaths = {
+  replaceVerify: '/App/Login/replaceVerify',
+  replaceMobile: '/App/Login/replaceMobile',
+  loginOut: '/App/Login/loginOut',
+} as const
+
+export const ReplaceVerifyBody = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
+export type ReplaceVerifyBody = Static<typeof ReplaceVerifyBody>
+
+/** The new number, the SMS code sent to it and the account's login password. */
+export const ReplaceMobileBody = Type.Object({
+  Mobile: Type.String({ maxLength: 20 }),
+  Verify: Type.String({ maxLength: 10 }),
+  Password: Type.String({ maxLength: 200 }),
+})
+export type ReplaceMobileBody = Static<typeof ReplaceMobileBody>

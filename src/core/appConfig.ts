@@ -18,5 +18,7 @@ export const appConfig = {
   logo: env.VITE_LOGO,
   defaultAvatar: env.VITE_DEFAULT_AVATAR,
   servicePhone: env.VITE_SERVICE_PHONE,
+  /** The shop's operating company, named where the shop keeps the final right of interpretation. */
+  operatorName: env.VITE_OPERATOR_NAME,
   version: '1.0.0.0',
 }

@@ -87,6 +87,10 @@ export function createNavigator(deps: NavigatorDeps) {
     direction: 'none' as Direction,
     /** Tab screens that were ever shown (kept-alive ones stay mounted from then on). */
     openedTabs: [] as string[],
+    /** Bumped by `restart`: every kept-alive screen, the tabs included, is built afresh. */
+    era: 0,
+    /** The change the sign-in guard stopped, and the sign-in instance it opened instead. */
+    guarded: null as { loginId: number; name: string; params: Params; options: GoOptions } | null,
   })
 
   function make(entry: ScreenEntry, params: Params): Instance {
@@ -112,6 +116,8 @@ export function createNavigator(deps: NavigatorDeps) {
     if (!entry) return
     if (entry.needsSignIn && !deps.isLogin()) {
       go('login', {}, { direction: options.direction })
+      const login = current()
+      state.guarded = login?.name === 'login' ? { loginId: login.id, name, params, options } : null
       return
     }
     const full = withDefaults(entry, params)
@@ -159,11 +165,36 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   function back(): boolean {
-    if (state.stack.length < 2) return false
-    const left = state.stack.pop()!
-    state.forwardCache = left.keepAlive && !isTabScreen(left.name) ? left : null
+    const guarded = state.guarded
+    const left = current()
+    // Signed in on the screen the guard opened: one step back, then on to the screen the shopper
+    // was opening (the my-centre tab from the tab bar lands on the my-centre tab, not on home).
+    const resumes = !!guarded && !!left && left.id === guarded.loginId && deps.isLogin()
+    if (resumes || (left && guarded && left.id === guarded.loginId)) state.guarded = null
+    if (state.stack.length < 2) {
+      if (!resumes) return false
+      go(guarded!.name, guarded!.params, { ...guarded!.options, replace: true })
+      return true
+    }
+    state.stack.pop()
+    state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) ? left! : null
     changed('back')
+    if (resumes) go(guarded!.name, guarded!.params, guarded!.options)
     return true
+  }
+
+  /**
+   * Starts the history afresh on one screen and drops every kept-alive instance, the tabs
+   * included (signing out: nothing of the account may be shown again by going back).
+   */
+  function restart(name: string, direction: Direction = 'none') {
+    const entry = screenByName(name)!
+    state.stack.splice(0, state.stack.length, make(entry, withDefaults(entry, {})))
+    state.forwardCache = null
+    state.guarded = null
+    state.openedTabs.splice(0, state.openedTabs.length)
+    state.era++
+    changed(direction)
   }
 
   /** Starts the history afresh on one screen (start-up). */
@@ -179,6 +210,7 @@ export function createNavigator(deps: NavigatorDeps) {
     go,
     back,
     reset,
+    restart,
     current,
     hasPrevious: () => state.stack.length > 1,
     currentPath: () => {

@@ -4,7 +4,7 @@ import type { CurrentLogin } from '@/core/session'
 import type { ShellStore } from './shell'
 
 /** The navigation operations a screen's logic may call (typed by the screen map). */
-export type ScreenNav = Pick<ShellStore, 'stateGo' | 'reback' | 'enterDetail' | 'stateOpenGroup' | 'quietNext'>
+export type ScreenNav = Pick<ShellStore, 'stateGo' | 'reback' | 'enterDetail' | 'stateOpenGroup' | 'quietNext' | 'restartAt'>
 
 /** What a screen's logic needs from the app; tests hand in fakes. */
 export interface ScreenContext {

@@ -1,16 +1,10 @@
-import { SpecialbrokersPaths } from '@/api/Specialbrokers'
 import { defineStore } from 'pinia'
-import type { Envelope } from '@/api/types'
+import { ref } from 'vue'
+import { SpecialbrokersPaths } from '@/api/Specialbrokers'
+import type { CheckDataReply } from '@/api/Specialbrokers'
 import type { ScreenContext } from './context'
 
-/** The fields of the partner entry check's reply (besides the envelope). */
-export interface CheckDataReply extends Envelope {
-  IsApplie?: unknown
-  IsApplieData?: unknown
-  IsSpecialBroker?: unknown
-  Branch_Id?: unknown
-  data?: unknown
-}
+export type { CheckDataReply }
 
 const isSet = (flag: unknown) => flag === true || flag === 'true' || flag === 1 || flag === '1'
 
@@ -37,7 +31,7 @@ export function applicationParams(reply: CheckDataReply, BranchId: unknown, Invi
  * reply with none of the three flags, leaves the shopper where he is.
  */
 export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
-  const result = await ctx.api.get<unknown>(SpecialbrokersPaths.checkData)
+  const result = await ctx.api.get(SpecialbrokersPaths.checkData)
   const reply = result.reply as CheckDataReply | undefined
   if (!result.answered || !reply) return
   if (isSet(reply.IsApplie)) ctx.nav.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')
@@ -45,8 +39,15 @@ export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, In
   else if (isSet(reply.IsSpecialBroker)) ctx.nav.stateGo('mySpecialbroker', {}, 'forward')
 }
 
-/** The partner programme's shared operations (the screens come with the partner area). */
+/** The partner programme's shared operations and what its screens tell each other. */
 export const usePartnerStore = defineStore('partner', () => {
+  // Bumped by every withdrawal made or cancelled: the kept-alive income and withdrawal screens
+  // fetch their figures again when they next show, rather than showing the money as it was.
+  const withdrawalsChanged = ref(0)
+  function onWithdrawalsChanged() {
+    withdrawalsChanged.value++
+  }
+
   // One check at a time: a second tap on the menu entry while the first check is on its way would
   // otherwise open the same screen twice.
   let pending: Promise<void> | null = null
@@ -56,5 +57,5 @@ export const usePartnerStore = defineStore('partner', () => {
     return pending
   }
 
-  return { checkSpecial }
+  return { checkSpecial, withdrawalsChanged, onWithdrawalsChanged }
 })

@@ -9,6 +9,8 @@ export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 export interface NavPort {
   go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean; rebuild?: boolean }): void
   back(): boolean
+  /** A history of this one screen, with every kept-alive screen built afresh. */
+  restart?(name: string, direction?: NavDirection): void
 }
 
 /** `inArray`: an element equal in type and value, scanning from the last element to the first. */
@@ -58,6 +60,11 @@ export const useShellStore = defineStore('shell', () => {
   function reback() {
     nav?.back()
   }
+  /** Leaves for `name` with an empty history and no kept-alive screen left (signing out). */
+  function restartAt(name: ScreenName, direction: NavDirection = 'back') {
+    if (nav?.restart) nav.restart(name, direction)
+    else nav?.go(name, {}, { direction, replace: true })
+  }
   /** The quiet form of the next request: load-more, pull-to-refresh and the like. */
   function quietNext() {
     pipeline.LoadingShowType = false
@@ -79,6 +86,7 @@ export const useShellStore = defineStore('shell', () => {
     enterDetail,
     stateOpenGroup,
     reback,
+    restartAt,
     inArray,
     quietNext,
   }

@@ -3,6 +3,8 @@ import tipUrl from '@/assets/img/tip.svg'
 import { pushBackLayer } from '@/core/backLayers'
 
 export interface ConfirmOptions {
+  /** A heading under the tip picture, where a box has one. */
+  title?: string
   message: string
   confirmText: string
   cancelText: string
@@ -12,7 +14,7 @@ export interface ConfirmOptions {
  * The app's confirm box, with the tip picture as its title. Resolves true for the OK button, false
  * for the cancel button and for the back key (which closes the box and nothing else).
  */
-export async function confirmBox({ message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+export async function confirmBox({ title, message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
   // loaded on first use: no confirm box is needed before the first screen has painted
   const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   let settle!: (ok: boolean) => void
@@ -25,6 +27,7 @@ export async function confirmBox({ message, confirmText, cancelText }: ConfirmOp
     message: () =>
       h('div', { class: 'vel-confirm-body' }, [
         h('img', { class: 'vel-confirm-tip', src: tipUrl, alt: '提示', width: 64, height: 64 }),
+        title ? h('div', { class: 'vel-confirm-title' }, title) : null,
         h('div', { class: 'vel-confirm-text' }, message),
       ]),
     confirmButtonText: confirmText,

@@ -28,14 +28,19 @@ function asBranch(value: unknown): BranchDetails | null {
  */
 export function branchIntroduceCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
   const branch = ref<BranchDetails | null>(null)
+  /** The store did not come: the screen offers to ask again. */
+  const hasFailed = ref(false)
 
   async function load(branchId: unknown) {
+    hasFailed.value = false
     const result = await ctx.api.post<BranchDetails>(BRANCH_PATH, { branchId })
-    if (!result.answered || !isOk(result.reply)) return
-    const shown = asBranch(result.reply.data)
-    if (!shown) return
+    const shown = result.answered && isOk(result.reply) ? asBranch(result.reply.data) : null
+    if (!shown) {
+      hasFailed.value = branch.value === null
+      return
+    }
     branch.value = shown
-    ctx.locals.setObject(BRANCH_KEY, result.reply.data)
+    ctx.locals.setObject(BRANCH_KEY, result.reply?.data)
   }
 
   const branchId = params.branchId
@@ -44,6 +49,8 @@ export function branchIntroduceCtrl(ctx: ScreenContext, params: Record<string, u
 
   return {
     branch,
+    hasFailed,
+    retry: () => load(branchId),
     /** "成为会员": registration credited to this store. */
     becomeMember() {
       if (!branch.value) return

@@ -42,6 +42,9 @@ export function discountCtrl(ctx: ScreenContext, params: Record<string, unknown>
     bundle,
     title: computed(() => bundle.value?.Name || '组合优惠'),
     picture: computed(() => (typeof bundle.value?.IconUrl === 'string' ? bundle.value.IconUrl : '')),
+    /** Neither the bundle nor a commodity came: the screen offers to ask again. */
+    hasFailed: computed(() => bundle.value === null && paging.state.list.length === 0 && (paging.state.hasFailedFirst || paging.state.isLoaded) && !paging.state.isReplacing),
+    retry: () => paging.loadFirst(),
     open: (id: unknown) => ctx.nav.enterDetail(id),
   }
 }

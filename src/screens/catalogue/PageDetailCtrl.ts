@@ -24,18 +24,23 @@ function asPage(value: unknown): CustomPage | null {
 /** `pagedetail`: a content page of the shop. Opened without a code it shows the page seen last. */
 export function pagedetailCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
   const page = ref<CustomPage | null>(null)
+  /** The page did not come (no answer, a refusal, or no page in the reply): the screen offers to ask again. */
+  const hasFailed = ref(false)
 
   async function load(code: unknown) {
+    hasFailed.value = false
     const result = await ctx.api.post<CustomPage>(PAGE_PATH, { Code: code, Seller_Id: SELLER_ID })
-    if (!result.answered || !isOk(result.reply)) return
-    const shown = asPage(result.reply.data)
-    if (!shown) return
+    const shown = result.answered && isOk(result.reply) ? asPage(result.reply.data) : null
+    if (!shown) {
+      hasFailed.value = page.value === null
+      return
+    }
     page.value = shown
-    ctx.locals.setObject(PAGE_KEY, result.reply.data)
+    ctx.locals.setObject(PAGE_KEY, result.reply?.data)
   }
 
   if (params.data === '没传到') page.value = asPage(ctx.locals.getObject(PAGE_KEY))
   else void load(params.data)
 
-  return { page }
+  return { page, hasFailed, retry: () => load(params.data) }
 }

@@ -1,6 +1,6 @@
 import { CommoditiesPaths } from '@/api/Commodities'
 import { IndexPaths } from '@/api/Index'
-import { computed, reactive, toRef, toRefs } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 import { createFollowToggle } from '@/state/follow'
@@ -99,11 +99,8 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
   const list = paging.state
 
   const state = reactive({
+    ...toRefs(list),
     ...toRefs(own),
-    list: toRef(list, 'list'),
-    page: toRef(list, 'page'),
-    isLoadingMore: toRef(list, 'isLoadingMore'),
-    isRefreshing: toRef(list, 'isRefreshing'),
     /** Enables the load-more trigger. */
     hasMore: computed(() => list.page > 0 && !list.isFinished),
     /** Shows "没有更多了". */

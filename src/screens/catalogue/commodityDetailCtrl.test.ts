@@ -112,10 +112,13 @@ describe('loading', () => {
   it.each([
     ['a refusal', () => refused(404, '商品不存在')],
     ['no answer', () => 'no answer' as const],
-  ])('keeps the content hidden after %s', async (_case, route) => {
+    ['a text body', () => ({ httpError: 500 }) as const],
+    ['data null', () => ({ status: 200, data: null })],
+  ])('keeps the content hidden after %s and offers to ask again', async (_case, route) => {
     const { logic, state, shell } = build({ [DETAILS]: route })
     await logic.load()
     expect(state.isInited).toBe(false)
+    expect(state.hasFailed).toBe(true)
     expect(shell.IsLogin).toBe(false)
   })
 })

@@ -111,6 +111,8 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     data: null as CommodityDetailRecord | null,
     /** The whole scrolling content stays hidden until a record is shown. */
     isInited: false,
+    /** The first load failed: the screen says so and offers to ask again (and asks again when shown again). */
+    hasFailed: false,
     IsSpecialBrokers: false,
     /** A review page got no answer: the trigger waits for a tap instead of asking again at once. */
     hasReviewError: false,
@@ -154,9 +156,13 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       state.isInited = true
       return
     }
+    state.hasFailed = false
     const result = await ctx.api.post<CommodityDetailRecord>(CommoditiesPaths.details, { Commodity_Id: id })
     const reply = result.reply
-    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return
+    if (!isOk(reply) || !reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) {
+      state.hasFailed = !state.isInited
+      return
+    }
     const record = reply.data
     takeUp(record)
     state.IsSpecialBrokers = truthy(reply.IsSpecialBrokers)

@@ -1,5 +1,5 @@
 import { IndexPaths } from '@/api/Index'
-import { computed, reactive, toRef, toRefs } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import type { CommoditySummary } from '@/api/types'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
@@ -65,14 +65,8 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
 
   /** The logic's state for the screen: its own fields and the list's. */
   const state = reactive({
+    ...toRefs(list),
     ...toRefs(own),
-    list: toRef(list, 'list'),
-    page: toRef(list, 'page'),
-    isFinished: toRef(list, 'isFinished'),
-    isLoadingMore: toRef(list, 'isLoadingMore'),
-    isRefreshing: toRef(list, 'isRefreshing'),
-    isReplacing: toRef(list, 'isReplacing'),
-    scrollResets: toRef(list, 'scrollResets'),
     /** "没有更多了" under the grid. */
     hasNoMore: computed(() => list.isFinished && !own.isNoResult),
   })

@@ -204,6 +204,16 @@ describe('checkout', () => {
     expect([screen.state.total, checkout.state.DutyFeeRange, checkout.state.isSheetShown]).toEqual([0, 0, false])
   })
 
+  it('orders one parcel in the split checkout while no order sheet is bound', async () => {
+    const one = ok([parcel([a.Id])], { requestSplitOrder: false })
+    const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a]), [SPLIT]: () => one })
+    checkout.hasSheet = false
+    screen.changeNum(a.Id)
+    await screen.btnBalance()
+    expect(shop.nav.go.mock.calls.at(-1)![0]).toBe('separate')
+    expect(checkout.state.isSheetShown).toBe(false)
+  })
+
   it('shows nothing on a refused split', async () => {
     const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a]), [SPLIT]: () => refused(201, 'x') })
     screen.changeNum(a.Id)

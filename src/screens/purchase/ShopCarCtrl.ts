@@ -260,7 +260,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
       const c = checkout.state
       c.IdCard = reply.requestIdCard === true
       c.IdCardPicture = reply.requestIdCardImage === true
-      if (reply.requestSplitOrder !== true) {
+      if (reply.requestSplitOrder !== true && checkout.hasSheet) {
         const first = parcels[0]
         c.LogisticsPrice = figure(first?.LogisticsPrice)
         c.DutyFeeRange = figure(first?.DutyFeeRange)
@@ -343,7 +343,8 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     paySubmitLock,
     checkoutLock,
     lineLock,
-    isSelected: (line: CartLine) => cart.ShoppCarId.includes(line.Id),
+    // each line's own mark, so that choosing one line redraws that line only
+    isSelected: (line: CartLine) => line.ClassName === SELECTED,
     load,
     editShopCar,
     editQuantity,

@@ -48,6 +48,8 @@ export interface SheetChoices {
 
 export interface CartCheckoutPort {
   state: CartCheckoutState
+  /** The shared order sheet is there to take a one-parcel order (else the split checkout takes it). */
+  hasSheet: boolean
   /** A new checkout: no activity discounts, the address list may be asked for again, no coupon chosen. */
   resetForCheckout(): void
   /** The sheet's panels back to the first level. */
@@ -85,6 +87,7 @@ export function createDetachedCheckout(choices: Partial<SheetChoices> = {}): Car
   const state = reactive(emptyCheckoutState())
   const port = {
     state,
+    hasSheet: true,
     bound: null as { submit: () => void; close: () => void } | null,
     resetForCheckout() {
       state.DiscountData = []

@@ -42,7 +42,7 @@ function aChat(routes: Record<string, Route> = {}, options: { agent?: boolean; s
     },
     isListShown: () => options.listShown === true,
     pickPicture: vi.fn(async () => 'blob:picture'),
-    upload: vi.fn(async () => ({ codes: 200, imgUrl: 'http://shop.test/static/uploads/a.png' })),
+    upload: vi.fn(async () => ({ transfer: 200, reply: { codes: 200, imgUrl: 'http://shop.test/static/uploads/a.png' } })),
     loading: { show: vi.fn(), hide: vi.fn() },
   }
   const screen = chatCtrl(shop.ctx, { chatId: AGENT, MeName: '林小满', ToName: '客服小维', MeHeadImage: 'me.png', ToHeadImage: 'agent.png' }, deps)
@@ -211,9 +211,10 @@ describe('sending', () => {
   })
 
   it.each([
-    ['an accepted upload sends its address', { codes: 200, imgUrl: 'http://shop.test/static/uploads/a.png' }, ['http://shop.test/static/uploads/a.png'], []],
-    ['a refused upload', { codes: 415, message: '只能上传JPG、PNG图片或MP4视频' }, [], ['图片上传失败']],
-    ['a transfer that failed outright', null, [], []],
+    ['an accepted upload sends its address', { transfer: 200, reply: { codes: 200, imgUrl: 'http://shop.test/static/uploads/a.png' } }, ['http://shop.test/static/uploads/a.png'], []],
+    ['a refused upload', { transfer: 200, reply: { codes: 415, message: '只能上传JPG、PNG图片或MP4视频' } }, [], ['图片上传失败']],
+    ['an HTTP error', { transfer: 502, reply: null }, [], ['图片上传失败']],
+    ['a transfer that failed outright', { transfer: 0, reply: null }, [], []],
   ])('a picture: %s', async (_name, reply, messages, toasts) => {
     const chat = aChat({}, { agent: true })
     await settle()

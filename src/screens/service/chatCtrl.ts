@@ -10,7 +10,7 @@ import {
   type ChatRecordReply,
   type PickerOrder,
 } from '@/api/Service'
-import type { UploadReply } from '@/core/upload'
+import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'
 import type { ChatConnection, ConnectionStatus } from '@/state/chatConnection'
@@ -53,7 +53,8 @@ export interface ChatDeps {
   isListShown(): boolean
   /** One picture from the camera or the library; null when the shopper cancelled. */
   pickPicture(kind: 'camera' | 'gallery'): Promise<string | null>
-  upload(path: string): Promise<UploadReply | null>
+  /** The transfer's HTTP code (0: no answer) and the reply. */
+  upload(path: string): Promise<UploadOutcome>
   loading: { show(): void; hide(): void }
 }
 
@@ -293,9 +294,9 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
       closePanels()
       state.isUploading = true
       deps.loading.show()
-      let reply: UploadReply | null = null
+      let outcome: UploadOutcome = { transfer: 0, reply: null }
       try {
-        reply = await deps.upload(path)
+        outcome = await deps.upload(path)
       } catch {
         // The picture could not be read: as a failed transfer, nothing to report.
       } finally {
@@ -303,8 +304,9 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
         state.isUploading = false
       }
       // A transfer that failed outright reports nothing.
-      if (reply === null) return
-      if (Number(reply.codes) === 200 && typeof reply.imgUrl === 'string' && reply.imgUrl !== '') {
+      if (outcome.transfer === 0) return
+      const reply = outcome.reply
+      if (outcome.transfer === 200 && reply && Number(reply.codes) === 200 && typeof reply.imgUrl === 'string' && reply.imgUrl !== '') {
         if (to_Customer_Id !== '') connection.send(to_Customer_Id, reply.imgUrl)
         return
       }

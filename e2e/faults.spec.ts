@@ -1,0 +1,88 @@
+/**
+ * Every screen with server data under every fault of the demo shop on its first request: no
+ * uncaught page error, and (reported) no blank screen — a content area with neither data, nor a
+ * message, nor a retry. The table is `e2e/faults/<area>.ts`; the figures are printed at the end.
+ */
+import { readdirSync } from 'node:fs'
+import { expect, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import type { FaultEntry } from './faults/types'
+import { injectFault, openHome, resetShop, seedLocals, tokenFor, type FaultKind } from './helpers'
+
+const dir = new URL('./faults/', import.meta.url)
+const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
+const table: FaultEntry[] = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
+
+const FAULTS: { kind: FaultKind; status?: number }[] = [
+  { kind: 'http', status: 500 },
+  { kind: 'text' },
+  { kind: 'drop' },
+  { kind: 'nullData' },
+  { kind: 'missingFields' },
+  { kind: 'wrongTypes' },
+  // last: it signs the shopper out
+  { kind: 'notSignedIn' },
+]
+
+const figures = { tried: 0, pageErrors: 0, blank: [] as string[], errors: [] as string[] }
+
+/** The shown screen has something in its content area: text besides its header, a picture, or a control. */
+async function hasContent(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((screenName) => {
+    const roots = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
+    const root = roots[roots.length - 1]
+    if (!root) return false
+    const header = root.querySelector('.van-nav-bar')
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT)
+    for (let node = walker.nextNode() as HTMLElement | null; node; node = walker.nextNode() as HTMLElement | null) {
+      if (header?.contains(node)) continue
+      const box = node.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) continue
+      if (node.tagName === 'IMG' || node.tagName === 'BUTTON') return true
+      const own = [...node.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE).map((c) => c.textContent ?? '').join('').trim()
+      if (own !== '') return true
+    }
+    return false
+  }, name)
+}
+
+test.describe.configure({ mode: 'serial' })
+
+for (const entry of table) {
+  test(`${entry.screen} under faults`, async ({ page, request }) => {
+    test.setTimeout(30_000 + FAULTS.length * 8_000)
+    await resetShop(request)
+    if (entry.signedInAs) await seedLocals(page, { 'account.token': await tokenFor(request, entry.signedInAs) })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openHome(page)
+    for (const fault of FAULTS) {
+      figures.tried++
+      await request.post('/__test/faults/clear')
+      await injectFault(request, { path: entry.firstPath, ...fault })
+      await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [entry.screen, entry.params ?? {}] as const)
+      await page.waitForTimeout(1500)
+      // a box (sign-in, or a message) is an answer the shopper can act on
+      const box = page.locator('.vel-confirm')
+      const boxShown = await box.isVisible()
+      if (!boxShown && !(await hasContent(page, entry.screen))) figures.blank.push(`${entry.screen} × ${fault.kind}`)
+      if (boxShown) await box.locator('.van-dialog__cancel').click()
+      await request.post('/__test/faults/clear')
+      // back to the home tab for the next fault
+      await page.evaluate(() => (window as unknown as { __velGo(n: string): void }).__velGo('tab.home'))
+      await page.waitForTimeout(300)
+    }
+    figures.pageErrors += errors.length
+    figures.errors.push(...errors.map((e) => `${entry.screen}: ${e}`))
+    expect(errors, 'uncaught page errors').toEqual([])
+  })
+}
+
+test.afterAll(() => {
+  const lines = [
+    `fault suite: ${table.length} screens × ${FAULTS.length} faults = ${figures.tried} tried`,
+    `  uncaught page errors: ${figures.pageErrors}`,
+    `  blank screens: ${figures.blank.length}${figures.blank.length ? ` (${figures.blank.join(', ')})` : ''}`,
+  ]
+  console.log(lines.join('\n'))
+})

@@ -1,0 +1,20 @@
+import { JpushMemberPaths } from '@/api/Jpush'
+import type { MessageEntry } from '@/api/Jpush'
+import type { ScreenContext } from '@/state/context'
+import type { Params } from '@/shell/screenMap'
+import { to_trusted } from '@/filters'
+
+/** `NewsDetailCtrl`: a plain message's text and formatted text; opening it counts it as read. */
+export function NewsDetailCtrl(ctx: ScreenContext, params: Params) {
+  const record = (params.data !== null && typeof params.data === 'object' ? params.data : {}) as Partial<MessageEntry>
+  if (Number(record.Id) > 0) {
+    ctx.nav.quietNext()
+    void ctx.api.post(JpushMemberPaths.addReadQuantity, { Type: record.Type, MessageId: record.Id }).catch(() => undefined)
+  }
+  return {
+    title: typeof record.AppTitle === 'string' ? record.AppTitle : '',
+    content: typeof record.Content === 'string' ? record.Content : '',
+    richText: to_trusted(record.RichText),
+    back: () => ctx.nav.reback(),
+  }
+}

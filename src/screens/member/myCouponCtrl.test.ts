@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
+import { myCouponCtrl } from './myCouponCtrl'
+
+const group = (Enter: unknown[] = [], Coupons: unknown[] = []) => ({ Enter, Coupons })
+const aCoupon = { Id: 1, Cash: 30, MinOrderAmount: 199, StartTime: '2025-03-01', EndTime: '2025-03-31', Content: '满199减30', Status: 0, ConsumeTime: '' }
+
+async function aScreen(answer: Answer) {
+  const shop = scriptedShop({ '/App/Customers/getCouponsData': () => answer }, { signedIn: true })
+  const ctrl = myCouponCtrl(shop.ctx)
+  await settle()
+  return ctrl
+}
+
+describe('my coupons', () => {
+  it.each([
+    ['coupons only under "未使用"', ok({ notUsed: group([], [aCoupon]), alreadyUsed: group() }), [false, true]],
+    ['nothing at all', ok({ notUsed: group(), alreadyUsed: group() }), [true, true]],
+    ['a refusal', refused(500, '服务器开小差了'), [true, true]],
+    ['no answer (neither list nor note)', 'no answer' as const, [false, false]],
+  ])('%s: empty notes %j', async (_case, answer, [notUsedEmpty, usedEmpty]) => {
+    const ctrl = await aScreen(answer)
+    expect([ctrl.isEmpty('notUsed'), ctrl.isEmpty('alreadyUsed')]).toEqual([notUsedEmpty, usedEmpty])
+  })
+
+  it('shows the tab chosen, "未使用" first', async () => {
+    const ctrl = await aScreen(ok({ notUsed: group([], [aCoupon]), alreadyUsed: group([], [{ ...aCoupon, Id: 2, Status: 2 }]) }))
+    expect(ctrl.shown.value.Coupons[0].Id).toBe(1)
+    ctrl.state.tab = 'alreadyUsed'
+    expect(ctrl.shown.value.Coupons[0].Id).toBe(2)
+  })
+})

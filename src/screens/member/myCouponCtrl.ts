@@ -1,0 +1,47 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/api/client'
+import type { MyCouponGroup, CouponsDataReply } from '@/api/Customers'
+import { CustomersMemberPaths } from '@/api/Customers'
+import type { ScreenContext } from '@/state/context'
+
+export type CouponTab = 'notUsed' | 'alreadyUsed'
+
+const asGroup = (value: unknown): MyCouponGroup => {
+  const g = (value ?? {}) as Partial<MyCouponGroup>
+  return { Enter: Array.isArray(g.Enter) ? g.Enter : [], Coupons: Array.isArray(g.Coupons) ? g.Coupons : [] }
+}
+
+export const COUPON_EMPTY_TEXTS: Record<CouponTab, string> = {
+  notUsed: '还没有未使用的优惠信息哦~',
+  alreadyUsed: '还没有已使用的优惠信息哦~',
+}
+
+/** `myCouponCtrl`: the shopper's welfare cards and cash coupons, not yet used and used or expired. */
+export function myCouponCtrl(ctx: ScreenContext) {
+  const state = reactive({
+    tab: 'notUsed' as CouponTab,
+    /** An answer came (a refusal counts: both lists are then empty); a failed request shows neither list nor note. */
+    isLoaded: false,
+    notUsed: asGroup(undefined),
+    alreadyUsed: asGroup(undefined),
+  })
+
+  async function load() {
+    const result = await ctx.api.get<CouponsDataReply['data']>(CustomersMemberPaths.getCouponsData)
+    if (!result.answered || !result.reply) return
+    state.isLoaded = true
+    if (!isOk(result.reply)) return
+    state.notUsed = asGroup(result.reply.data?.notUsed)
+    state.alreadyUsed = asGroup(result.reply.data?.alreadyUsed)
+  }
+  void load()
+
+  const isEmpty = (tab: CouponTab) => state.isLoaded && state[tab].Enter.length === 0 && state[tab].Coupons.length === 0
+
+  return {
+    state,
+    isEmpty,
+    shown: computed(() => state[state.tab]),
+    back: () => ctx.nav.reback(),
+  }
+}

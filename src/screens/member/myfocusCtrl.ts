@@ -1,0 +1,70 @@
+import { reactive } from 'vue'
+import { isOk } from '@/api/client'
+import type { FollowedEntry } from '@/api/Follow'
+import { FollowMemberPaths, FollowPaths } from '@/api/Follow'
+import type { ScreenContext } from '@/state/context'
+import { createKeyedLock } from '@/state/lock'
+import { usePagedList } from '@/state/pagedList'
+import { afterUnfollow, FOCUS_PAGE_SIZE } from './memberRules'
+
+export interface MyfocusDeps {
+  /** The confirm box; true for OK. */
+  confirm(options: { message: string; confirmText: string; cancelText: string }): Promise<boolean>
+}
+
+/** `myfocusCtrl`: the followed commodities, seven a page; a row can be unfollowed after a confirmation. */
+export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
+  const state = reactive({
+    /** The first page was refused, or every loaded row was unfollowed: the empty state with "立即添加". */
+    isEmpty: false,
+    /** Rows unfollowed since the list was last loaded from page 1. */
+    unfollowed: 0,
+  })
+  const unfollowing = createKeyedLock(ctx.toast)
+  const list = usePagedList<FollowedEntry, FollowedEntry[]>({
+    pageSize: FOCUS_PAGE_SIZE,
+    fetch: (page, quiet) => {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post(FollowMemberPaths.followList, { page_size: page, page_num: FOCUS_PAGE_SIZE })
+    },
+    entriesOf: (reply) => reply.data,
+    onOk: (_reply, kind) => {
+      if (kind === 'more') return
+      state.isEmpty = false
+      state.unfollowed = 0
+    },
+    onRefused: (_reply, kind) => {
+      if (kind !== 'more') state.isEmpty = true
+    },
+  })
+  void list.loadFirst()
+
+  async function unfollow(entry: FollowedEntry) {
+    const isSure = await deps.confirm({ message: '你确定要取消关注吗?', confirmText: '确认', cancelText: '取消' })
+    if (!isSure) return
+    await unfollowing.run(entry.Id, async () => {
+      ctx.nav.quietNext()
+      const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: entry.Id })
+      if (!isOk(result.reply)) return
+      list.removeWhere((e) => e.Id === entry.Id)
+      state.unfollowed++
+      const next = afterUnfollow(list.state.list.length)
+      state.isEmpty = next.isEmpty
+      if (next.isFinished) list.state.isFinished = true
+    })
+  }
+
+  return {
+    state,
+    list,
+    unfollowing,
+    unfollow,
+    /** Pull-to-refresh forgets what was unfollowed. */
+    refresh: () => list.refresh(),
+    /** Opened again from my centre: fetched afresh. */
+    reload: () => list.replace(),
+    open: (entry: FollowedEntry) => ctx.nav.enterDetail(entry.Id),
+    goShopping: () => ctx.nav.stateGo('tab.home'),
+    back: () => ctx.nav.reback(),
+  }
+}

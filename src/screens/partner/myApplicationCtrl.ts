@@ -1,0 +1,99 @@
+import { computed, reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
+import type { ApplicationRecord, CheckDataReply, PartnerPayType, PaymentReply } from '@/api/Specialbrokers'
+import type { ScreenContext } from '@/state/context'
+import { createLock } from '@/state/lock'
+import { confirmBox } from '@/ui/confirm'
+import type { ConfirmOptions } from '@/ui/confirm'
+import { payFee } from './feePayment'
+import type { PayFee } from './feePayment'
+import { applicationLabel, statusCode } from './partnerRules'
+
+export interface MyApplicationPorts {
+  payFee: PayFee
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** "ios" on iOS devices, otherwise "android". */
+  platform(): 'ios' | 'android'
+}
+
+const isRecord = (value: unknown): value is ApplicationRecord => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** `myApplicationCtrl`: the application's status, paying the fee and cancelling. */
+export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unknown>, ports: Partial<MyApplicationPorts> = {}) {
+  const port: MyApplicationPorts = {
+    payFee,
+    confirm: confirmBox,
+    platform: () => (ctx.shell.IOSstyle ? 'ios' : 'android'),
+    ...ports,
+  }
+  const state = reactive({
+    record: null as ApplicationRecord | null,
+    payTypes: [] as PartnerPayType[],
+    isPaySheetOpen: false,
+  })
+  const payLock = createLock(ctx.toast)
+  const cancelLock = createLock(ctx.toast)
+  const status = computed(() => statusCode(state.record?.Status))
+
+  async function loadPayTypes() {
+    const result = await ctx.api.post<PartnerPayType[]>(P.getPayType, { platform: port.platform() })
+    if (isOk(result.reply) && Array.isArray(result.reply.data)) state.payTypes = result.reply.data
+  }
+
+  async function take(record: unknown) {
+    if (!isRecord(record)) return
+    state.record = record
+    if (statusCode(record.Status) === 0) await loadPayTypes()
+  }
+
+  async function load() {
+    const result = await ctx.api.get(P.checkData)
+    const reply = result.reply as CheckDataReply | undefined
+    if (isOk(reply)) await take(reply.data)
+  }
+
+  const ready = isRecord(params.data) ? take(params.data) : load()
+
+  return {
+    state,
+    ready,
+    payLock,
+    cancelLock,
+    statusLabel: computed(() => applicationLabel(state.record?.Status)),
+    isAwaitingFee: computed(() => status.value === 0),
+    isAwaitingReview: computed(() => status.value === 1),
+    /** The picture and "马上支付": the methods of the fee, while it is to be paid. */
+    openPaySheet() {
+      if (status.value === 0) state.isPaySheetOpen = true
+    },
+    closePaySheet() {
+      state.isPaySheetOpen = false
+    },
+    /** A method in the sheet: the shop makes the fee's charge, the payment client takes it. */
+    pay(PayType: string) {
+      return payLock.run(async () => {
+        const result = await ctx.api.post(P.payment, { PayType })
+        // the sheet stays open when the request got no answer
+        if (!result.answered && result.reply === undefined) return
+        state.isPaySheetOpen = false
+        const reply = result.reply as PaymentReply | undefined
+        if (isOk(reply)) await port.payFee(ctx, reply.ch)
+        else ctx.toast('操作失败,支付方式不支持')
+      })
+    },
+    /** "取消申请", after the shopper confirms. */
+    async cancel() {
+      if (cancelLock.isBusy) return ctx.toast('客官莫急，小维正在赶路中...')
+      const sure = await port.confirm({ title: '取消申请', message: '要不要再考虑一下呀^_^', confirmText: '去意已决', cancelText: '再看看' })
+      if (!sure) return
+      await cancelLock.run(async () => {
+        const result = await ctx.api.get(P.clearApplication)
+        if (!isOk(result.reply)) return
+        if (result.reply.message) ctx.toast(result.reply.message)
+        ctx.nav.stateGo('tab.home', {}, 'forward')
+      })
+    },
+    back: () => ctx.nav.reback(),
+  }
+}

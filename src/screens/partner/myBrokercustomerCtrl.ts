@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
+import type { CustomerEntry, MyClientReply } from '@/api/Specialbrokers'
+import type { ScreenContext } from '@/state/context'
+
+/** `myBrokercustomerCtrl`: the customers credited to the partner ("我的客户"), all on one page. */
+export function myBrokercustomerCtrl(ctx: ScreenContext) {
+  const state = reactive({
+    list: [] as CustomerEntry[],
+    /** The month in which a customer's orders open. */
+    date: '',
+    hasNoData: false,
+    isRefreshing: false,
+  })
+
+  async function load() {
+    const result = await ctx.api.get<CustomerEntry[]>(P.myClient)
+    if (!result.answered && result.reply === undefined) return
+    const reply = result.reply as MyClientReply | undefined
+    if (!isOk(reply)) {
+      state.hasNoData = true
+      return
+    }
+    state.list = Array.isArray(reply.data) ? reply.data : []
+    state.date = typeof reply.date === 'string' ? reply.date : ''
+    state.hasNoData = state.list.length === 0
+  }
+  const ready = load()
+
+  return {
+    state,
+    ready,
+    async refresh() {
+      state.isRefreshing = true
+      state.hasNoData = false
+      ctx.nav.quietNext()
+      try {
+        await load()
+      } finally {
+        state.isRefreshing = false
+      }
+    },
+    open(customer: CustomerEntry) {
+      ctx.nav.stateGo('spOrderdetail', { id: customer.Id, date: state.date, name: customer.Name, mobile: customer.Mobile, headImage: customer.HeadImage }, 'forward')
+    },
+    toShop: () => ctx.nav.stateGo('tab.home', {}, 'forward'),
+    back: () => ctx.nav.reback(),
+  }
+}

@@ -1,0 +1,11 @@
+import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
+import type { IntroductionEntry } from '@/api/Specialbrokers'
+import type { ScreenContext } from '@/state/context'
+import { partnerPagedList } from './partnerPaging'
+
+/** `myBrokerintroduceCtrl`: the people who became partners on this partner's code ("我的介绍"). */
+export function myBrokerintroduceCtrl(ctx: ScreenContext) {
+  const list = partnerPagedList<IntroductionEntry>(ctx, P.personalIntroduce)
+  const ready = list.loadFirst()
+  return { list, ready, toShop: () => ctx.nav.stateGo('tab.home', {}, 'forward'), back: () => ctx.nav.reback() }
+}

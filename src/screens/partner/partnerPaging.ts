@@ -1,0 +1,24 @@
+import { PARTNER_PAGE_SIZE } from '@/api/Specialbrokers'
+import type { ScreenContext } from '@/state/context'
+import { usePagedList } from '@/state/pagedList'
+
+/**
+ * A partner list of ten entries a page. The partner's calls name their paging the other way
+ * round: `PageSize` is the page number and `PageNum` the page size. A refused first page
+ * empties the list (its empty state shows); a refused later page only ends it.
+ */
+export function partnerPagedList<T>(ctx: ScreenContext, path: string, extra: Record<string, unknown> = {}) {
+  const list = usePagedList<T, T[]>({
+    pageSize: PARTNER_PAGE_SIZE,
+    fetch(page, quiet) {
+      if (quiet) ctx.nav.quietNext()
+      return ctx.api.post<T[]>(path, { ...extra, PageSize: page, PageNum: PARTNER_PAGE_SIZE })
+    },
+    entriesOf: (reply) => reply.data,
+    onRefused(_reply, kind) {
+      if (kind !== 'more') list.restore([], true)
+      return true
+    },
+  })
+  return list
+}

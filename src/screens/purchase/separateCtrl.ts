@@ -1,0 +1,412 @@
+import { reactive } from 'vue'
+import { isOk } from '@/api/client'
+import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@/api/Order'
+import type { CartLine } from '@/api/types'
+import type { ScreenContext } from '@/state/context'
+import { createKeyedLock, createLock } from '@/state/lock'
+import { orderRefusalText } from './ShopCarCtrl'
+import {
+  buildParcels,
+  couponListsOf,
+  giveUpListed,
+  goodsOf,
+  NO_COUPON_TEXT,
+  payPriceOf,
+  resetCouponLists,
+  sumPayPrice,
+  type CouponEntry,
+  type ParcelView,
+} from './splitRules'
+
+export const SPLIT_KEYS = { data: 'SplitShoppingData', response: 'SplitResponseData', coupon: 'SplitCouponData' } as const
+
+export const SPLIT_PATHS = {
+  addressList: '/App/Address/addressList',
+  idCardList: '/App/Customers/getIdCardListData',
+  checkCouponId: '/App/Order/checkCouponId',
+  checkCoupon: '/App/Order/checkCoupon',
+} as const
+
+export interface AddressEntry {
+  Id: number | string
+  Name: string
+  Mobile: string
+  Province: string
+  City: string
+  District: string
+  Address: string
+  IsDefault?: number | string
+  [field: string]: unknown
+}
+
+export interface IdCardEntry {
+  Id: number | string
+  Name: string
+  Number: string
+  IsDefault?: number | string
+  FontImageUrl?: string
+  BackImageUrl?: string
+  [field: string]: unknown
+}
+
+/** What the split checkout needs of the shared payment state. */
+export interface SplitPayment {
+  /** The chosen method's code and label (the shared default until the shopper chooses). */
+  PayType: string
+  paymentText: string
+  Branch_Id: number | string
+  payTypeDetails: { PayType: string; PayName: string; PayIcon: string }[]
+  /** The store pop-up for paying at a store. */
+  showStoreAddress(ctx: ScreenContext): void
+  payImmediately(ctx: ScreenContext, charge: unknown, orderId: unknown): void
+}
+
+const isFilled = (v: unknown) => v !== '' && v !== undefined && v !== null
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const lacksPhotographs = (card: IdCardEntry | null) => !card || !card.FontImageUrl || !card.BackImageUrl
+
+/** The hand-over from the cart, or the one kept from the last time the screen was built with one. */
+function handOver(ctx: ScreenContext, params: Record<string, unknown>) {
+  const given = Array.isArray(params.data) && params.data.length > 0
+  if (given) {
+    ctx.locals.setObject(SPLIT_KEYS.data, params.data)
+    ctx.locals.setObject(SPLIT_KEYS.response, params.response ?? '')
+    ctx.locals.setObject(SPLIT_KEYS.coupon, params.coupon ?? '')
+    return { data: params.data as CartLine[], response: params.response, coupon: params.coupon }
+  }
+  const read = (key: string) => {
+    try {
+      return ctx.locals.getObject<unknown>(key)
+    } catch {
+      return undefined
+    }
+  }
+  return { data: listOf<CartLine>(read(SPLIT_KEYS.data)), response: read(SPLIT_KEYS.response), coupon: read(SPLIT_KEYS.coupon) }
+}
+
+/**
+ * `separate` ("我的拆单"): the parcels of a cart checkout that ships as several, each with its
+ * lines, its own coupon and its price details; then address, identity card and payment method,
+ * and one "支付" that makes all the orders.
+ */
+export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>, payment: SplitPayment) {
+  const given = handOver(ctx, params)
+  const response = (given.response !== null && typeof given.response === 'object' ? given.response : {}) as SplitOrderReply
+  const coupons = couponListsOf(given.coupon)
+  const parcels = buildParcels(given.data, response.data, coupons)
+
+  const state = reactive({
+    parcels,
+    SumPayPrice: sumPayPrice(parcels),
+    separateContent: parcels.map((_p, i) => i < 3),
+    /** Per `Nature`, the coupon panel is open. */
+    CouponList: {} as Record<string, boolean>,
+    /** The last code submitted on the screen, in upper case. */
+    CouponCode: '',
+    requestIdCard: response.requestIdCard === true,
+    IdCardPicture: response.requestIdCardImage === true,
+    // address sheet
+    isAddressSheetShown: false,
+    AddressDetails: [] as AddressEntry[],
+    AddressData: false,
+    /** The list has been received since the screen was built or an address was added. */
+    hasAddressList: false,
+    Default: 0,
+    AdDetails: null as AddressEntry | null,
+    AddressDefaultId: 0 as number | string,
+    paymentNewad: false,
+    // identity sheet
+    isIdentitySheetShown: false,
+    IdentityDatas: [] as IdCardEntry[],
+    IdDefault: false,
+    IdCardDefault: 0,
+    IdentityDetails: null as IdCardEntry | null,
+    IdCardDefaultId: 0 as number | string,
+    IdentityCard: false,
+    IdCardwarn: false,
+    // payment sheet
+    isPaySheetShown: false,
+  })
+  const addressLock = createLock(ctx.toast)
+  const identityLock = createLock(ctx.toast)
+  const submitLock = createLock(ctx.toast)
+  const couponLock = createKeyedLock(ctx.toast)
+
+  const parcelOf = (nature: unknown) => state.parcels.find((p) => String(p.Nature) === String(nature))
+  function reprice(p: ParcelView) {
+    p.payPrice = payPriceOf(p)
+    state.SumPayPrice = sumPayPrice(state.parcels)
+  }
+  function dropCoupon(p: ParcelView) {
+    giveUpListed(p)
+    p.couponPrice = 0
+    resetCouponLists(state.parcels, coupons)
+    reprice(p)
+  }
+
+  function separateDetail(position: number) {
+    state.separateContent[position] = !state.separateContent[position]
+  }
+
+  function selectCouponList(nature: unknown) {
+    const key = String(nature)
+    state.CouponList[key] = !state.CouponList[key]
+  }
+
+  /** A listed coupon (kind 0) or welfare card (kind 1) tapped in a parcel's panel. */
+  async function selectCoupon(kind: 0 | 1, id: CouponEntry['Id'], nature: unknown, text: string) {
+    const p = parcelOf(nature)
+    if (!p) return
+    p.SelectCouponId = id
+    p.CouponCode = ''
+    const held = String(kind === 1 ? p.selectEnterIndex : p.selectCouponIndex) === String(id)
+    p.couponPrice = 0
+    if (held) {
+      giveUpListed(p)
+    } else {
+      p.selectCouponIndex = kind === 1 ? -1 : id
+      p.selectEnterIndex = kind === 1 ? id : -1
+      p.CouponListIcon = id
+      p.CouponType = kind === 1 ? 100 : 400
+      p.selectText = `${text}${kind === 1 ? ' (福利卡)' : ' (优惠券)'}`
+    }
+    resetCouponLists(state.parcels, coupons)
+    state.CouponList[String(p.Nature)] = false
+    reprice(p)
+    if (held || p.Commodity.length === 0) return
+    const type = p.CouponType
+    await couponLock.run(p.Nature, async () => {
+      const res = await ctx.api.post<unknown>(SPLIT_PATHS.checkCouponId, { Commodity: goodsOf(p), CouponType: type, Coupon_Id: id })
+      // a reply for a coupon the parcel no longer holds changes nothing
+      if (!res.reply || String(p.SelectCouponId) !== String(id) || p.CouponType !== type) return
+      if (isOk(res.reply)) {
+        p.couponPrice = Number(res.reply.CouponPrice) || 0
+        reprice(p)
+      } else {
+        if (res.reply.message) ctx.toast(String(res.reply.message))
+        dropCoupon(p)
+      }
+    })
+  }
+
+  /** Focusing a parcel's code field: the parcel gives up its listed coupon or card. */
+  function enterCouponNum(position: number) {
+    const p = state.parcels[position]
+    if (p && (p.selectCouponIndex !== -1 || p.selectEnterIndex !== -1 || p.SelectCouponId)) dropCoupon(p)
+  }
+
+  /** A parcel's "确定" for its typed code. */
+  async function submitCouponNumber(position: number, nature: unknown) {
+    const p = state.parcels[position] ?? parcelOf(nature)
+    if (!p) return
+    const code = p.CouponCode.trim()
+    const upper = code.toUpperCase()
+    if (upper === state.CouponCode) {
+      ctx.toast('不能重复使用优惠码')
+      return
+    }
+    state.CouponCode = upper
+    if (code.length < 5) {
+      ctx.toast('码号长度至少为5位')
+      return
+    }
+    await couponLock.run(p.Nature, async () => {
+      const res = await ctx.api.post<unknown>(SPLIT_PATHS.checkCoupon, { Commodity: goodsOf(p), CouponCode: code })
+      if (!res.reply) return
+      if (isOk(res.reply)) {
+        p.couponPrice = Number(res.reply.CouponPrice) || 0
+        reprice(p)
+        state.CouponList[String(p.Nature)] = false
+        p.selectText = `${typeof res.reply.Name === 'string' ? res.reply.Name : ''}${code.length === 5 ? ' (福利卡)' : ' (优惠券)'}`
+      } else {
+        if (res.reply.message) ctx.toast(String(res.reply.message))
+        p.CouponCode = ''
+        p.couponPrice = 0
+        p.selectText = NO_COUPON_TEXT
+        reprice(p)
+      }
+    })
+  }
+
+  // address sheet
+  function openModal() {
+    state.isAddressSheetShown = true
+    void getAdressListData()
+  }
+  function closeModal() {
+    state.isAddressSheetShown = false
+    state.paymentNewad = false
+  }
+  async function getAdressListData() {
+    if (state.hasAddressList) return
+    await addressLock.run(async () => {
+      const res = await ctx.api.get<AddressEntry[]>(SPLIT_PATHS.addressList)
+      if (!res.answered) {
+        if (res.reply?.message) ctx.toast(String(res.reply.message))
+        return
+      }
+      if (!res.reply) return
+      if (!isOk(res.reply)) {
+        state.AddressData = false
+        state.AddressDetails = []
+        return
+      }
+      const list = listOf<AddressEntry>(res.reply.data)
+      state.AddressDetails = list
+      state.AddressData = list.length > 0
+      state.hasAddressList = true
+      // the address already chosen stays chosen, at the top; else the first one is taken
+      const at = list.findIndex((a) => state.AddressDefaultId && String(a.Id) === String(state.AddressDefaultId))
+      if (at > 0) [list[0], list[at]] = [list[at], list[0]]
+      state.Default = 0
+      if (list[0]) {
+        state.AdDetails = list[0]
+        state.AddressDefaultId = list[0].Id
+      }
+    })
+  }
+  function defaultAddress(id: AddressEntry['Id'], position: number) {
+    const list = state.AddressDetails
+    if (!list[position]) return
+    state.AddressDefaultId = id
+    if (position > 0) [list[0], list[position]] = [list[position], list[0]]
+    state.AdDetails = list[0]
+    state.Default = 0
+    closeModal()
+  }
+  /** An address added in the sheet's form becomes the chosen one; the next opening asks for the list again. */
+  function addressAdded(address: AddressEntry) {
+    state.AdDetails = address
+    state.AddressDefaultId = address.Id
+    state.hasAddressList = false
+    closeModal()
+  }
+
+  // identity sheet
+  function openIdModal() {
+    state.isIdentitySheetShown = true
+    void getIdentityData()
+  }
+  function closeIdModal() {
+    state.isIdentitySheetShown = false
+    state.IdentityCard = false
+  }
+  async function getIdentityData() {
+    await identityLock.run(async () => {
+      const res = await ctx.api.get<IdCardEntry[]>(SPLIT_PATHS.idCardList)
+      if (!res.answered) {
+        if (res.reply?.message) ctx.toast(String(res.reply.message))
+        return
+      }
+      if (!res.reply) return
+      const list = isOk(res.reply) ? listOf<IdCardEntry>(res.reply.data) : []
+      state.IdentityDatas = list
+      // a 200 reply with no card behaves as a list without any
+      state.IdDefault = list.length > 0
+      state.IdCardDefault = 0
+      state.IdentityDetails = list[0] ?? null
+      state.IdCardDefaultId = list[0]?.Id ?? 0
+      state.IdCardwarn = state.IdCardPicture && lacksPhotographs(state.IdentityDetails)
+    })
+  }
+  function Identity(id: IdCardEntry['Id'], position: number) {
+    const list = state.IdentityDatas
+    if (!list[position]) return
+    state.IdCardDefaultId = id
+    if (position > 0) [list[0], list[position]] = [list[position], list[0]]
+    state.IdentityDetails = list[0]
+    state.IdCardDefault = 0
+    state.IdCardwarn = state.IdCardPicture && lacksPhotographs(list[0])
+    closeIdModal()
+  }
+  /** A card added in the sheet's form becomes the chosen one. */
+  function identityAdded(card: IdCardEntry) {
+    state.IdentityDetails = card
+    state.IdCardDefaultId = card.Id
+    state.IdCardwarn = false
+    state.IdDefault = true
+    closeIdModal()
+  }
+
+  // payment sheet
+  function openpaymodal() {
+    state.isPaySheetShown = true
+  }
+  function closepaymodal() {
+    state.isPaySheetShown = false
+  }
+  function selectPay(type: string, name: string) {
+    payment.paymentText = name
+    payment.PayType = type
+    state.isPaySheetShown = false
+    if (type === 'linepay') payment.showStoreAddress(ctx)
+    else payment.Branch_Id = ''
+  }
+
+  /** "支付". */
+  async function confirmOrder() {
+    if (!isFilled(state.AddressDefaultId) || state.AddressDefaultId === 0) return ctx.toast('您还没选择收货地址呢!')
+    if (state.requestIdCard && (!isFilled(state.IdCardDefaultId) || state.IdCardDefaultId === 0)) return ctx.toast('您还没选择身份证信息呢!')
+    if (state.requestIdCard && state.IdCardwarn) return ctx.toast('您选择的商品需要上传身份证正反面照片!')
+    await submitLock.run(async () => {
+      const body = {
+        Address_Id: state.AddressDefaultId,
+        IdCard_Id: state.requestIdCard ? state.IdCardDefaultId || 0 : 0,
+        PayType: payment.PayType,
+        OrderData: state.parcels.map((p) => ({
+          ShoppingCartIds: p.ShoppingCart_Ids,
+          Coupon_Id: p.SelectCouponId,
+          CouponType: p.CouponType,
+          CouponCode: p.CouponCode,
+        })),
+        Branch_Id: payment.Branch_Id ?? '',
+      }
+      const res = await ctx.api.post<unknown>(OrderPaths.addManyOrder, body)
+      const reply = res.reply as OrderCreatedReply | undefined
+      if (!res.answered) {
+        if (reply?.message) ctx.toast(String(reply.message))
+        return
+      }
+      if (!reply) return
+      if (!isOk(reply)) {
+        ctx.toast(orderRefusalText(reply))
+        return
+      }
+      if (reply.message) ctx.toast(String(reply.message))
+      if (reply.payTrue === true) payment.payImmediately(ctx, reply.charge, reply.order_id)
+      else ctx.nav.stateGo('lineitem', { Order_Id: reply.order_id })
+    })
+  }
+
+  return {
+    state,
+    submitLock,
+    addressLock,
+    identityLock,
+    couponLock,
+    payment,
+    separateDetail,
+    selectCouponList,
+    selectCoupon,
+    enterCouponNum,
+    submitCouponNumber,
+    ResetCouponList: () => resetCouponLists(state.parcels, coupons),
+    openModal,
+    closeModal,
+    getAdressListData,
+    defaultAddress,
+    addressAdded,
+    openIdModal,
+    closeIdModal,
+    getIdentityData,
+    Identity,
+    identityAdded,
+    openpaymodal,
+    closepaymodal,
+    selectPay,
+    confirmOrder,
+    reback: () => ctx.nav.reback(),
+  }
+}
+
+export type SeparateScreen = ReturnType<typeof separateCtrl>

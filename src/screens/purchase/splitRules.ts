@@ -1,0 +1,125 @@
+/**
+ * The split checkout's pure rules: parcels built from the hand-over, their amounts, and which
+ * coupons and welfare cards each parcel is offered (one held by a parcel leaves the others' lists).
+ */
+import type { ActivityDiscount, Parcel, ParcelNature } from '@/api/Order'
+import type { CartLine } from '@/api/types'
+import type { CouponLists } from './cartCheckoutPort'
+
+export const NATURE_LABELS: Record<ParcelNature, string> = { 1: '完税', 2: '海外直邮', 3: '保税区发货' }
+export const NO_COUPON_TEXT = '请选择优惠方式'
+
+export function natureLabel(nature: unknown): string {
+  const n = Number(nature)
+  return n === 1 || n === 2 || n === 3 ? NATURE_LABELS[n] : ''
+}
+
+export interface CouponEntry {
+  Id: number | string
+  Name?: string
+  LabelName?: string
+  Cash?: number | string
+  Discount?: number | string
+  [field: string]: unknown
+}
+
+/** A parcel as the screen keeps it: the received parcel and what the screen adds to it. */
+export interface ParcelView extends Parcel {
+  Commodity: CartLine[]
+  totlePrice: number
+  couponPrice: number
+  payPrice: number
+  /** The chosen coupon's or card's `Id` (0 none). */
+  SelectCouponId: number | string
+  CouponType: 400 | 100 | ''
+  /** The typed code ("" none). */
+  CouponCode: string
+  /** `Id` of the coupon the parcel holds, of the card it holds (-1 none). */
+  selectCouponIndex: number | string
+  selectEnterIndex: number | string
+  /** `Id` of the entry that carries the mark (-1 none). */
+  CouponListIcon: number | string
+  selectText: string
+  CouponData: CouponEntry[]
+  EnterData: CouponEntry[]
+}
+
+const fen = (yuan: unknown) => Math.round(Number(yuan) * 100) || 0
+const activityFen = (discounts: ActivityDiscount[] | undefined) => (Array.isArray(discounts) ? discounts.reduce((s, d) => s + fen(d.DiscountAmount), 0) : 0)
+
+/** Duty + freight + goods − coupon − activity discounts, in yuan to the fen. */
+export function payPriceOf(p: Pick<ParcelView, 'DutyFeeRange' | 'LogisticsPrice' | 'totlePrice' | 'couponPrice' | 'Discount'>): number {
+  return (fen(p.DutyFeeRange) + fen(p.LogisticsPrice) + fen(p.totlePrice) - fen(p.couponPrice) - activityFen(p.Discount)) / 100
+}
+
+export function sumPayPrice(parcels: readonly ParcelView[]): number {
+  return parcels.reduce((s, p) => s + fen(p.payPrice), 0) / 100
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+/** The coupon lists as handed over; missing lists count as empty. */
+export function couponListsOf(v: unknown): { Coupons: CouponEntry[]; Enter: CouponEntry[] } {
+  const o = v !== null && typeof v === 'object' ? (v as Partial<CouponLists>) : {}
+  return { Coupons: listOf<CouponEntry>(o.Coupons), Enter: listOf<CouponEntry>(o.Enter) }
+}
+
+/** The parcels of a split reply, each with its lines (in hand-over order), totals and every coupon offered. */
+export function buildParcels(lines: readonly CartLine[], parcels: unknown, coupons: { Coupons: CouponEntry[]; Enter: CouponEntry[] }): ParcelView[] {
+  return listOf<Parcel>(parcels).map((p) => {
+    const ids = listOf<number | string>(p.ShoppingCart_Ids).map(String)
+    const Commodity = lines.filter((l) => ids.includes(String(l.Id)))
+    const totlePrice = Commodity.reduce((s, l) => s + fen(l.UnitPrice) * (Number(l.Quantity) || 0), 0) / 100
+    const view: ParcelView = {
+      ...p,
+      LogisticsPrice: Number(p.LogisticsPrice) || 0,
+      DutyFeeRange: Number(p.DutyFeeRange) || 0,
+      Commodity,
+      totlePrice,
+      couponPrice: 0,
+      payPrice: 0,
+      SelectCouponId: 0,
+      CouponType: '',
+      CouponCode: '',
+      selectCouponIndex: -1,
+      selectEnterIndex: -1,
+      CouponListIcon: -1,
+      selectText: '',
+      CouponData: [...coupons.Coupons],
+      EnterData: [...coupons.Enter],
+    }
+    view.payPrice = payPriceOf(view)
+    return view
+  })
+}
+
+/**
+ * Every parcel is offered the coupons and cards that no parcel holds, plus the ones it holds
+ * itself, in list order. Coupons and cards are told apart by kind, not only by `Id`.
+ */
+export function resetCouponLists(parcels: ParcelView[], coupons: { Coupons: CouponEntry[]; Enter: CouponEntry[] }): void {
+  const heldCoupons = new Set(parcels.map((p) => String(p.selectCouponIndex)))
+  const heldCards = new Set(parcels.map((p) => String(p.selectEnterIndex)))
+  for (const p of parcels) {
+    p.CouponData = coupons.Coupons.filter((c) => !heldCoupons.has(String(c.Id)) || String(c.Id) === String(p.selectCouponIndex))
+    p.EnterData = coupons.Enter.filter((c) => !heldCards.has(String(c.Id)) || String(c.Id) === String(p.selectEnterIndex))
+  }
+}
+
+/** The parcel gives up its listed coupon or card (its typed code stays). */
+export function giveUpListed(p: ParcelView): void {
+  p.selectCouponIndex = -1
+  p.selectEnterIndex = -1
+  p.CouponListIcon = -1
+  p.SelectCouponId = 0
+  p.CouponType = ''
+  p.selectText = NO_COUPON_TEXT
+}
+
+/** The goods list of a parcel as the coupon checks take it. */
+export function goodsOf(p: ParcelView) {
+  return p.Commodity.map((l) => ({ CommodityAttrGroup_Id: l.CommodityAttrGroupId, Commodity_Id: l.CommodityId, Quantity: l.Quantity }))
+}
+
+/** The rate of a welfare card, sent in tenths of 折: 85 shows as 8.5. */
+export const cardRate = (discount: unknown) => (Number(discount) / 10).toFixed(1)

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator } from './navigator'
+
+function aNavigator() {
+  let signedIn = false
+  const nav = createNavigator({ isLogin: () => signedIn })
+  nav.reset('tab.home')
+  return { nav, signIn: () => (signedIn = true), names: () => nav.state.stack.map((i) => i.name) }
+}
+
+describe('signing in from the sign-in guard', () => {
+  it('goes one step back and then on to the tab the shopper was opening', () => {
+    const { nav, signIn, names } = aNavigator()
+    nav.go('tab.myCenter')
+    expect(names()).toEqual(['tab.home', 'login'])
+    signIn()
+    nav.back()
+    expect(names()).toEqual(['tab.myCenter'])
+  })
+
+  it('opens the guarded screen over the one it was opened from', () => {
+    const { nav, signIn, names } = aNavigator()
+    nav.go('commodityDetail', { data: 1001 })
+    nav.go('news')
+    signIn()
+    nav.back()
+    expect(names()).toEqual(['tab.home', 'commodityDetail', 'news'])
+  })
+
+  it.each([
+    ['going back without signing in', false],
+    ['a sign-in not opened by the guard', true],
+  ])('%s only goes back', (_case, openedDirectly) => {
+    const { nav, signIn, names } = aNavigator()
+    if (openedDirectly) {
+      nav.go('login')
+      signIn()
+    } else {
+      nav.go('tab.myCenter')
+    }
+    nav.back()
+    expect(names()).toEqual(['tab.home'])
+    signIn()
+    nav.go('login')
+    nav.back()
+    expect(names()).toEqual(['tab.home'])
+  })
+})
+
+describe('restart (signing out)', () => {
+  it('leaves one screen in the history and builds the tabs afresh', () => {
+    const { nav, signIn, names } = aNavigator()
+    signIn()
+    nav.go('tab.myCenter')
+    nav.go('psInformation', { name: '林小满' })
+    nav.back()
+    const era = nav.state.era
+    nav.restart('tab.home', 'back')
+    expect(names()).toEqual(['tab.home'])
+    expect(nav.state.forwardCache).toBeNull()
+    expect(nav.state.openedTabs).toEqual(['tab.home'])
+    expect(nav.state.era).toBe(era + 1)
+    expect(nav.back()).toBe(false)
+  })
+})

@@ -1,0 +1,31 @@
+/** The picture upload as screens use it: the transfer's HTTP code kept beside the reply. */
+import { locals } from '@/core/locals'
+import { createUploader, readLocalFile } from '@/core/upload'
+import type { UploadReply, UploadSource } from '@/core/upload'
+
+export interface UploadOutcome {
+  /** HTTP code of the transfer; 0 when it got no answer. */
+  transfer: number
+  reply: UploadReply | null
+}
+
+export type UploadPicture = (path: string, source: UploadSource) => Promise<UploadOutcome>
+
+/** Uploads a local picture to the shop at `host` with the stored credentials. */
+export function createPictureUpload(host: () => string): UploadPicture {
+  return async (path, source) => {
+    let transfer = 0
+    const upload = createUploader({
+      host,
+      locals,
+      readFile: readLocalFile,
+      fetch: async (input, init) => {
+        const res = await fetch(input, init)
+        transfer = res.status
+        return res
+      },
+    })
+    const reply = await upload(path, source).catch(() => null)
+    return { transfer, reply }
+  }
+}
