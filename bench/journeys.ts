@@ -4,6 +4,7 @@ import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
 import { chat } from './chat'
+import { checkout } from './checkout'
 import { cart } from './cart'
 import { orders } from './orders'
 
@@ -48,4 +49,4 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, chat, cart, orders]
+export const journeys: Journey[] = [start, home, commodity, search, chat, cart, orders, checkout]

@@ -19,8 +19,9 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
 const WITH_LIGHTHOUSE = !args.includes('--no-lighthouse') && !args.includes('--only')
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1] : null
-const SHOP_PORT = Number(process.env.BENCH_SHOP_PORT ?? 8290)
-const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT ?? 8482)
+// other ports when several benchmarks run on one machine
+const SHOP_PORT = Number(process.env.BENCH_SHOP_PORT) || 8290
+const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT) || 8482
 const OUT = resolve('bench/.tmp/dist')
 const BASE = `http://127.0.0.1:${SHOP_PORT}/`
 

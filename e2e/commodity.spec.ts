@@ -168,8 +168,9 @@ test('"立即购买" of a signed-in shopper opens the picker for buying now', as
   await detail(page).getByRole('button', { name: '立即购买' }).click()
   await expect(sheet(page)).toBeVisible()
   await sheet(page).getByRole('button', { name: '确认' }).click()
-  // the order sheet takes over from here; the picker waits for it
-  await expect(sheet(page)).toBeVisible()
+  // the order sheet takes over from here (the checkout journeys go on with it)
+  await expect(page.locator('[data-test="order-sheet"]')).toBeVisible()
+  await expect(sheet(page)).toBeHidden()
 })
 
 test('the follow button toggles for a signed-in shopper', async ({ page, request }) => {

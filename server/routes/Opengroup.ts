@@ -1,12 +1,12 @@
 /** The Opengroup controller of the demo shop: group buys. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { GetDetailBody, OpengroupPaths, type GroupBuyEntry, type GroupDetail, type OpenGroupEntry } from '../../src/api/Opengroup'
+import { CancelPayBody, GetDetailBody, OpengroupPaths, type GroupBuyEntry, type GroupDetail, type OpenGroupEntry } from '../../src/api/Opengroup'
 import { AddOpenGroupOrderBody, OrderPaths, type OrderCreatedExtra } from '../../src/api/Order'
 import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { filledWidth, groupState, isMember, nextGroupId, secondsLeft, type GroupRecord } from '../store/groupBuy'
-import { createOrder, markPaid, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
+import { createOrder, markPaid, orderOf, ORDER_STATUS, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
 import { HOUR } from '../store/time'
@@ -206,6 +206,16 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     const charge = createCharge(store, { Account_Id: shopper.Id, Subject: GROUP_ORDER_CHARGE, Ref: order.Id, Channel: method.PayType, AmountFen: order.PayFen })
     const extra: OrderCreatedExtra = { payTrue: true, order_id: order.Id, charge: chargeObject(charge, commodity.Name) }
     return ok(null, message, { ...extra })
+  })
+
+  // checkout: the shopper cancelled a payment in the payment client; the order waits, unpaid
+  r.post(OpengroupPaths.cancelPay, { schema: { body: CancelPayBody } }, async (request, reply) => {
+    const shopper = requireShopper(request, reply)
+    if (!shopper) return reply
+    const order = orderOf(app.shop, shopper, Number(request.body.Order_Id))
+    if (!order) return refuse(404, '订单不存在')
+    if (order.Status !== ORDER_STATUS.unpaid) return refuse(201, '该订单已支付')
+    return ok(null, '您已取消支付，可在“我的订单”中继续付款')
   })
 }
 

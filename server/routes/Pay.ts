@@ -8,7 +8,7 @@ import { DemoNotifyBody, PayPaths } from '../../src/api/Pay'
 import { settleCharge } from '../store/payments'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
-export const payRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+export const PayRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.post(PayPaths.demoNotify, { schema: { body: DemoNotifyBody } }, async (request) => {
     const { id, credential, result } = request.body

@@ -17,7 +17,9 @@ import { ScannerRoutes } from './Scanner'
 import { SpecialbrokersRoutes } from './Specialbrokers'
 import { searchBenchControls } from './searchBench'
 import { demoCodeRoutes } from './demoCodes'
-import { payRoutes } from './Pay'
+import { PayRoutes } from './Pay'
+import { CustomersRoutes } from './Customers'
+import { OrderCheckoutRoutes } from './OrderCheckout'
 import { cartOrderRoutes } from './cartOrders'
 import { cartBenchControls } from './cartBench'
 import { serviceRoutes } from './Service'
@@ -41,7 +43,10 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   SpecialbrokersRoutes,
   searchBenchControls,
   demoCodeRoutes,
-  payRoutes,
+  PayRoutes,
+  CustomersRoutes,
+  // before the cart's plugin, whose stand-in order call only registers when no addOrder exists
+  OrderCheckoutRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),
   cartBenchControls,

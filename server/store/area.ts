@@ -27,10 +27,21 @@ function build() {
     ...LEADING_PROVINCES,
     ...provinceCodes.filter((code) => !LEADING_PROVINCES.includes(code)).sort(),
   ]
-  const citiesOf = (province: string) =>
-    Object.keys(areaList.city_list).filter((code) => code.slice(0, 2) === province.slice(0, 2)).sort()
-  const districtsOf = (city: string) =>
-    Object.keys(areaList.county_list).filter((code) => code.slice(0, 4) === city.slice(0, 4)).sort()
+  // codes grouped by their province / city prefix once, rather than a scan of every list per entry
+  const groupBy = (codes: string[], prefix: number) => {
+    const groups = new Map<string, string[]>()
+    for (const code of codes.sort()) {
+      const key = code.slice(0, prefix)
+      const group = groups.get(key)
+      if (group) group.push(code)
+      else groups.set(key, [code])
+    }
+    return groups
+  }
+  const citiesByProvince = groupBy(Object.keys(areaList.city_list), 2)
+  const districtsByCity = groupBy(Object.keys(areaList.county_list), 4)
+  const citiesOf = (province: string) => citiesByProvince.get(province.slice(0, 2)) ?? []
+  const districtsOf = (city: string) => districtsByCity.get(city.slice(0, 4)) ?? []
 
   // Positions (from 0) of the anchor city and district in list order.
   let cityPos = 0

@@ -174,3 +174,42 @@ export function couponLists(account: Account, now: number): { notUsed: CouponLis
   }
   return lists
 }
+
+/** The discount an order asks for: a listed coupon or card (`Coupon_Id` with its kind), or a typed code. */
+export interface CouponRequest {
+  Coupon_Id?: unknown
+  CouponType?: unknown
+  CouponCode?: unknown
+}
+
+/**
+ * The coupon or card an order uses and what it takes off, given the order's goods and activity
+ * discounts; none asked for gives 0. One discount per order: a listed choice and a code together
+ * are refused. Nothing is used up here (`redeemCoupon` does that once the order exists).
+ */
+export function orderCoupon(
+  store: ShopStore,
+  account: Account,
+  request: CouponRequest,
+  goodsFen: number,
+  activityFen: number,
+): { record: CouponRecord | undefined; amountFen: number } | { refusal: string } {
+  const now = store.now()
+  const id = typeof request.Coupon_Id === 'number' ? request.Coupon_Id : typeof request.Coupon_Id === 'string' && /^\d{1,15}$/.test(request.Coupon_Id) ? Number(request.Coupon_Id) : undefined
+  const code = typeof request.CouponCode === 'string' ? request.CouponCode.trim() : ''
+  if (id !== undefined && id > 0 && code !== '') return { refusal: '只能选择一种优惠方式' }
+  let record: CouponRecord | undefined
+  if (id !== undefined && id > 0) {
+    const kind = Number(request.CouponType) === WELFARE_CARD ? WELFARE_CARD : COUPON
+    record = ownCoupon(account, id, kind, now)
+    if (!record) return { refusal: '优惠券不存在或已使用' }
+  } else if (code !== '') {
+    record = couponByCode(store, account, code, now)
+    if (!record) return { refusal: '码号无效或已使用' }
+  } else {
+    return { record: undefined, amountFen: 0 }
+  }
+  const value = couponValue(record, goodsFen, goodsFen - activityFen)
+  if ('refusal' in value) return value
+  return { record, amountFen: value.amountFen }
+}

@@ -1,7 +1,7 @@
 /** The Address controller: the shopper's delivery addresses and the region tree. */
 import { Type, type Static } from '@sinclair/typebox'
 import { EnvelopeOf } from './schema'
-import { WholeNumber, OkNo } from './checkoutFields'
+import { OkNo, OptionalId, WholeNumber } from './checkoutFields'
 import { WholeNumber as RecordId } from './schema'
 
 // start-up (the region tree, read once and kept)
@@ -43,7 +43,8 @@ export const AddAddressBody = Type.Object({
   Address: Type.String({ maxLength: 200 }),
   Province_Id: Type.Optional(WholeNumber),
   City_Id: Type.Optional(WholeNumber),
-  District_Id: Type.Optional(WholeNumber),
+  // empty for a city without districts
+  District_Id: Type.Optional(OptionalId),
   IsDefault: OkNo,
 })
 export type AddAddressBody = Static<typeof AddAddressBody>

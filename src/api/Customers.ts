@@ -65,7 +65,7 @@ export type CouponLists = Static<typeof CouponLists>
 /** The goods of a buy-now sheet, or the cart lines of a cart checkout. */
 export const NotUsedCouponsBody = Type.Union([
   Type.Object({ Commodity: GoodsList }),
-  Type.Object({ ShoppingCartIds: Type.Array(WholeNumber, { minItems: 1, maxItems: 100 }) }),
+  Type.Object({ ShoppingCartIds: Type.Array(WholeNumber, { maxItems: 100 }) }),
 ])
 export type NotUsedCouponsBody = Static<typeof NotUsedCouponsBody>
 

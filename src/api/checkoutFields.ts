@@ -1,16 +1,12 @@
-/**
- * Field schemas the checkout's calls share. The demo server's validator turns text into numbers
- * where a schema allows only numbers ("0x3ec" would pass as 1004); a type list of integer and text
- * keeps text as text, so that the pattern decides: plain digits, or a whole number.
- */
+/** Field schemas the checkout's calls share (built on the contract's rules in ./schema). */
 import { Type, type Static } from '@sinclair/typebox'
+import { IdOrBlank, WholeNumber } from './schema'
 
-/** An id or a count: a whole number, or the same as plain digits ("1004"); never "0x3ec" or "1004.0". */
-export const WholeNumber = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{1,15}$' })
+export { WholeNumber }
 export type WholeNumber = Static<typeof WholeNumber>
 
 /** An id that may also be sent empty ("": none chosen). */
-export const OptionalId = Type.Unsafe<number | string>({ type: ['integer', 'string'], minimum: 0, pattern: '^\\d{0,15}$' })
+export const OptionalId = IdOrBlank
 
 /** Yes/no as the shop's forms send it. */
 export const OkNo = Type.Union([Type.Literal('OK'), Type.Literal('NO')])
@@ -23,4 +19,5 @@ export const GoodsEntry = Type.Object({
   Quantity: WholeNumber,
 })
 export type GoodsEntry = Static<typeof GoodsEntry>
-export const GoodsList = Type.Array(GoodsEntry, { minItems: 1, maxItems: 50 })
+// an empty list is answered by the route (no goods to price), not refused as a malformed body
+export const GoodsList = Type.Array(GoodsEntry, { maxItems: 50 })

@@ -203,6 +203,8 @@ export const usePickerStore = defineStore('picker', () => {
     IdCard.value = commodity.RequireIdCard === true
     IdCardPicture.value = commodity.requestIdCardImage === true
     openBuyNowPicker(commodity)
+    // the shop sends no freight figure for goods at its standard rate; the sheet counts it as 0
+    if (commodity.FreightPrice === null) commodity.FreightPrice = 0
   }
 
   function bindOrderSheet(port: OrderSheetPort) {

@@ -40,7 +40,8 @@ export async function chooseAction({ title, actions, cancelText }: ActionSheetOp
           title,
           actions: actions.map((name) => ({ name })),
           cancelText,
-          closeOnClickAction: true,
+          // the sheet closes itself on a choice: the kit would close it before telling which action it was
+          closeOnClickAction: false,
           class: 'vel-action-sheet',
           'onUpdate:show': (show: boolean) => {
             if (!show) finish(null)

@@ -21,6 +21,11 @@ export function paymentClient(demo: DemoPaymentDeps): PaymentClient {
   })
 }
 
+/** Fetches the demo cashier's code ahead of the first payment (nothing to do on a device). */
+export function preparePaymentClient() {
+  if (!(Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(PAYMENT_PLUGIN))) void import('./web')
+}
+
 /** Tests put their own client in place (and `null` to go back to the platform's). */
 export function setPaymentClient(replacement: PaymentClient | null) {
   client = replacement
