@@ -7,7 +7,7 @@ import { firstFailing, submitForm } from '@/state/formKit'
 import type { Check } from '@/state/formKit'
 import { createLock } from '@/state/lock'
 import { createSmsCode, isWellFormedMobile, LOGIN_SMS_TEXTS } from '@/ui/smsCountdown'
-import { authenticationIdCard } from './idNumber'
+import { authenticationIdCard } from '@/state/addressIdentityRules'
 
 export const INVITE_CODE_LENGTH = 5
 
