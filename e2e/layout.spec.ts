@@ -61,6 +61,8 @@ test('commodity names break between words, never inside a number or a Latin word
     ['product', { data: 'ml', date: 'layout' }, '.product-card__name'],
     ['groupBuylist', undefined, '.gbl-entry__name'],
     ['tab.shopCar', undefined, '[data-test="line-name"]'],
+    ['TimeLimitSales', undefined, '.sales-row__name'],
+    ['commodityDetail', { data: 1001 }, '.detail-recommend__name'],
   ]
   const broken: string[] = []
   for (const [name, params, selector] of cases) {
