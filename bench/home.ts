@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const COUNTDOWN_WINDOW_MS = 10_000
 
@@ -47,7 +47,9 @@ function skipToFirstStrip(page: Page) {
           // brought on screen as soon as it exists, and again while the tab is still sliding in
           if (strip) strip.scrollIntoView({ block: 'center' })
           const pictures = strip ? visiblePictures(strip) : []
-          if (pictures.length > 0 && pictures.every((img) => img && img.complete && img.naturalWidth > 0)) {
+          // loaded, and faded in all the way: a picture on its way in is not seen yet
+          const shown = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1'
+          if (pictures.length > 0 && pictures.every(shown)) {
             // the frame after the last picture's load is the one that shows it
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
@@ -111,8 +113,8 @@ export const home: Journey = {
       await page.context().close()
     }
     return {
-      homeFirstStripInDomMs: ctx.median(inDom),
-      homeFirstStripPaintedMs: ctx.median(painted),
+      homeFirstStripInDomMs: ctx.spread(inDom),
+      homeFirstStripPaintedMs: ctx.spread(painted),
       homeCountdownLongTasksIn10s: ctx.median(longTasks),
       homeCountdownLongestTaskMs: ctx.median(longest),
     }
