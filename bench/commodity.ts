@@ -48,12 +48,19 @@ async function tapToDetail(page: Page): Promise<{ fromRelease: number; fromTouch
       let down = 0
       let up = 0
       const give = setTimeout(() => reject(new Error('the detail never painted')), 15_000)
+      // at least half of it on screen: the detail slides in from the side
+      const onScreen = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
+        const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
+        return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
+      }
       const check = () => {
         const screen = document.querySelector<HTMLElement>('.vel-screen[data-screen="commodityDetail"]')
         const picture = screen?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
-        const slide = picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1'
-        const price = screen?.querySelector('[data-test="price"]')?.textContent ?? ''
-        if (up && slide && /\d/.test(price)) {
+        const slide = picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1' && onScreen(picture)
+        const price = screen?.querySelector('[data-test="price"]')
+        if (up && slide && price && /\d/.test(price.textContent ?? '') && onScreen(price)) {
           requestAnimationFrame(() => {
             clearTimeout(give)
             resolve({ down, up, painted: performance.now() })
