@@ -27,7 +27,8 @@ const chosen = sections.filter((s) => (ONLY ? ONLY.includes(s.name) : !args.incl
 // other ports when several benchmarks run on one machine
 const SHOP_PORT = Number(process.env.BENCH_SHOP_PORT) || 8290
 const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT) || 8482
-const OUT = resolve('bench/.tmp/dist')
+// another build folder when several benchmarks run from one worktree
+const OUT = resolve(process.env.BENCH_OUT ?? 'bench/.tmp/dist')
 const BASE = `http://127.0.0.1:${SHOP_PORT}/`
 
 function chromiumPath(): string {
