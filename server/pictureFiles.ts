@@ -18,7 +18,7 @@ export type RasterFormat = 'webp' | 'jpeg' | 'png'
 export const CONTENT_TYPES: Record<RasterFormat, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' }
 
 /** Changes whenever the rendering settings change, so that no old file is served again. */
-const RENDER_VERSION = 1
+const RENDER_VERSION = 2
 /** Renders at once; more wait their turn (librsvg and libvips use several threads each). */
 const MAX_RENDERS = 2
 /** Pictures kept in memory (a commodity picture is 5–20 KB). */
@@ -35,7 +35,7 @@ async function render({ svg, width, format }: RasterRequest): Promise<Buffer> {
   const drawnWidth = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? width)
   // librsvg draws at the density asked for, so text and edges stay sharp at any width
   const picture = sharp(Buffer.from(svg), { density: Math.min(72 * (width / drawnWidth), 2400) }).resize({ width })
-  if (format === 'webp') return picture.webp({ quality: 80, effort: 5, smartSubsample: true }).toBuffer()
+  if (format === 'webp') return picture.webp({ quality: 70, effort: 6, smartSubsample: true }).toBuffer()
   if (format === 'jpeg') return picture.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer()
   return picture.png({ compressionLevel: 9, palette: true }).toBuffer()
 }

@@ -348,10 +348,11 @@ const PAY_MARKS: Record<string, [string, string]> = {
 /**
  * The widths (pixels) each kind of picture is rendered at: twice the size the screens show it at
  * on a 375-point wide phone. The first is the one an address without a width gets; the others are
- * asked for with "@<width>" in the file name (a commodity's lists take 360, its detail carousel 750).
+ * asked for with "@<width>" in the file name (a commodity's lists take 360, the home strips 200,
+ * its detail carousel 750).
  */
 const WIDTHS: Record<string, readonly number[]> = {
-  commodity: [360, 750],
+  commodity: [360, 200, 750],
   detail: [750],
   review: [360, 750],
   brand: [160],

@@ -10,6 +10,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { CONTENT_TYPES, DEFAULT_PICTURE_CACHE_DIR, PictureFiles, type RasterFormat, type RasterRequest } from '../pictureFiles'
 import { defaultAvatarSvg, logoSvg, pictureWidths, renderPicture } from '../pictures'
 import type { ShopStore } from '../store'
+import { STRIP_WIDTH } from '../store/seed'
 
 // The pictures never change for a given address, so browsers may keep them for good.
 const LONG_CACHE = 'public, max-age=31536000, immutable'
@@ -50,7 +51,7 @@ function* firstScreens(store: ShopStore): Generator<RasterRequest> {
     ...store.topics.map((t) => t.DetailImageUrl),
     ...store.categories.map((c) => c.DetailImageUrl),
     ...store.periods.map((p) => p.ImageUrl),
-    ...store.commodities.flatMap((c) => [c.Url, c.PicUrl[0]?.Url]),
+    ...store.commodities.flatMap((c) => [store.picture('commodity', c.Id, STRIP_WIDTH), c.Url, c.PicUrl[0]?.Url]),
   ]
   for (const address of addresses) {
     const match = /\/static\/pic\/([a-z]+)\/([^/?]+)$/.exec(address ?? '')

@@ -63,6 +63,8 @@ export function pictureUrlMaker(publicUrl: string): PictureUrl {
 
 /** The width of a commodity's pictures in its detail carousel (the whole screen width, twice). */
 export const CAROUSEL_WIDTH = 750
+/** The width of a commodity's picture in a home strip (a quarter of the screen, twice). */
+export const STRIP_WIDTH = 200
 
 const yuan = (n: number) => Math.round(n * 100) / 100
 
