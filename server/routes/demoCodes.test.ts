@@ -88,7 +88,7 @@ describe('the demo page of codes', () => {
   it.each([...'0123456789'])('draws an EAN-13 led by %s that reads back', async (first) => {
     const code = ean13(`${first}12345678901`)
     const png = await app.inject(`/demo/codes/ean-${code}.png`)
-    expect(decode(png.rawPayload).text).toBe(code)
+    expect((await decode(png.rawPayload)).text).toBe(code)
   })
 
   it('encodes EAN-13 with its guards and refuses a wrong check digit', () => {
