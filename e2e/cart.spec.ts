@@ -144,12 +144,20 @@ test('a one-parcel selection is ordered in the order sheet over the cart and pai
   await list
   await page.locator('[data-test="address-entry"]').first().click()
   await expect(sheetButton(page)).toHaveText('提交订单')
+  // the coupon lists of the cart lines; a 5.00 coupon, checked against the selected lines
+  const payable = yuan(await page.locator('[data-test="payable"]').textContent())
+  await page.locator('[data-test="row-discount"]').click()
+  const check = page.waitForResponse((r) => r.url().includes('checkCouponId'))
+  await page.locator('[data-test="coupon-entry"]', { hasText: '无门槛5元券' }).click()
+  await check
+  await expect(page.locator('[data-test="row-discount"]')).toContainText('5元优惠券')
+  await expect(page.locator('[data-test="payable"]')).toHaveText(`￥ ${(payable - 5).toFixed(2)}`)
   await page.screenshot({ path: `${SHOTS}/cart-order-sheet.png`, animations: 'disabled' })
-  const payable = await page.locator('[data-test="payable"]').textContent()
 
   await sheetButton(page).click()
-  await payAtCashier(page, `￥${yuan(payable).toFixed(2)}`)
-  expect(orders).toEqual([expect.objectContaining({ Type: 'ShoppingCart', ShoppingCartIds: [expect.anything()], IdCard_Id: '' })])
+  // the shop charges what the sheet shows
+  await payAtCashier(page, `￥${(payable - 5).toFixed(2)}`)
+  expect(orders).toEqual([expect.objectContaining({ Type: 'ShoppingCart', ShoppingCartIds: [expect.anything()], IdCard_Id: '', CouponType: 400 })])
   await expect(orderSheet(page)).toBeHidden()
 
   await revisitCart(page)
