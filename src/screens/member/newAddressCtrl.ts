@@ -7,7 +7,7 @@ import type { RegionChoice } from '@/state/addressIdentityRules'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
-import { isNewAddress, newAddressRecord, regionToSend } from './recordsRules'
+import { isNewAddress, newAddressRecord, regionToSend, withTreeNames } from './recordsRules'
 
 export interface NewAddressParams {
   AddressTitle?: unknown
@@ -49,7 +49,7 @@ export function newAddressCtrl(ctx: ScreenContext, params: NewAddressParams, dep
       onOk: (reply) => {
         if (reply.message) ctx.toast(String(reply.message))
         const addressId = (reply as { Address_Id?: number | string }).Address_Id ?? details.Id
-        const saved = localAddress(form, region, isDefault.value, addressId)
+        const saved = localAddress(form, withTreeNames(region, deps.records.regionTree(ctx.locals)), isDefault.value, addressId)
         form.name = ''
         form.mobile = ''
         form.address = ''

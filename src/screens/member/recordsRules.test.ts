@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterPhotoAction, flipDefault, sideOf, uploadPlan } from './recordsRules'
+import { afterPhotoAction, flipDefault, newAddressRecord, regionToSend, sideOf, uploadPlan, withTreeNames } from './recordsRules'
 import type { PhotoAction, PhotoSideState } from './recordsRules'
 
 const marks = (list: { IsDefault: number | string }[]) => list.map((r) => r.IsDefault)
@@ -40,5 +40,14 @@ describe('the uploads after a save', () => {
     ['server photographs are not sent again', sideOf('http://s/f.jpg'), sideOf('http://s/b.jpg'), []],
   ])('%s', (_case, front, back, expected) => {
     expect(uploadPlan(front, back)).toEqual(expected)
+  })
+})
+
+describe('the region a new address is saved with', () => {
+  const tree = [{ Id: 5, Name: '广东省', Cities: [{ Id: 56, Name: '广州市', District: [{ DistrictID: 273, DistrictName: '天河区' }] }] }]
+  it('is 广东/广州/天河 when untouched, named as the tree names it', () => {
+    const region = regionToSend(newAddressRecord(), null)
+    expect(withTreeNames(region, tree)).toEqual({ Province: '广东省', City: '广州市', District: '天河区', Province_Id: '5', City_Id: '56', District_Id: '273' })
+    expect(withTreeNames(region, [])).toEqual(region)
   })
 })

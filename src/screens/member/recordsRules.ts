@@ -3,6 +3,7 @@
  * marker, the record a new address starts from, and what each photograph action leaves a side with.
  */
 import type { AddressRecord } from '@/api/Address'
+import type { AreaProvince } from '@/api/types'
 import type { RegionChoice } from '@/state/addressIdentityRules'
 import { isDefaultFlag } from '@/state/addressIdentityRules'
 
@@ -45,6 +46,16 @@ export function regionToSend(details: AddressRecord, picked: RegionChoice | null
     City_Id: details.City_Id,
     District_Id: details.District_Id,
   }
+}
+
+/** The region with the tree's own names for its ids (广东省 rather than 广东), where the tree has them. */
+export function withTreeNames(region: RegionChoice, tree: readonly AreaProvince[]): RegionChoice {
+  const same = (a: unknown, b: unknown) => String(a) === String(b)
+  const province = tree.find((p) => same(p.Id, region.Province_Id))
+  const city = province?.Cities.find((c) => same(c.Id, region.City_Id))
+  const district = city?.District.find((d) => same(d.DistrictID, region.District_Id))
+  if (!province || !city) return region
+  return { ...region, Province: province.Name, City: city.Name, District: district?.DistrictName ?? region.District }
 }
 
 // ---- identity photographs
