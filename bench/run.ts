@@ -5,6 +5,7 @@
  *   npm run bench            all measures
  *   npm run bench -- --runs 7 --no-lighthouse
  *   npm run bench -- --only home        one journey, no Lighthouse
+ *   npm run bench -- --only load        the load run (autocannon against the demo shop)
  */
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -14,6 +15,7 @@ import { chromium } from '@playwright/test'
 import type { Browser, Page } from '@playwright/test'
 import { buildDemoClient } from '../scripts/demoEnv'
 import { journeys } from './journeys'
+import { load } from './load'
 
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
@@ -112,7 +114,7 @@ async function main() {
     await page.context().close()
   }
 
-  for (const j of journeys) {
+  for (const j of [...journeys, load]) {
     if (ONLY && j.name !== ONLY) continue
     try {
       Object.assign(results, await j.run(ctx))
