@@ -16,9 +16,8 @@ import { once } from 'node:events'
 import { resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import autocannon, { type Result } from 'autocannon'
-import type { Journey } from './journeys'
+import type { BenchContext, Section } from './context'
 
-const CLIENT_DIR = resolve('bench/.tmp/dist')
 const BASE = '/vel/index.php'
 const SECONDS = 5
 const CONNECTIONS = 50
@@ -42,8 +41,8 @@ interface LoadShop {
   stop(): Promise<void>
 }
 
-async function startShop(options: { unlimitedSignIn?: boolean } = {}): Promise<LoadShop> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('bench/loadServer.ts'), JSON.stringify({ clientDir: CLIENT_DIR, ...options })], {
+async function startShop(clientDir: string, options: { unlimitedSignIn?: boolean } = {}): Promise<LoadShop> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve('bench/loadServer.ts'), JSON.stringify({ clientDir, ...options })], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout! })
@@ -70,9 +69,9 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 const round = (n: number) => Math.round(n * 10) / 10
 
 /** The app's own start-up script, as the phone loads it. */
-function appScript(): string {
-  const html = readFileSync(resolve(CLIENT_DIR, 'index.html'), 'utf8')
-  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1] ?? `/assets/${readdirSync(resolve(CLIENT_DIR, 'assets')).find((f) => f.endsWith('.js'))}`
+function appScript(clientDir: string): string {
+  const html = readFileSync(resolve(clientDir, 'index.html'), 'utf8')
+  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1] ?? `/assets/${readdirSync(resolve(clientDir, 'assets')).find((f) => f.endsWith('.js'))}`
   // the page names it relative to itself ("./assets/...")
   return new URL(entry, 'http://shop/').pathname
 }
@@ -126,13 +125,16 @@ async function unsignedUploads(url: string, count: number, bytes: number): Promi
   return { refused: outcomes.filter((o) => o === 'refused').length, cut: outcomes.filter((o) => o === 'cut').length }
 }
 
-export const load: Journey = {
+export const load: Section = {
   name: 'load',
-  async run() {
+  // it saturates the machine for over a minute: run only when asked for
+  optIn: true,
+  async run(ctx: BenchContext) {
     const figures: Record<string, number> = {}
-    const script = appScript()
+    const clientDir = ctx.outDir
+    const script = appScript(clientDir)
 
-    const shop = await startShop()
+    const shop = await startShop(clientDir)
     try {
       // a short warm-up, so the first figures do not include the server's own start
       await autocannon({ url: shop.url, connections: 10, duration: 1, requests: [...HOME_CALLS, DETAIL_CALL] })
@@ -147,14 +149,14 @@ export const load: Journey = {
       await shop.stop()
     }
 
-    const unlimited = await startShop({ unlimitedSignIn: true })
+    const unlimited = await startShop(clientDir, { unlimitedSignIn: true })
     try {
       Object.assign(figures, await signInFlood(unlimited, script, 'loadUnlimited'))
     } finally {
       await unlimited.stop()
     }
 
-    const fresh = await startShop()
+    const fresh = await startShop(clientDir)
     try {
       await fetch(`${fresh.url}${BASE}/App/Index/IndexBanner`)
       const before = memoryOf(fresh.pid)
