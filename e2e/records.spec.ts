@@ -213,6 +213,26 @@ test('an identity card with both photographs is added, edited, made the default 
   await expect(page.locator('[data-test="row-identity"]')).not.toContainText('王小二')
 })
 
+test('deleting the last address or card shows the empty state, whose "快去添加" opens the editor', async ({ page, request }) => {
+  // the partner has one address and one card
+  await seedLocals(page, { 'account.token': await tokenFor(request, '13800000002') })
+  await openHome(page)
+  for (const [entry, list, del, text, editor] of [
+    ['menu-address', 'address', 'address-delete', '还没有收货地址哦~', 'newAddress'],
+    ['menu-idcards', 'IDinformation', 'card-delete', '还没有身份证信息哦~', 'IdCardDetail'],
+  ] as const) {
+    await openFromCentre(page, entry)
+    await screen(page, list).locator(`[data-test="${del}"]`).click()
+    await page.locator('.vel-confirm').getByRole('button', { name: '确认' }).click()
+    await expect(screen(page, list).locator('[data-test="empty-state"]')).toContainText(text)
+    await shot(page, `${list}-empty`)
+    await screen(page, list).getByRole('button', { name: '快去添加' }).click()
+    await expect(screen(page, editor)).toBeVisible()
+    await screen(page, editor).locator('.van-nav-bar__left').click()
+    await screen(page, list).locator('.van-nav-bar__left').click()
+  }
+})
+
 test('the split checkout adds an address and a card through the editors and comes back with them chosen', async ({ page, request }) => {
   test.setTimeout(90_000)
   await signedIn(page, request)
