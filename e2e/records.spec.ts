@@ -142,8 +142,12 @@ test('an identity card with both photographs is added, edited, made the default 
     }
   })
   const uploaded: number[] = []
+  const photoUrls: string[] = []
   page.on('response', async (r) => {
-    if (r.url().includes('/App/Comments/uploadImages')) uploaded.push(((await r.json()) as { codes: number }).codes)
+    if (!r.url().includes('/App/Comments/uploadImages')) return
+    const reply = (await r.json()) as { codes: number; imgUrl?: string }
+    uploaded.push(reply.codes)
+    if (reply.imgUrl) photoUrls.push(reply.imgUrl)
   })
   const uploads = () => page.evaluate(() => (window as unknown as { __uploadSides: unknown[] }).__uploadSides)
   await signedIn(page, request)
@@ -186,6 +190,11 @@ test('an identity card with both photographs is added, edited, made the default 
   await expect(editor.locator('[data-test="card-expire"] input')).toHaveValue('2020.01.01-2040.01.01')
   await expect(editor.locator('[data-test="card-photo"]')).toHaveCount(2)
   await expect.poll(() => photosShown(page)).toEqual([true, true])
+  // the shop gives the photographs to their owner only: shown from copies read with the session
+  const shownPhotos = editor.locator('[data-test="card-photo"]')
+  await expect(shownPhotos.first()).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => shownPhotos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  for (const url of photoUrls) expect((await request.get(url)).status()).toBe(401)
   await shot(page, 'edit-card')
   await editor.locator('[data-test="card-expire"] input').fill('长期')
   await editor.locator('[data-test="card-submit"]').click()
