@@ -29,6 +29,8 @@ export interface TestShop {
   app: FastifyInstance
   /** The server's clock (ms since the epoch), TEST_NOW at the start; unused where options give their own `now`. */
   clock: { now: number }
+  /** The server's own upload folder (removed on close). */
+  uploadDir: string
   /** POST a shop call (path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
   post(path: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
   /** A new session token for a demo account's mobile number. */
@@ -65,6 +67,7 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
   return {
     app,
     clock,
+    uploadDir,
     post,
     tokenOf,
     as(mobile) {
