@@ -26,6 +26,8 @@ export const TEST_NOW = Date.UTC(2025, 2, 8, 4, 30)
 
 export interface TestShop {
   app: FastifyInstance
+  /** The server's own upload folder (removed on close). */
+  uploadDir: string
   /** POST a shop call (path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
   post(path: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
   /** A new session token for a demo account's mobile number. */
@@ -60,6 +62,7 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
   }
   return {
     app,
+    uploadDir,
     post,
     tokenOf,
     as(mobile) {
