@@ -123,7 +123,7 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
   await mkdir(privateDir, { recursive: true })
   if ((await movePublicIdCardPhotos(app.shop, options.uploadDir)) > 0) app.stateChanged()
 
-  /** Refuses an upload whose body has not been read: the connection closes rather than take the rest. */
+  /** Refuses an upload without a session whose body has not been read: the connection closes rather than take the rest. */
   const refuseUnread = (reply: FastifyReply, answer: object) => reply.header('connection', 'close').code(200).send(answer)
 
   app.post(CommentsPaths.uploadImages, async (request, reply) => {
@@ -146,7 +146,8 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
         if (part.type === 'file') {
           if (part.fieldname !== 'file' || received) {
             await dropIncoming()
-            return refuseUnread(reply, uploadRefusal(400, '一次只能上传一个文件'))
+            const refusal = uploadRefusal(400, '一次只能上传一个文件')
+            return shopper ? reply.code(200).send(refusal) : refuseUnread(reply, refusal)
           }
           shopper ??= app.shop.shopperByToken(fields['Security-Privilege'])
           if (!shopper) return refuseUnread(reply, notSignedIn)
@@ -158,7 +159,8 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
       }
     } catch (error) {
       await dropIncoming()
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuseUnread(reply, uploadRefusal(413, '文件不能超过10MB'))
+      // a signed-in shopper's oversized photo gets its message (the rest of the body is discarded, not kept)
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return answer(413, '文件不能超过10MB')
       if (error instanceof app.multipartErrors.FilesLimitError) return answer(400, '一次只能上传一个文件')
       if (error instanceof app.multipartErrors.FieldsLimitError || error instanceof app.multipartErrors.PartsLimitError) {
         return answer(400, '表单字段过多')
