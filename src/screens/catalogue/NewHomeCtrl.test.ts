@@ -372,6 +372,16 @@ describe('blocks whose load failed', () => {
     expect(home.failedBlocks.value).toEqual([])
   })
 
+  it('a refresh that gets no answer keeps what was on show, with no retry state', async () => {
+    const { home, state, script } = buildHome()
+    await settle()
+    for (const path of BLOCK_PATHS) script[path] = () => noAnswer
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(state.categories).toHaveLength(1)
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
   it('pull-to-refresh clears the failures it recovers from', async () => {
     const { home, script } = buildHome(Object.fromEntries(BLOCK_PATHS.map((p) => [p, () => noAnswer])))
     await settle()

@@ -98,15 +98,10 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     isRefreshing: false,
   })
 
-  /**
-   * Blocks whose last request brought nothing usable and that have nothing on show: these get
-   * the retry state. A refused category list keeps the categories already shown, so the refusal
-   * counts only while there are none.
-   */
+  /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
   const api = noteOutcomes(ctx.api, (block, res) => {
-    const refusedFirst = block === 'categories' && !isOk(res.reply) && state.categories.length === 0
-    if (isFailedLoad(res) || refusedFirst) failures.add(block)
+    if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })
 
@@ -201,7 +196,15 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     void loadGroupOffers().finally(endRefresh)
   }
 
-  const failedBlocks = computed<HomeBlock[]>(() => [...failures])
+  const showsNothing: Record<HomeBlock, () => boolean> = {
+    banners: () => state.banners.length === 0,
+    topics: () => state.topics.length === 0,
+    categories: () => state.categories.length === 0,
+    timeLimit: () => !state.TimeLimitType,
+    groupOffers: () => state.groupOffers.length === 0,
+  }
+  /** Blocks that failed and have nothing on show: these get the retry state (a failed refresh keeps what was there). */
+  const failedBlocks = computed<HomeBlock[]>(() => [...failures].filter((block) => showsNothing[block]()))
   /** Something else is on show beside the failed blocks (the retry state then says only part failed). */
   const hasSomeContent = computed(() => state.categories.length > 0 || state.topics.length > 0 || state.banners.length > 0)
 
