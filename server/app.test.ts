@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, type Dirent } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -27,6 +27,9 @@ afterEach(async () => {
   await app.close()
   rmSync(uploadDir, { recursive: true, force: true })
 })
+
+/** The files kept in the upload folder, in any of its folders. */
+const storedFiles = () => (readdirSync(uploadDir, { recursive: true, withFileTypes: true }) as Dirent[]).filter((e) => e.isFile()).map((e) => e.name)
 
 const signIn = (mobile = '13800000001') => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
 
@@ -82,11 +85,14 @@ describe('envelope and CORS', () => {
     const stores = (await app.inject(`${BASE}/App/Index/getBranchPayData`)).json().data
     expect(stores.length).toBeGreaterThan(0)
     expect(stores[0]).toMatchObject({ Id: expect.any(Number), Name: expect.any(String), Address: expect.any(String) })
-    const pic = await app.inject(new URL(stores[0].PicUrl[0].Url).pathname)
+    const address = new URL(stores[0].PicUrl[0].Url).pathname
+    const pic = await app.inject(address)
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.headers['content-type']).toBe('image/webp')
     expect(pic.headers['cache-control']).toContain('max-age=31536000')
-    expect(pic.body).toContain(escapeForXml(stores[0].Name.match(/（(.+)）/)[1]))
+    // the drawing it is rendered from carries the store's short name
+    const drawing = await app.inject(address.replace(/\.webp$/, '.svg'))
+    expect(drawing.body).toContain(escapeForXml(stores[0].Name.match(/（(.+)）/)[1]))
   })
 })
 
@@ -208,7 +214,7 @@ describe('picture upload', () => {
     const body = res.json()
     expect(body.codes).toBe(200)
     expect(body.imgUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8090/static/uploads/[0-9a-f]{32}\\${ext}$`))
-    const stored = readdirSync(uploadDir)
+    const stored = storedFiles()
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain('passwd')
     const served = await app.inject(new URL(body.imgUrl).pathname)
@@ -230,7 +236,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ codes, message: expect.any(String) })
     expect(res.json()).not.toHaveProperty('imgUrl')
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(storedFiles()).toEqual([])
     expect(app.shop.uploads).toEqual([])
   })
 
@@ -238,7 +244,7 @@ describe('picture upload', () => {
     app.uploadHandlers.set('IdCard', (u) => (u.Fields.Id === '1' ? undefined : { codes: 403, message: '不是您的身份证' }))
     const res = await upload({ Source: 'IdCard', Id: '2', Type: 'font', 'Security-Privilege': signIn() }, { name: 'a.jpg', type: 'image/jpeg', data: JPEG })
     expect(res.json()).toMatchObject({ codes: 403, message: '不是您的身份证' })
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 })
 

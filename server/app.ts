@@ -3,6 +3,7 @@
  * seed data of server/store, serves the generated pictures and, when given, the built client.
  */
 import { mkdirSync } from 'node:fs'
+import { unlink } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
@@ -11,7 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './routes'
-import { MAX_UPLOAD_BYTES } from './routes/Comments'
+import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './routes/Comments'
 import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
@@ -34,6 +35,8 @@ export interface ShopServerOptions {
   publicUrl?: string
   /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
   dataDir?: string
+  /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
+  pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: SignInLimitOptions
 }
@@ -50,6 +53,8 @@ export interface ShopPost {
 declare module 'fastify' {
   interface FastifyInstance {
     shopPosts: ShopPost[]
+    /** Removes the files of every upload the shop holds (the test reset forgets the records). */
+    removeUploadFiles(): Promise<void>
   }
 }
 
@@ -89,6 +94,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  app.decorate('removeUploadFiles', async () => {
+    await Promise.all(app.shop.uploads.map((u) => unlink(uploadPath(uploadDir, u)).catch(() => undefined)))
+  })
   let folder: DataFolder | undefined
   if (options.dataDir) {
     const opened = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
@@ -147,7 +155,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
-  // Every text reply (JSON, the app's own files, SVG pictures) travels compressed when the client accepts it.
+  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client accepts it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
@@ -159,9 +167,12 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     prefix: '/static/uploads/',
     decorateReply: false,
     index: false,
+    // identity-card photographs lie in a dot folder and are read only through their owner's session
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => isPublicUploadPath(pathName),
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
-  await app.register(pictureRoutes)
+  await app.register(pictureRoutes, { cacheDir: options.pictureCacheDir })
   // Every shop POST validates its body (the table test over all of them reads this list).
   app.decorate('shopPosts', [] as ShopPost[])
   app.addHook('onRoute', (route) => {
