@@ -161,6 +161,26 @@ test('"立即购买" without being signed in asks to sign in, and "去登录" op
   await expect(page).toHaveURL(/#\/login$/)
 })
 
+test('signed in through the sign-in box of an add to cart, "立即购买" on the same commodity opens the picker', async ({ page }) => {
+  await openHomeAsGuest(page)
+  await openCommodity(page, 1038)
+  await detail(page).getByRole('button', { name: '加入购物车' }).click()
+  await sheet(page).getByRole('button', { name: '确认' }).click()
+  await page.locator('.vel-confirm').getByRole('button', { name: '去登录' }).click()
+  const login = screen(page, 'login')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入手机号码').pressSequentially('13800000001')
+  await login.getByPlaceholder('请输入密码').fill('velundo123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  // back on the commodity as it was left (the kept screen, not a new one)
+  await expect(detail(page)).toBeVisible()
+  await expect(login).toBeHidden()
+
+  await detail(page).getByRole('button', { name: '立即购买' }).click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(page.locator('.vel-confirm')).toBeHidden()
+})
+
 test('"立即购买" of a signed-in shopper opens the picker for buying now', async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
