@@ -172,6 +172,33 @@ test('a commodity barcode picked from the album opens its commodity; cancelling 
   await expect(screen(page, 'commodityDetail')).toBeVisible()
 })
 
+test.describe('codes the demo page offers, picked from the album', () => {
+  const pick = async (page: Page, request: APIRequestContext, file: string) => {
+    await openSearch(page, request)
+    await screen(page, 'search').locator('[data-test="search-scan"]').click()
+    const png = await (await request.get(`/demo/codes/${file}`)).body()
+    await page.locator('.vel-scanner input[type=file]').setInputFiles({ name: file, mimeType: 'image/png', buffer: png })
+  }
+
+  test('the barcode of a commodity the shop does not have says so', async ({ page, request }) => {
+    await pick(page, request, 'ean-6901234567892.png')
+    await expect(page.locator('.vel-toast')).toHaveText('无法找到该商品~')
+    await expect(page.locator('.vel-scanner')).toHaveCount(0)
+    await expect(screen(page, 'search')).toBeVisible()
+  })
+
+  test('an invitation code opens registration with the code filled in', async ({ page, request }) => {
+    await pick(page, request, 'qr-invite-A7K2Q.png')
+    await expect(screen(page, 'register')).toBeVisible()
+    await expect(screen(page, 'register').locator('input[name="invitation"]')).toHaveValue('A7K2Q')
+  })
+
+  test('a code of an action the app does not know says it cannot be read', async ({ page, request }) => {
+    await pick(page, request, 'qr-coupon-autumn.png')
+    await expect(page.locator('.vel-toast')).toHaveText('无法识别该二维码~~')
+  })
+})
+
 test('the sign-in code tells a signed-in shopper so and opens the home tab', async ({ page, request }) => {
   await openSearch(page, request)
   await screen(page, 'search').locator('[data-test="search-scan"]').click()

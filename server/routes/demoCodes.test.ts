@@ -2,8 +2,11 @@
 import { inflateSync } from 'node:zlib'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decodePicture, decodePixels } from '../../src/platform/scanner/decode'
 import { buildShopServer } from '../app'
+import { ean13 } from '../store/seed'
 import { ean13Modules } from './demoCodes'
 import { scanAddress, scanTargets } from './Scanner'
 
@@ -73,6 +76,38 @@ describe('the demo page of codes', () => {
     expect((await app.inject(`/demo/codes/${file}`)).statusCode).toBe(404)
   })
 
+  it('draws every code of the page so that the app reads it from its PNG', async () => {
+    const page = (await app.inject('/demo/codes')).body
+    const pictures = [...page.matchAll(/href="\/demo\/codes\/((qr|ean)-([^"]+))\.png"/g)]
+    expect(pictures).toHaveLength(18)
+    const unread: string[] = []
+    for (const [, file, kind, id] of pictures) {
+      const png = (await app.inject(`/demo/codes/${file}.png`)).rawPayload
+      const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      const text = await decodePicture({ data: new Uint8ClampedArray(data), width: info.width, height: info.height })
+      // a scanner may read a US code (leading 0) as its 12-digit UPC-A form
+      const expected = kind === 'qr' ? [scanAddress(app.shop, decodeURIComponent(id))] : [id, id.replace(/^0/, '')]
+      if (!expected.includes(text ?? '')) unread.push(`${file}: ${text}`)
+    }
+    expect(unread).toEqual([])
+  })
+
+  it('reads a barcode photographed to the edge of its bars, with no quiet zone left', async () => {
+    const code = app.shop.commodity(1041)!.ReferCode
+    const png = (await app.inject(`/demo/codes/ean-${code}.png`)).rawPayload
+    // the bars run from 11 modules of 3 px in, across the middle half of the square
+    const { data, info } = await sharp(png).extract({ left: 33, top: 88, width: 285, height: 176 }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const bars = { data: new Uint8ClampedArray(data), width: info.width, height: info.height }
+    expect(await decodePixels(bars)).toBeNull()
+    expect(await decodePicture(bars)).toBe(code)
+  })
+
+  it.each([...'0123456789'])('draws an EAN-13 led by %s that reads back', async (first) => {
+    const code = ean13(`${first}12345678901`)
+    const png = await app.inject(`/demo/codes/ean-${code}.png`)
+    expect(decode(png.rawPayload).text).toBe(code)
+  })
+
   it('encodes EAN-13 with its guards and refuses a wrong check digit', () => {
     const modules = ean13Modules('4006381333931')!
     expect(modules).toHaveLength(95)
@@ -87,3 +122,4 @@ describe('the demo page of codes', () => {
     expect(res.body).toContain('会员日')
   })
 })
+

@@ -20,7 +20,7 @@ const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001
 const G_CODES = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111']
 const R_CODES = ['1110010', '1100110', '1101100', '1000010', '1011100', '1001110', '1010000', '1000100', '1001000', '1110100']
 /** Which left-hand digits use the G set, by the first digit (which is not drawn itself). */
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLG', 'LGLGLG', 'LGLGGL', 'LGGLGL']
+const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
 
 /** The 95 modules of an EAN-13 code ("1" a bar); undefined for anything but 13 digits with a right check digit. */
 export function ean13Modules(code: string): string | undefined {

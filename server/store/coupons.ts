@@ -124,6 +124,12 @@ export function redeemCoupon(store: ShopStore, account: Account, record: CouponR
   }
 }
 
+/** A cancelled order gives its coupon back, or the one use of its welfare card it took. */
+export function giveBackCoupon(record: CouponRecord): void {
+  if (kindOf(record) === WELFARE_CARD) record.UsesLeft = (record.UsesLeft ?? 0) + 1
+  record.Used = false
+}
+
 /** A coupon as the lists send it. */
 export function couponEntry(record: CouponRecord, now: number) {
   return {
