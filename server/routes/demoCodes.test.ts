@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
@@ -17,30 +16,14 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-/** Reads the PNGs the demo page draws (8-bit RGBA, no row filters). */
-function readPng(png: Buffer) {
-  let offset = 8
-  let width = 0
-  let height = 0
-  const data: Buffer[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.toString('ascii', offset + 4, offset + 8)
-    const body = png.subarray(offset + 8, offset + 8 + length)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-    } else if (type === 'IDAT') data.push(body)
-    offset += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(data))
-  const luminance = new Uint8ClampedArray(width * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) luminance[y * width + x] = raw[y * (width * 4 + 1) + 1 + x * 4]
-  return { width, height, luminance }
+/** The grey levels of a picture, read with sharp. */
+async function readPng(png: Buffer) {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
+  return { width: info.width, height: info.height, luminance: new Uint8ClampedArray(data) }
 }
 
-function decode(png: Buffer): { text: string; format: BarcodeFormat } {
-  const { width, height, luminance } = readPng(png)
+async function decode(png: Buffer): Promise<{ text: string; format: BarcodeFormat }> {
+  const { width, height, luminance } = await readPng(png)
   const reader = new MultiFormatReader()
   const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13]]])
   const result = reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height))), hints)
@@ -60,7 +43,7 @@ describe('the demo page of codes', () => {
   it('draws QR codes that read back as the shop address', async () => {
     const png = await app.inject('/demo/codes/qr-commodity-1001.png')
     expect(png.headers['content-type']).toBe('image/png')
-    expect(decode(png.rawPayload)).toEqual({ text: scanAddress(app.shop, 'commodity-1001'), format: BarcodeFormat.QR_CODE })
+    expect(await decode(png.rawPayload)).toEqual({ text: scanAddress(app.shop, 'commodity-1001'), format: BarcodeFormat.QR_CODE })
     const svg = await app.inject('/demo/codes/qr-commodity-1001.svg')
     expect(svg.body).toMatch(/^<svg /)
   })
@@ -68,7 +51,7 @@ describe('the demo page of codes', () => {
   it('draws barcodes that read back as the commodity\'s code', async () => {
     const code = app.shop.commodity(1041)!.ReferCode
     const png = await app.inject(`/demo/codes/ean-${code}.png`)
-    expect(decode(png.rawPayload)).toEqual({ text: code, format: BarcodeFormat.EAN_13 })
+    expect(await decode(png.rawPayload)).toEqual({ text: code, format: BarcodeFormat.EAN_13 })
     expect((await app.inject(`/demo/codes/ean-${code}.svg`)).body).toContain(code.slice(1, 7))
   })
 
@@ -105,7 +88,7 @@ describe('the demo page of codes', () => {
   it.each([...'0123456789'])('draws an EAN-13 led by %s that reads back', async (first) => {
     const code = ean13(`${first}12345678901`)
     const png = await app.inject(`/demo/codes/ean-${code}.png`)
-    expect(decode(png.rawPayload).text).toBe(code)
+    expect((await decode(png.rawPayload)).text).toBe(code)
   })
 
   it('encodes EAN-13 with its guards and refuses a wrong check digit', () => {
