@@ -343,3 +343,78 @@ describe('where the home tab leads', () => {
     expect(shell.stateOpenGroup).toHaveBeenCalledWith(1, offer)
   })
 })
+
+describe('blocks whose load failed', () => {
+  const BLOCK_PATHS = [BANNERS, TOPICS, CATEGORIES, TIME_LIMIT, GROUP_BUY]
+  const httpError: ShopResult = { answered: false, httpStatus: 500, reply: { status: 500, message: '服务器开小差了' } }
+  const textReply: ShopResult = { answered: true, httpStatus: 200, text: '<html><body>服务器维护中</body></html>' }
+  const notSignedIn = reply(999, undefined, { token: 'error' })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['an HTTP error', httpError],
+    ['a text reply', textReply],
+    ['the not-signed-in reply', notSignedIn],
+  ])('%s on every block gives the retry state; "重新加载" brings the page back', async (_case, bad) => {
+    const { home, state, script } = buildHome(Object.fromEntries(BLOCK_PATHS.map((p) => [p, () => bad])))
+    await settle()
+    expect([...home.failedBlocks.value].sort()).toEqual(['banners', 'categories', 'groupOffers', 'timeLimit', 'topics'])
+    expect(home.hasSomeContent.value).toBe(false)
+    Object.assign(script, healthyShop())
+    await home.retryFailed()
+    expect(home.failedBlocks.value).toEqual([])
+    expect(state.categories.map((c) => c.Id)).toEqual([1])
+    expect(state.banners).toHaveLength(1)
+    expect(state.TimeLimitType).toBe(true)
+  })
+
+  it('asks again only for the blocks that failed, once however often it is tapped', async () => {
+    const { home, calls, script } = buildHome({ [CATEGORIES]: () => noAnswer })
+    await settle()
+    expect(home.failedBlocks.value).toEqual(['categories'])
+    expect(home.hasSomeContent.value).toBe(true)
+    const late = held()
+    script[CATEGORIES] = late.answer
+    calls.length = 0
+    const first = home.retryFailed()
+    void home.retryFailed()
+    expect(calls.map((c) => c.path)).toEqual([CATEGORIES])
+    late.release(reply(200, [aCategory(1, 2)]))
+    await first
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('a plain refusal is the shop saying "none now": only a first category list refused counts as failed', async () => {
+    const { home, script } = buildHome({ [TOPICS]: () => reply(201), [TIME_LIMIT]: () => reply(201), [GROUP_BUY]: () => reply(201), [CATEGORIES]: () => reply(201) })
+    await settle()
+    expect(home.failedBlocks.value).toEqual(['categories'])
+    script[CATEGORIES] = () => reply(200, [aCategory(1, 1)])
+    home.onPulled()
+    await settle()
+    expect(home.failedBlocks.value).toEqual([])
+    // categories on show stay on a later refusal, with nothing to retry
+    script[CATEGORIES] = () => reply(500)
+    home.onPulled()
+    await settle()
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('a refresh that gets no answer keeps what was on show, with no retry state', async () => {
+    const { home, state, script } = buildHome()
+    await settle()
+    for (const path of BLOCK_PATHS) script[path] = () => noAnswer
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(state.categories).toHaveLength(1)
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('pull-to-refresh clears the failures it recovers from', async () => {
+    const { home, script } = buildHome(Object.fromEntries(BLOCK_PATHS.map((p) => [p, () => noAnswer])))
+    await settle()
+    Object.assign(script, healthyShop())
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(home.failedBlocks.value).toEqual([])
+  })
+})
