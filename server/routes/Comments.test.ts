@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { readdirSync, type Dirent } from 'node:fs'
+import { existsSync, readdirSync, writeFileSync, type Dirent } from 'node:fs'
+import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
-import { MAX_UPLOAD_BYTES } from './Comments'
+import { MAX_UPLOAD_BYTES, movePublicIdCardPhotos, PRIVATE_FOLDER } from './Comments'
 import { SHOP_BASE } from './shared'
 
 const UPLOAD = `${SHOP_BASE}/App/Comments/uploadImages`
@@ -121,5 +122,29 @@ describe('identity-card photographs', () => {
     await shop.app.inject({ method: 'POST', url: '/__test/reset' })
     expect(storedFiles()).toEqual([])
     expect(shop.app.shop.uploads).toEqual([])
+  })
+})
+
+describe('identity-card photographs kept from before they were private', () => {
+  it('move into the private folder, and the cards point at their private address', async () => {
+    const store = shop.app.shop
+    const owner = store.accountByMobile(SHOPPER)!
+    const fileName = 'a'.repeat(32) + '.jpg'
+    const publicUrl = `${store.publicUrl}/static/uploads/${fileName}`
+    writeFileSync(join(shop.uploadDir, fileName), JPEG_HEAD)
+    store.uploads.push({ Id: 1, Account_Id: owner.Id, Source: 'IdCard', Fields: {}, FileName: fileName, ContentType: 'image/jpeg', Size: 4, Url: publicUrl, UploadedAt: 0 })
+    const card = store.idCards.find((c) => c.Account_Id === owner.Id)!
+    card.FontImageUrl = publicUrl
+
+    expect(await movePublicIdCardPhotos(store, shop.uploadDir)).toBe(1)
+    expect(existsSync(join(shop.uploadDir, fileName))).toBe(false)
+    expect(existsSync(join(shop.uploadDir, PRIVATE_FOLDER, fileName))).toBe(true)
+    expect(card.FontImageUrl).toBe(`${store.publicUrl}${SHOP_BASE}/App/Comments/privatePicture/${fileName}`)
+    expect(store.uploads[0].Url).toBe(card.FontImageUrl)
+    expect((await shop.app.inject(`/static/uploads/${fileName}`)).statusCode).toBe(404)
+    const asOwner = await shop.app.inject({ url: new URL(card.FontImageUrl).pathname, headers: { 'security-privilege': shop.tokenOf(SHOPPER) } })
+    expect(asOwner.statusCode).toBe(200)
+    // once moved, a second start leaves them as they are
+    expect(await movePublicIdCardPhotos(store, shop.uploadDir)).toBe(0)
   })
 })

@@ -8,14 +8,14 @@
  * that arrives before a valid session is refused unread, and the connection is closed.
  */
 import { randomBytes } from 'node:crypto'
-import { createReadStream as createReadStreamOf, createWriteStream } from 'node:fs'
+import { createReadStream, createWriteStream } from 'node:fs'
 import { mkdir, rename, unlink } from 'node:fs/promises'
 import { join, posix } from 'node:path'
 import { once } from 'node:events'
 import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { CommentsPaths } from '../../src/api/Comments'
-import type { Account, UploadRecord } from '../store'
+import type { Account, ShopStore, UploadRecord } from '../store'
 import { NOT_SIGNED_IN, tokenOf } from '../store/sessions'
 import { refuse, SHOP_BASE, type ShopRouteOptions, type UploadHandler } from './shared'
 
@@ -51,6 +51,27 @@ export function isPublicUploadPath(pathName: string): boolean {
 
 /** The address an identity-card photograph is read from (with the owner's session). */
 export const privatePicturePath = (fileName: string) => `${CommentsPaths.privatePicture}/${fileName}`
+
+/**
+ * Identity-card photographs kept (in a data folder) from before they were private: each file
+ * moves into the private folder and its address, on the upload and on the cards, becomes the
+ * private one. Gives how many moved.
+ */
+export async function movePublicIdCardPhotos(store: ShopStore, uploadDir: string): Promise<number> {
+  let moved = 0
+  for (const upload of store.uploads) {
+    if (!PRIVATE_SOURCES.has(upload.Source) || upload.Url.includes(CommentsPaths.privatePicture)) continue
+    await rename(join(uploadDir, upload.FileName), uploadPath(uploadDir, upload)).catch(() => undefined)
+    const was = upload.Url
+    upload.Url = `${store.publicUrl}${SHOP_BASE}${privatePicturePath(upload.FileName)}`
+    for (const card of store.idCards) {
+      if (card.FontImageUrl === was) card.FontImageUrl = upload.Url
+      if (card.BackImageUrl === was) card.BackImageUrl = upload.Url
+    }
+    moved++
+  }
+  return moved
+}
 
 /** Lets a route plugin act on the uploads of one `Source` (one handler per source). */
 export function onUpload(app: FastifyInstance, source: (typeof UPLOAD_SOURCES)[number], handler: UploadHandler): void {
@@ -100,8 +121,9 @@ async function receiveFile(file: Readable & { truncated?: boolean }, path: strin
 export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, options) => {
   const privateDir = join(options.uploadDir, PRIVATE_FOLDER)
   await mkdir(privateDir, { recursive: true })
+  if ((await movePublicIdCardPhotos(app.shop, options.uploadDir)) > 0) app.stateChanged()
 
-  /** Refuses an upload whose body has not been read: the connection closes rather than take the rest. */
+  /** Refuses an upload without a session whose body has not been read: the connection closes rather than take the rest. */
   const refuseUnread = (reply: FastifyReply, answer: object) => reply.header('connection', 'close').code(200).send(answer)
 
   app.post(CommentsPaths.uploadImages, async (request, reply) => {
@@ -124,7 +146,8 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
         if (part.type === 'file') {
           if (part.fieldname !== 'file' || received) {
             await dropIncoming()
-            return refuseUnread(reply, uploadRefusal(400, '一次只能上传一个文件'))
+            const refusal = uploadRefusal(400, '一次只能上传一个文件')
+            return shopper ? reply.code(200).send(refusal) : refuseUnread(reply, refusal)
           }
           shopper ??= app.shop.shopperByToken(fields['Security-Privilege'])
           if (!shopper) return refuseUnread(reply, notSignedIn)
@@ -136,7 +159,8 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
       }
     } catch (error) {
       await dropIncoming()
-      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return refuseUnread(reply, uploadRefusal(413, '文件不能超过10MB'))
+      // a signed-in shopper's oversized photo gets its message (the rest of the body is discarded, not kept)
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) return answer(413, '文件不能超过10MB')
       if (error instanceof app.multipartErrors.FilesLimitError) return answer(400, '一次只能上传一个文件')
       if (error instanceof app.multipartErrors.FieldsLimitError || error instanceof app.multipartErrors.PartsLimitError) {
         return answer(400, '表单字段过多')
@@ -192,6 +216,6 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
     return reply
       .type(upload.ContentType)
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStreamOf(uploadPath(options.uploadDir, upload)))
+      .send(createReadStream(uploadPath(options.uploadDir, upload)))
   })
 }

@@ -4,9 +4,9 @@ import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, t
 import { OpengroupPaths, type GroupBuyEntry } from '@/api/Opengroup'
 import { ShoppingPaths } from '@/api/Shopping'
 import type { CommoditySummary } from '@/api/types'
-import { TimePromote } from '@/filters'
-import type { CountdownText } from '@/filters'
-import { TimeLimitInterval } from '@/state/countdown'
+import { TimePromote } from '@/filters/time'
+import type { CountdownText } from '@/filters/time'
+import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
@@ -92,21 +92,16 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     OpengroupIsNull: false,
     TimeLimitType: false,
     timeLimit: null as IndexTimeLimit | null,
-    /** Seconds the next tick shows; null while there is no sale. */
-    remaining: null as number | null,
+    /** When the sale's countdown runs out (the reply's arrival plus the seconds it sent); null while there is no sale. */
+    endsAt: null as number | null,
     countdown: EMPTY_COUNTDOWN,
     isRefreshing: false,
   })
 
-  /**
-   * Blocks whose last request brought nothing usable and that have nothing on show: these get
-   * the retry state. A refused category list keeps the categories already shown, so the refusal
-   * counts only while there are none.
-   */
+  /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
   const api = noteOutcomes(ctx.api, (block, res) => {
-    const refusedFirst = block === 'categories' && !isOk(res.reply) && state.categories.length === 0
-    if (isFailedLoad(res) || refusedFirst) failures.add(block)
+    if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })
 
@@ -137,9 +132,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   function tick() {
-    const seconds = state.remaining ?? 0
-    state.countdown = TimePromote(seconds)
-    state.remaining = seconds - 1
+    if (state.endsAt === null) return
+    state.countdown = TimePromote(secondsUntil(state.endsAt))
   }
 
   async function loadTimeLimit() {
@@ -149,14 +143,14 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
       state.TimeLimitType = true
       state.timeLimit = sale
-      state.remaining = countdownSeconds(sale)
-      // The shown figures first change one second after the reply; the count runs on below
+      state.endsAt = endsAtFrom(countdownSeconds(sale))
+      // The shown figures first change one second after the reply; the timer runs on past
       // zero until a refresh or another screen takes the slot.
       slot.startTimeLimitInterval(tick)
     } else {
       state.TimeLimitType = false
       state.timeLimit = null
-      state.remaining = null
+      state.endsAt = null
       slot.stopTimeLimitInterval()
     }
   }
@@ -201,7 +195,25 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     void loadGroupOffers().finally(endRefresh)
   }
 
-  const failedBlocks = computed<HomeBlock[]>(() => [...failures])
+  /**
+   * The tab is on show again: its countdown takes the shared slot back from the screen that had
+   * it (a commodity detail) and shows the real time left at once.
+   */
+  function resume() {
+    if (state.endsAt === null) return
+    tick()
+    slot.startTimeLimitInterval(tick)
+  }
+
+  const showsNothing: Record<HomeBlock, () => boolean> = {
+    banners: () => state.banners.length === 0,
+    topics: () => state.topics.length === 0,
+    categories: () => state.categories.length === 0,
+    timeLimit: () => !state.TimeLimitType,
+    groupOffers: () => state.groupOffers.length === 0,
+  }
+  /** Blocks that failed and have nothing on show: these get the retry state (a failed refresh keeps what was there). */
+  const failedBlocks = computed<HomeBlock[]>(() => [...failures].filter((block) => showsNothing[block]()))
   /** Something else is on show beside the failed blocks (the retry state then says only part failed). */
   const hasSomeContent = computed(() => state.categories.length > 0 || state.topics.length > 0 || state.banners.length > 0)
 
@@ -251,6 +263,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     hasSomeContent,
     retryFailed,
     onPulled,
+    resume,
     stateGo,
     stateGoTest,
     openNews: () => nav.stateGo('news', undefined, 'swap'),
