@@ -8,6 +8,12 @@ import { NICKNAMES } from './store/catalogue'
 import type { ShopStore } from './store'
 import { hashText } from './store/random'
 
+/**
+ * Goes into every picture address: raise it with any change to a drawing, so that browsers,
+ * which keep the pictures for good, fetch the new ones.
+ */
+export const DRAWING_VERSION = 2
+
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND_RED = '#c7000b'
 
@@ -72,8 +78,10 @@ const SHAPES = {
     rect(-45, -60, 90, 22, 6, c.dark) + rect(-50, -40, 100, 105, 16, c.main) + rect(-50, -10, 100, 42, 0, LABEL) +
     rect(40, 48, 40, 16, 8, c.soft, 'transform="rotate(-25 60 56)"'),
   diaper: (c: Colours) =>
-    path('M-72,-40 L72,-40 L60,5 Q40,62 0,62 Q-40,62 -60,5 Z', c.main) + rect(-76, -52, 152, 18, 6, c.dark) +
-    rect(-80, -38, 22, 18, 4, c.soft) + rect(58, -38, 22, 18, 4, c.soft) + ellipse(0, 8, 20, 20, LABEL),
+    path('M-72,-40 L72,-40 L66,0 Q40,8 26,62 L-26,62 Q-40,8 -66,0 Z', c.main) + rect(-76, -52, 152, 18, 6, c.dark) +
+    rect(-80, -38, 22, 18, 4, c.soft) + rect(58, -38, 22, 18, 4, c.soft) +
+    path('M-64,6 Q-36,14 -24,56 M64,6 Q36,14 24,56', 'none', `stroke="${c.soft}" stroke-width="5" stroke-linecap="round"`) +
+    ellipse(-22, -14, 7, 7, LABEL) + ellipse(4, -4, 5, 5, LABEL) + ellipse(24, -18, 6, 6, LABEL),
   wipes: (c: Colours) => rect(-78, -45, 156, 100, 34, c.main) + rect(-40, -32, 80, 34, 14, c.dark) + rect(-44, 14, 88, 26, 6, LABEL),
   creamJar: (c: Colours) => rect(-62, -42, 124, 32, 10, c.dark) + rect(-68, -14, 136, 66, 16, c.main) + rect(-68, 4, 136, 26, 0, LABEL),
   babyBottle: (c: Colours) =>

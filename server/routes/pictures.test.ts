@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { commodityKind } from '../pictures'
 import { testShop, type TestShop } from '../test/shop'
 
@@ -75,6 +75,25 @@ describe('the picture route', () => {
       expect(again.app.pictureFiles.rendered).toBe(0)
     } finally {
       await again.close()
+    }
+  })
+})
+
+describe('pre-rendering', () => {
+  it('starts on the first screens once the server listens and ends when it closes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velundo-prewarm-'))
+    const listening = await testShop({ pictureCacheDir: dir })
+    try {
+      expect(listening.app.pictureFiles.rendered).toBe(0)
+      await listening.app.listen({ host: '127.0.0.1', port: 0 })
+      await vi.waitFor(() => expect(listening.app.pictureFiles.rendered).toBeGreaterThanOrEqual(3), { timeout: 10_000 })
+      await listening.close()
+      // at most the render under way when it closed finishes
+      const atClose = listening.app.pictureFiles.rendered
+      await new Promise((done) => setTimeout(done, 300))
+      expect(listening.app.pictureFiles.rendered).toBeLessThanOrEqual(atClose + 1)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

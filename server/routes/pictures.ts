@@ -4,6 +4,7 @@
  *   /static/pic/<kind>/<id>@<width>.webp another width the kind offers
  *   /static/pic/<kind>/<id>.jpg          the same as JPEG (share cards and other places without WebP)
  *   /static/pic/<kind>/<id>.svg          the drawing itself
+ * The shop's addresses carry the drawings' version as a query (?v=2), which the route ignores.
  * and the product logo and default avatar, as SVG and PNG.
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
@@ -54,7 +55,7 @@ function* firstScreens(store: ShopStore): Generator<RasterRequest> {
     ...store.commodities.flatMap((c) => [store.picture('commodity', c.Id, STRIP_WIDTH), c.Url, c.PicUrl[0]?.Url]),
   ]
   for (const address of addresses) {
-    const match = /\/static\/pic\/([a-z]+)\/([^/?]+)$/.exec(address ?? '')
+    const match = /\/static\/pic\/([a-z]+)\/([^/?]+)(\?|$)/.exec(address ?? '')
     const file = match ? pictureFile(store, match[1], decodeURIComponent(match[2])) : undefined
     if (file && 'raster' in file) yield file.raster
   }

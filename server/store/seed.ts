@@ -2,6 +2,7 @@
  * Builds the whole demo shop from a seed: the same seed and clock give the same shop.
  * Time-limited periods, review times and the like are placed relative to `now`.
  */
+import { DRAWING_VERSION } from '../pictures'
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
 import { demoAddressBook } from './addressBook'
 import { demoCoupons, demoShopCodes, WELCOME_COUPONS, WELCOME_PACK_YUAN } from './coupons'
@@ -53,12 +54,13 @@ export const FIRST_ACCOUNT_ID = 10001
 
 /**
  * Address of a generated picture on this server: /static/pic/<kind>/<id>.webp at the kind's
- * usual width, or /static/pic/<kind>/<id>@<width>.webp at another width it offers.
+ * usual width, or /static/pic/<kind>/<id>@<width>.webp at another width it offers; `v` is the
+ * drawings' version.
  */
 export type PictureUrl = (kind: string, id: string | number, width?: number) => string
 
 export function pictureUrlMaker(publicUrl: string): PictureUrl {
-  return (kind, id, width) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}${width ? `@${width}` : ''}.webp`
+  return (kind, id, width) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}${width ? `@${width}` : ''}.webp?v=${DRAWING_VERSION}`
 }
 
 /** The width of a commodity's pictures in its detail carousel (the whole screen width, twice). */
