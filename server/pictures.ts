@@ -12,7 +12,7 @@ import { hashText } from './store/random'
  * Goes into every picture address: raise it with any change to a drawing, so that browsers,
  * which keep the pictures for good, fetch the new ones.
  */
-export const DRAWING_VERSION = 2
+export const DRAWING_VERSION = 3
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND_RED = '#c7000b'
@@ -354,33 +354,33 @@ const PAY_MARKS: Record<string, [string, string]> = {
 }
 
 /**
- * The widths (pixels) each kind of picture is rendered at: twice the size the screens show it at
- * on a 375-point wide phone. The first is the one an address without a width gets; the others are
- * asked for with "@<width>" in the file name (a commodity's lists take 360, the home strips 200,
- * its detail carousel 750).
+ * The width (pixels) each kind of picture is rendered at: about twice the size the screens show it
+ * at on a 375-point wide phone. A commodity picture has one address for every place it shows (grid,
+ * home strip, cart, the detail carousel), so that the picture the shopper tapped is already in the
+ * browser when the detail opens: 480 is sharp in the grids and, scaled up, still clean full width.
  */
-const WIDTHS: Record<string, readonly number[]> = {
-  commodity: [360, 200, 750],
-  detail: [750],
-  review: [360, 750],
-  brand: [160],
-  flag: [96],
-  category: [750],
-  topic: [750],
-  topichead: [750],
-  banner: [750],
-  page: [750],
-  period: [750],
-  bundle: [750],
-  store: [750],
-  avatar: [128],
-  pay: [96],
-  idcard: [640],
+const WIDTHS: Record<string, number> = {
+  commodity: 480,
+  detail: 750,
+  review: 480,
+  brand: 160,
+  flag: 96,
+  category: 750,
+  topic: 750,
+  topichead: 750,
+  banner: 750,
+  page: 750,
+  period: 750,
+  bundle: 750,
+  store: 750,
+  avatar: 128,
+  pay: 96,
+  idcard: 640,
 }
 
-/** The widths a kind of picture is served at, the default first; none for a kind the shop does not have. */
-export function pictureWidths(kind: string): readonly number[] {
-  return Object.hasOwn(WIDTHS, kind) ? WIDTHS[kind] : []
+/** The width a kind of picture is served at; undefined for a kind the shop does not have. */
+export function pictureWidth(kind: string): number | undefined {
+  return Object.hasOwn(WIDTHS, kind) ? WIDTHS[kind] : undefined
 }
 
 /** The SVG of a generated picture, or undefined when the shop has no such picture. */

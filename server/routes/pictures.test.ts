@@ -22,11 +22,12 @@ const get = (url: string) => shop.app.inject({ method: 'GET', url })
 
 describe('the picture route', () => {
   it.each([
-    ['/static/pic/commodity/1001.webp', 'image/webp', 'webp', 360, 360],
-    ['/static/pic/commodity/1001-2@750.webp', 'image/webp', 'webp', 750, 750],
+    ['/static/pic/commodity/1001.webp', 'image/webp', 'webp', 480, 480],
+    ['/static/pic/commodity/1001-2.webp?v=3', 'image/webp', 'webp', 480, 480],
+    ['/static/pic/detail/1001-1.webp', 'image/webp', 'webp', 750, 500],
     ['/static/pic/banner/1.webp', 'image/webp', 'webp', 750, 469],
     ['/static/pic/avatar/n3.webp', 'image/webp', 'webp', 128, 128],
-    ['/static/pic/commodity/1001.jpg', 'image/jpeg', 'jpeg', 360, 360],
+    ['/static/pic/commodity/1001.jpg', 'image/jpeg', 'jpeg', 480, 480],
     ['/static/logo.png', 'image/png', 'png', 192, 192],
     ['/static/avatar.png', 'image/png', 'png', 100, 100],
   ])('serves %s as %s of its size', async (url, type, format, width, height) => {
@@ -46,13 +47,12 @@ describe('the picture route', () => {
 
   const names = ['constructor', 'hasOwnProperty', '__proto__', 'toString', 'valueOf', 'isPrototypeOf']
   const kinds = ['pay', 'flag', 'commodity', 'banner', 'topic', 'avatar', 'constructor', '__proto__']
-  it.each(kinds.flatMap((k) => names.flatMap((n) => [`${k}/${n}.svg`, `${k}/${n}.webp`, `${k}/${n}@750.jpg`])))('answers 404 for /static/pic/%s', async (path) => {
+  it.each(kinds.flatMap((k) => names.flatMap((n) => [`${k}/${n}.svg`, `${k}/${n}.webp`, `${k}/${n}.jpg`])))('answers 404 for /static/pic/%s', async (path) => {
     expect((await get(`/static/pic/${path}`)).statusCode).toBe(404)
   })
 
   it.each([
-    ['a width the kind does not offer', '/static/pic/commodity/1001@751.webp'],
-    ['a width on a drawing', '/static/pic/commodity/1001@750.svg'],
+    ['a width in the name', '/static/pic/commodity/1001@750.webp'],
     ['another format', '/static/pic/commodity/1001.png'],
     ['a commodity the shop does not have', '/static/pic/commodity/999.webp'],
     ['a detail picture past the ninth', '/static/pic/commodity/1001-10.webp'],
@@ -102,6 +102,11 @@ describe('commodity pictures', () => {
   it('draw every commodity of the shop as its own kind of thing', () => {
     const unknown = shop.app.shop.commodities.filter((c) => commodityKind(c.Name) === undefined).map((c) => c.Name)
     expect(unknown).toEqual([])
+  })
+
+  it("use one address wherever they show, so the detail's first picture is the one tapped", () => {
+    const differing = shop.app.shop.commodities.filter((c) => c.Url !== c.PicUrl[0].Url)
+    expect(differing).toEqual([])
   })
 
   it.each([
