@@ -26,16 +26,16 @@ const FAULTS: { kind: FaultKind; status?: number }[] = [
 
 const figures = { tried: 0, pageErrors: 0, blank: [] as string[], errors: [] as string[] }
 
-/** The shown screen has something in its content area: text besides its header, a picture, or a control. */
+/** The shown screen has something in its content area: text besides its header, a picture (not a placeholder), or a control. */
 async function hasContent(page: Page, name: string): Promise<boolean> {
   return page.evaluate((screenName) => {
     const roots = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
     const root = roots[roots.length - 1]
     if (!root) return false
-    const header = root.querySelector('.van-nav-bar')
+    const header = root.querySelector('.van-nav-bar, .home-header')
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT)
     for (let node = walker.nextNode() as HTMLElement | null; node; node = walker.nextNode() as HTMLElement | null) {
-      if (header?.contains(node)) continue
+      if (header?.contains(node) || node.classList.contains('vel-lazy__placeholder')) continue
       const box = node.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       if (node.tagName === 'IMG' || node.tagName === 'BUTTON') return true
@@ -59,8 +59,9 @@ for (const entry of table) {
     for (const fault of FAULTS) {
       figures.tried++
       await request.post('/__test/faults/clear')
-      await injectFault(request, { path: entry.firstPath, ...fault })
-      await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [entry.screen, entry.params ?? {}] as const)
+      for (const path of [entry.firstPath, ...(entry.atStart?.alsoPaths ?? [])]) await injectFault(request, { path, ...fault })
+      if (entry.atStart) await openHome(page)
+      else await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [entry.screen, entry.params ?? {}] as const)
       await page.waitForTimeout(1500)
       // a box (sign-in, or a message) is an answer the shopper can act on
       const box = page.locator('.vel-confirm')

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
 import { scriptedShop, ok, refused } from '@/test/shop'
 import type { Route } from '@/test/shop'
+import { rememberSummary } from '@/state/commodityPreview'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
 import type { CommodityDetailRecord, ReviewEntry } from './commodityDetailCtrl'
 
@@ -81,12 +82,19 @@ describe('loading', () => {
     const { logic, countdown, tick } = build({
       [DETAILS]: () => ok(aRecord({ TimeLimitSalesId: 2, TimeDifferenceEnd: 3 * 3600 + 61 }), { IsLogin: false }),
     })
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
     await logic.load()
     expect(countdown.startTimeLimitInterval).toHaveBeenCalledOnce()
     expect(logic.countdownText.value).toBe('03:01:01')
-    tick()
+    now.mockReturnValue(1_001_000)
     tick()
     expect(logic.countdownText.value).toBe('03:01:00')
+    // another commodity held the slot for an hour: shown again, the time left is right at once
+    now.mockReturnValue(1_001_000 + 3_600_000)
+    logic.resumeCountdown()
+    expect(logic.countdownText.value).toBe('02:01:00')
+    expect(countdown.startTimeLimitInterval).toHaveBeenCalledTimes(2)
+    now.mockRestore()
   })
 
   it('shows the last commodity received when opened without one, asking nothing of the shop', async () => {
@@ -107,6 +115,21 @@ describe('loading', () => {
     await logic.load()
     expect(calls).toHaveLength(0)
     expect(state.isInited).toBe(false)
+  })
+
+  it("draws the card's summary of the commodity at once, until its record is in or has failed", async () => {
+    rememberSummary({ Id: 1001, Name: '贝拉牧场 奶粉', Url: 'http://pic.test/1001.svg', Price: 268 })
+    const shown = build()
+    expect(shown.logic.preview.value).toMatchObject({ Name: '贝拉牧场 奶粉', Url: 'http://pic.test/1001.svg' })
+    expect(shown.logic.previewPriceText).toBe('268.00')
+    await shown.logic.load()
+    expect(shown.logic.preview.value).toBeUndefined()
+
+    const failed = build({ [DETAILS]: () => refused(404, '商品不存在') })
+    await failed.logic.load()
+    expect(failed.logic.preview.value).toBeUndefined()
+    // another commodity's card is no summary of this one
+    expect(build({}, { data: 1002, dCode: '' }).logic.preview.value).toBeUndefined()
   })
 
   it.each([

@@ -6,9 +6,11 @@ import { ft_size, TimePromote, to_number, to_trusted } from '@/filters'
 import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
-import { TimeLimitInterval } from '@/state/countdown'
+import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import { createFollowToggle } from '@/state/follow'
+import { knownSummary } from '@/state/commodityPreview'
+import type { CommoditySummary } from '@/api/types'
 import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
@@ -77,6 +79,8 @@ export interface DetailDeps {
   countdown: CountdownSlot
   share(request: ShareRequest): void
   mobileSite: string
+  /** The commodity as the card that opened it showed it, when there was one. */
+  summary: CommoditySummary | undefined
 }
 
 const truthy = (value: unknown) => value === true || value === 1 || value === 'true' || value === '1'
@@ -89,6 +93,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     countdown: given.countdown ?? TimeLimitInterval,
     share: given.share ?? openShareSheet,
     mobileSite: given.mobileSite ?? appConfig.mobileSite,
+    summary: 'summary' in given ? given.summary : knownSummary(params.data),
   }
 
   // The record brings the first page of reviews; later pages come ten at a time.
@@ -136,14 +141,23 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     reviewList.restore(first, first.length < REVIEW_PAGE_SIZE)
   }
 
-  function startCountdown(record: CommodityDetailRecord) {
-    state.remaining = Number(record.TimeDifferenceEnd) || 0
-    // Shown at once rather than after the first second; each tick then shows and counts down.
+  let endsAt: number | null = null
+  function tick() {
+    if (endsAt === null) return
+    state.remaining = secondsUntil(endsAt)
     state.countdown = TimePromote(state.remaining)
-    deps.countdown.startTimeLimitInterval(() => {
-      state.countdown = TimePromote(state.remaining)
-      state.remaining -= 1
-    })
+  }
+  function startCountdown(record: CommodityDetailRecord) {
+    endsAt = endsAtFrom(Number(record.TimeDifferenceEnd) || 0)
+    // shown at once rather than after the first second
+    tick()
+    deps.countdown.startTimeLimitInterval(tick)
+  }
+  /** The screen is on show again (back from another commodity): its countdown takes the slot back. */
+  function resumeCountdown() {
+    if (endsAt === null) return
+    tick()
+    deps.countdown.startTimeLimitInterval(tick)
   }
 
   async function load() {
@@ -199,7 +213,11 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     })
   }
 
+  const preview = deps.summary && String(deps.summary.Id) === String(params.data) ? deps.summary : undefined
   const view = {
+    /** Drawn at once while the record is on its way: the card's picture, price and name. */
+    preview: computed(() => (state.isInited || state.hasFailed ? undefined : preview)),
+    previewPriceText: to_number(preview?.Price),
     isTimeLimited: computed(() => Number(state.data?.TimeLimitSalesId) > 0),
     priceText: computed(() => to_number(state.data?.Price)),
     timeLimitPriceText: computed(() => to_number(state.data?.TimeLimitPrice)),
@@ -249,6 +267,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     avatarOf,
     starsOf,
     load,
+    resumeCountdown,
     loadMoreReviews,
     /** The tap on "加载失败，点击重新加载": the trigger may fire again. */
     retryReviews: () => (state.hasReviewError = false),
