@@ -132,7 +132,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     const group = reply.data
     state.group = group
     state.IsOffered = isTrue((reply as GroupDetailExtra & typeof reply).IsOffered)
-    state.faces = facesOf(entry.MemberCount, listOf(group.Customer))
+    state.faces = facesOf(entry.MemberCount, listOf(group.Customer), appConfig.defaultAvatar)
     startCountdown(Number(group.DiffTime) > 0 ? Math.floor(Number(group.DiffTime)) : 0)
   }
 
