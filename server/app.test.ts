@@ -75,6 +75,20 @@ describe('envelope and CORS', () => {
     expect(res.json()).toMatchObject({ status, message: expect.any(String) })
   })
 
+  it('opens the push channel of the demo build also without the test controls', async () => {
+    const plain = await buildShopServer({ uploadDir, now: () => clock })
+    try {
+      const origin = await plain.listen({ port: 0, host: '127.0.0.1' })
+      const aborter = new AbortController()
+      const res = await fetch(`${origin}/__demo/push`, { signal: aborter.signal })
+      expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+      aborter.abort()
+      expect((await plain.inject({ method: 'POST', url: '/__test/push', payload: {} })).statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+
   it('answers an unknown shop path with 404 in the envelope', async () => {
     const res = await app.inject({ method: 'POST', url: `${BASE}/App/Nothing/here` })
     expect(res.statusCode).toBe(404)

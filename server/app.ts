@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './routes'
+import { installDemoPushChannel } from './routes/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './routes/Comments'
 import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
@@ -121,6 +122,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   app.options('*', async (_request, reply) => reply.code(204).send())
 
   await installSignInLimits(app, options.signInLimits)
+  installDemoPushChannel(app)
   if (options.testControls) installTestControls(app)
 
   // An empty JSON body counts as {}; anything else is parsed as usual (prototype keys refused).

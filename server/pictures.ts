@@ -433,6 +433,8 @@ export function renderPicture(store: ShopStore, kind: string, id: string): strin
       return widePicture(key, 640, 400, shortName, part === 1 ? 'Velundo 进口生活馆 欢迎光临' : `店内实景 ${part}`, 'box')
     }
     case 'avatar': {
+      // for the members who have no picture of their own
+      if (id === 'default') return defaultAvatarSvg()
       if (/^n\d+$/.test(id)) {
         const name = NICKNAMES[Number(id.slice(1))]
         return name === undefined ? undefined : avatarPicture(key, name)

@@ -121,6 +121,17 @@ describe('a group from opening to completion', () => {
     const fresh = await shop.post('/App/Opengroup/getDetail', { Commodity_Id: offer.Commodity_Id, OpenGroupOrder_Id: '' })
     expect(fresh.body).toMatchObject({ status: 200, IsOffered: false, data: { IsOpen: 1, DiffTime: 24 * 3600, Customer: [] } })
   })
+
+  it('gives every listed group an avatar that loads, also when its opener has no picture', async () => {
+    const joinable = (await shop.post('/App/Opengroup/OfferedList')).body.data as { HeadImage: string }[]
+    const mine = (await shop.as(SHOPPER)('/App/Opengroup/MyOpenGroupList')).data as { HeadImage: string }[]
+    const pictures = [...joinable, ...mine].map((g) => g.HeadImage)
+    expect(pictures.some((p) => p.includes('/avatar/default.'))).toBe(true)
+    for (const picture of pictures) {
+      const res = await shop.app.inject({ method: 'GET', url: new URL(picture).pathname })
+      expect([picture, res.statusCode]).toEqual([picture, 200])
+    }
+  })
 })
 
 describe('refusals', () => {

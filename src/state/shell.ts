@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import type { PipelineFlags } from '@/core/http'
+import type { CurrentLogin } from '@/core/session'
 import type { ScreenName, ScreenParams } from '@/shell/screenMap'
 
 export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
@@ -42,6 +43,16 @@ export const useShellStore = defineStore('shell', () => {
   /** The cart's sum, copied with the badge from every cart read (home tab, member centre, cart). */
   const shoppingSumTotal = ref(0)
   const IsLogin = ref(false)
+  /**
+   * From now on `IsLogin` follows every sign-in and sign-out, whatever path took it (the sign-in
+   * box of the picker, a not-signed-in reply, the sign-out button); the commodity and cart replies
+   * still copy the server's view over it.
+   */
+  function followSession(login: Pick<CurrentLogin, 'onChange'>) {
+    return login.onChange((isLogin) => {
+      IsLogin.value = isLogin
+    })
+  }
 
   let nav: NavPort | null = null
   function bindNavigator(port: NavPort) {
@@ -81,6 +92,7 @@ export const useShellStore = defineStore('shell', () => {
     shoppingCommodityNumberTotal,
     shoppingSumTotal,
     IsLogin,
+    followSession,
     bindNavigator,
     stateGo,
     enterDetail,

@@ -27,6 +27,13 @@ describe('lineitem', () => {
     expect(ctrl.order.value).toBeNull()
   })
 
+  it('an order whose refusal comes after the shopper has left it stays quiet about going back', async () => {
+    const shop = scriptedShop({ '/App/Order/orderDetail': () => refused(400, '订单号有误') }, { signedIn: true })
+    lineitemCtrl(shop.ctx, { Order_Id: '' }, { ops: createOrderOps(shop.ctx, sayYes), isShown: () => false })
+    await settle()
+    expect(shop.nav.back).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['an unpaid order after paying', 10, 'pay', true],
     ['an order already paid', 20, 'pay', false],
