@@ -173,6 +173,30 @@ test.describe('the cart badge', () => {
   })
 })
 
+test('back from a commodity detail, the home countdown shows the time really left at once and runs on', async ({ page, request }) => {
+  await page.clock.install()
+  await signedIn(page, request)
+  await openHome(page)
+  const clock = home(page).locator('[data-test="home-countdown"]')
+  await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  const seconds = async () => {
+    const [h, m, s] = (await clock.textContent())!.split(':').map(Number)
+    return h * 3600 + m * 60 + s
+  }
+  const before = await seconds()
+
+  await home(page).locator('[data-test="strip-commodity"]').first().click()
+  await expect(screen(page, 'commodityDetail').locator('[data-test="detail-content"]')).toBeVisible()
+  // twenty minutes on the detail, whose countdown holds the shared timer meanwhile
+  await page.clock.runFor('20:00')
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+  const after = await seconds()
+  expect(before - after).toBeGreaterThanOrEqual(1200)
+  expect(before - after).toBeLessThan(1210)
+  await expect(clock).not.toHaveText(await clock.textContent() ?? '', { timeout: 2500 })
+})
+
 test.describe('under faults', () => {
   test('started offline, the home tab says so; back online, "重新加载" brings the shop window', async ({ page, request }) => {
     await signedIn(page, request)

@@ -57,6 +57,7 @@ export function scriptedShop(routes: Record<string, Route> = {}, options: Script
   for (const [k, v] of Object.entries(options.stored ?? {})) locals.set(k, v)
   const login = createCurrentLogin(locals)
   if (options.signedIn) login.login('test-token')
+  shell.followSession(login)
   const calls: Call[] = []
   const toasts: string[] = []
 

@@ -4,9 +4,9 @@ import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, t
 import { OpengroupPaths, type GroupBuyEntry } from '@/api/Opengroup'
 import { ShoppingPaths } from '@/api/Shopping'
 import type { CommoditySummary } from '@/api/types'
-import { TimePromote } from '@/filters'
-import type { CountdownText } from '@/filters'
-import { TimeLimitInterval } from '@/state/countdown'
+import { TimePromote } from '@/filters/time'
+import type { CountdownText } from '@/filters/time'
+import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
@@ -92,8 +92,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     OpengroupIsNull: false,
     TimeLimitType: false,
     timeLimit: null as IndexTimeLimit | null,
-    /** Seconds the next tick shows; null while there is no sale. */
-    remaining: null as number | null,
+    /** When the sale's countdown runs out (the reply's arrival plus the seconds it sent); null while there is no sale. */
+    endsAt: null as number | null,
     countdown: EMPTY_COUNTDOWN,
     isRefreshing: false,
   })
@@ -132,9 +132,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   function tick() {
-    const seconds = state.remaining ?? 0
-    state.countdown = TimePromote(seconds)
-    state.remaining = seconds - 1
+    if (state.endsAt === null) return
+    state.countdown = TimePromote(secondsUntil(state.endsAt))
   }
 
   async function loadTimeLimit() {
@@ -144,14 +143,14 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
       state.TimeLimitType = true
       state.timeLimit = sale
-      state.remaining = countdownSeconds(sale)
-      // The shown figures first change one second after the reply; the count runs on below
+      state.endsAt = endsAtFrom(countdownSeconds(sale))
+      // The shown figures first change one second after the reply; the timer runs on past
       // zero until a refresh or another screen takes the slot.
       slot.startTimeLimitInterval(tick)
     } else {
       state.TimeLimitType = false
       state.timeLimit = null
-      state.remaining = null
+      state.endsAt = null
       slot.stopTimeLimitInterval()
     }
   }
@@ -194,6 +193,16 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     void loadCategories()
     void loadTimeLimit()
     void loadGroupOffers().finally(endRefresh)
+  }
+
+  /**
+   * The tab is on show again: its countdown takes the shared slot back from the screen that had
+   * it (a commodity detail) and shows the real time left at once.
+   */
+  function resume() {
+    if (state.endsAt === null) return
+    tick()
+    slot.startTimeLimitInterval(tick)
   }
 
   const showsNothing: Record<HomeBlock, () => boolean> = {
@@ -254,6 +263,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     hasSomeContent,
     retryFailed,
     onPulled,
+    resume,
     stateGo,
     stateGoTest,
     openNews: () => nav.stateGo('news', undefined, 'swap'),
