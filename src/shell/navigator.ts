@@ -171,7 +171,7 @@ export function createNavigator(deps: NavigatorDeps) {
     changed(options.direction ?? 'forward')
   }
 
-  function back(): boolean {
+  function back(options: { forget?: boolean } = {}): boolean {
     const guarded = state.guarded
     const left = current()
     // Signed in on the screen the guard opened: one step back, then on to the screen the shopper
@@ -200,7 +200,7 @@ export function createNavigator(deps: NavigatorDeps) {
       }
     }
     state.stack.pop()
-    state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) ? left! : null
+    state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) && !options.forget ? left! : null
     changed('back')
     if (resumes) go(guarded!.name, guarded!.params, guarded!.options)
     return true

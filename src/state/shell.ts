@@ -9,7 +9,8 @@ export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 /** What the shared state needs of the navigator; bound once at start-up. */
 export interface NavPort {
   go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean; rebuild?: boolean }): void
-  back(): boolean
+  /** `forget`: the screen left is not kept for a return (its first load failed): opening it again builds it afresh. */
+  back(options?: { forget?: boolean }): boolean
   /** A history of this one screen, with every kept-alive screen built afresh. */
   restart?(name: string, direction?: NavDirection): void
 }
@@ -68,8 +69,9 @@ export const useShellStore = defineStore('shell', () => {
   function stateOpenGroup(type: unknown, detail: unknown) {
     nav?.go('groupBuy', { type, detail }, { direction: 'forward' })
   }
-  function reback() {
-    nav?.back()
+  function reback(options?: { forget?: boolean }) {
+    if (options) nav?.back(options)
+    else nav?.back()
   }
   /** Leaves for `name` with an empty history and no kept-alive screen left (signing out). */
   function restartAt(name: ScreenName, direction: NavDirection = 'back') {
