@@ -4,6 +4,7 @@
  * (scripts, handlers, frames, forms, a style sheet, javascript: links). The client must show the
  * guide as written and the hostile page as harmless text and pictures.
  */
+import { MEMBER_DAY_OFFER } from './pricing'
 import type { PictureUrl } from './seed'
 import type { CustomPage } from './types'
 
@@ -43,7 +44,7 @@ export function cataloguePages(pic: PictureUrl, publicUrl: string): CustomPage[]
         '<div style="padding:12px 14px;line-height:1.75;font-size:14px">',
         `<p><img src="${pic('banner', 2)}" alt="会员日" style="width:100%" onload="window.__velundoPageScript='onload'"></p>`,
         '<h3 style="color:#e4393c">每月 18 日 会员日</h3>',
-        '<p>全场满 299 减 40，会员再享 95 折。</p>',
+        `<p>营养保健满 ${MEMBER_DAY_OFFER.minYuan} 减 ${MEMBER_DAY_OFFER.offYuan}，可与优惠券同享。</p>`,
         '<img src="x-broken-picture" onerror="alert(\'会员日\');window.__velundoPageScript=\'onerror\'">',
         '<p><a href="javascript:alert(1)">立即领取</a> <a href="#rules" onclick="alert(2)">活动规则</a></p>',
         '<iframe src="about:blank" srcdoc="<script>parent.alert(3)</script>"></iframe>',
