@@ -12,12 +12,11 @@ import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
 import type { ScreenName } from '@/shell/screenMap'
 import { prefetchCommodity, rememberSummary } from '@/state/commodityPreview'
+import { CATEGORY_REQUEST, withEarlyRequests } from '@/state/homeEarly'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
 
 /** Pull-to-refresh asks for the banners again only after this delay. */
 export const BANNER_REFRESH_DELAY_MS = 500
-/** Every category, with the first seven commodities of each. */
-export const CATEGORY_REQUEST: GroupDataBody = { GroupNum: 0, CommodityNum: 7 }
 
 /** A category as the home tab shows it: the strip's width and each tile's, as CSS percentages. */
 export type CategoryBlock = CategoryEntry & { stripWidth: string; tileWidth: string }
@@ -100,7 +99,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
 
   /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
-  const api = noteOutcomes(ctx.api, (block, res) => {
+  // the banner request the start-up may have sent already is taken, not sent again
+  const api = noteOutcomes(withEarlyRequests(ctx.api), (block, res) => {
     if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })
@@ -125,7 +125,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadCategories() {
-    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, { ...CATEGORY_REQUEST })
+    const body: GroupDataBody = { ...CATEGORY_REQUEST }
+    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, body)
     // A refusal keeps the categories already on show.
     if (!res.answered || !isOk(res.reply)) return
     state.categories = recordsOf<CategoryEntry>(res.reply.data).map(asCategoryBlock)
