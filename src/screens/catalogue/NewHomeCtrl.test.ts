@@ -6,7 +6,7 @@ import type { CountdownSlot } from '@/state/countdown'
 import { answerOf, scriptedShop } from '@/test/shop'
 import { IndexPaths } from '@/api/Index'
 import type { ScreenContext } from '@/state/context'
-import { EARLY_PATHS, startHomeRequests } from '@/state/homeEarly'
+import { EARLY_BANNER_PATH, startHomeRequests } from '@/state/homeEarly'
 import { BANNER_REFRESH_DELAY_MS, NewHomeCtrl } from './NewHomeCtrl'
 
 const BANNERS = '/App/Index/IndexBanner'
@@ -130,12 +130,12 @@ describe('building the home tab', () => {
   })
 })
 
-describe('the first requests sent by the start-up before the home is built', () => {
-  it('uses the paths of the shop calls', () => {
-    expect(EARLY_PATHS).toEqual({ banners: IndexPaths.IndexBanner, topics: IndexPaths.IndexTopic, categories: IndexPaths.getGroupData })
+describe('the banner request sent by the start-up before the home is built', () => {
+  it('uses the path of the shop call', () => {
+    expect(EARLY_BANNER_PATH).toBe(IndexPaths.IndexBanner)
   })
 
-  it('the home takes their replies: each of the six requests goes out once, in order, and the blocks fill', async () => {
+  it('the home takes its reply: each of the six requests goes out once, in order, and the blocks fill', async () => {
     const preload = vi.fn()
     const { calls, state } = buildHome({}, (ctx) => {
       startHomeRequests(ctx.api, preload)

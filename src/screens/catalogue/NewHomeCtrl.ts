@@ -12,11 +12,13 @@ import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
 import type { ScreenName } from '@/shell/screenMap'
 import { prefetchCommodity, rememberSummary } from '@/state/commodityPreview'
-import { CATEGORY_REQUEST, withEarlyRequests } from '@/state/homeEarly'
+import { withEarlyRequests } from '@/state/homeEarly'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
 
 /** Pull-to-refresh asks for the banners again only after this delay. */
 export const BANNER_REFRESH_DELAY_MS = 500
+/** Every category, with the first seven commodities of each. */
+export const CATEGORY_REQUEST: GroupDataBody = { GroupNum: 0, CommodityNum: 7 }
 
 /** A category as the home tab shows it: the strip's width and each tile's, as CSS percentages. */
 export type CategoryBlock = CategoryEntry & { stripWidth: string; tileWidth: string }
@@ -125,8 +127,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadCategories() {
-    const body: GroupDataBody = { ...CATEGORY_REQUEST }
-    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, body)
+    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, { ...CATEGORY_REQUEST })
     // A refusal keeps the categories already on show.
     if (!res.answered || !isOk(res.reply)) return
     state.categories = recordsOf<CategoryEntry>(res.reply.data).map(asCategoryBlock)
