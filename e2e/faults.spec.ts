@@ -60,7 +60,8 @@ for (const entry of table) {
       figures.tried++
       await request.post('/__test/faults/clear')
       await injectFault(request, { path: entry.firstPath, ...fault })
-      await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [entry.screen, entry.params ?? {}] as const)
+      // a new instance each time: going back to the one of the previous fault would send nothing
+      await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }), [entry.screen, entry.params ?? {}] as const)
       await page.waitForTimeout(1500)
       // a box (sign-in, or a message) is an answer the shopper can act on
       const box = page.locator('.vel-confirm')
