@@ -11,7 +11,7 @@
  *   finding.
  * The figures are printed at the end.
  */
-import { readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
@@ -28,7 +28,7 @@ const figures = {
   scripts: [] as string[],
   overlays: [] as string[],
   escapes: [] as string[],
-  taps: [] as { name: string; requests: number }[],
+  taps: [] as { name: string; requests: number; error?: string }[],
   requestsSeen: 0,
   foreignRequests: 0,
   tokenLeaks: [] as string[],
@@ -38,7 +38,17 @@ const figures = {
   axe: [] as string[],
 }
 
-test.describe.configure({ mode: 'serial' })
+// Figures of the tests run so far in this run (a failed test restarts the worker, so they are kept on disk).
+const FIGURES_FILE = 'test-results/hostile-figures.json'
+type Figures = typeof figures
+
+function saveFigures(part: Partial<Figures>) {
+  const saved = existsSync(FIGURES_FILE) ? (JSON.parse(readFileSync(FIGURES_FILE, 'utf8')) as Partial<Figures>) : {}
+  writeFileSync(FIGURES_FILE, JSON.stringify({ ...saved, ...part }))
+}
+
+/** A tab's pane or a screen's root: the last one shown of that name. */
+const root = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last()
 
 type VelWindow = { __velGo(n: string, p?: unknown): void; __hostileHits: string[] }
 
@@ -71,7 +81,7 @@ async function fenceForeignHosts(context: BrowserContext, answer?: (url: URL) =>
 function coveredPoints(page: Page, screenName: string, box: string): Promise<number> {
   return page.evaluate(
     ([screenName, box]) => {
-      const root = [...document.querySelectorAll<HTMLElement>(`.vel-screen[data-screen="${screenName}"]`)].pop()
+      const root = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].pop()
       const boxes = [...document.querySelectorAll<HTMLElement>(box)].filter((b) => !root || root.contains(b))
       // the screen's own bars, and the tab bar under a tab
       const bars = [...(root?.querySelectorAll<HTMLElement>('.van-nav-bar, .van-action-bar, .van-submit-bar, .chat__footer') ?? [])]
@@ -178,12 +188,36 @@ async function tableTaps(): Promise<TapEntry[]> {
         const first = page.waitForResponse((r) => r.url().includes(entry.firstPath))
         await go(page, entry.screen, entry.params ?? {})
         await first
-        const root = screen(page, entry.screen).last()
-        if (submit.prepare) await root.locator(/^[\w-]+$/.test(submit.prepare) ? `[data-test="${submit.prepare}"]` : submit.prepare).first().click()
-        return page.locator(`.vel-screen[data-screen="${entry.screen}"] [data-test="${submit.testId}"], [data-test="${submit.testId}"]`).first()
+        const pane = root(page, entry.screen)
+        if (submit.prepare) await pane.locator(/^[\w-]+$/.test(submit.prepare) ? `[data-test="${submit.prepare}"]` : submit.prepare).first().click()
+        return page.locator(`[data-test="${submit.testId}"]`).first()
       },
     })),
   )
+}
+
+/** Readies the control, taps it twice while its first request is held on its way, and counts what was sent. */
+async function doubleTap(page: Page, request: APIRequestContext, entry: TapEntry, sent: Map<string, number>, frames: string[]): Promise<number> {
+  await resetShop(request)
+  await freshApp(page, request, entry.signedInAs)
+  const control = await entry.ready(page, request)
+  await control.scrollIntoViewIfNeeded()
+  const box = (await control.boundingBox())!
+  const isChat = entry.path.startsWith('chat:')
+  const path = `${SHOP}${entry.path}`
+  if (!isChat) await injectFault(request, { path: entry.path, kind: 'late', delayMs: 700, times: 1 })
+  sent.delete(path)
+  frames.length = 0
+  const answered = isChat ? undefined : page.waitForResponse((r) => r.url().includes(path), { timeout: 10_000 }).catch(() => undefined)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(60)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await answered
+  // a second request would start at once after the first answer
+  await page.waitForTimeout(300)
+  const requests = isChat ? frames.filter((f) => f.includes(entry.path.slice(5))).length : (sent.get(path) ?? 0)
+  if (requests !== 1) await page.screenshot({ path: `test-results/hostile-tap-${entry.name.replace(/\s+/g, '-')}.png` })
+  return requests
 }
 
 /** Opens the app afresh for `mobile` ('' or undefined: signed out). */
@@ -205,27 +239,13 @@ test('every submitting control tapped twice sends once', async ({ page, request 
   })
   const frames: string[] = []
   page.on('websocket', (ws) => ws.on('framesent', (f) => frames.push(String(f.payload))))
+  page.setDefaultTimeout(8_000)
   for (const entry of taps) {
-    await resetShop(request)
-    await freshApp(page, request, entry.signedInAs)
-    const control = await entry.ready(page, request)
-    await control.scrollIntoViewIfNeeded()
-    const box = (await control.boundingBox())!
-    const isChat = entry.path.startsWith('chat:')
-    const path = `${SHOP}${entry.path}`
-    // the first request is held on its way, so that the second tap comes while it runs
-    if (!isChat) await injectFault(request, { path: entry.path, kind: 'late', delayMs: 700, times: 1 })
-    sent.delete(path)
-    frames.length = 0
-    const answered = isChat ? undefined : page.waitForResponse((r) => r.url().includes(path), { timeout: 10_000 }).catch(() => undefined)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(60)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await answered
-    // a second request would start at once after the first answer
-    await page.waitForTimeout(300)
-    const requests = isChat ? frames.filter((f) => f.includes(entry.path.slice(5))).length : (sent.get(path) ?? 0)
-    figures.taps.push({ name: entry.name, requests })
+    try {
+      figures.taps.push({ name: entry.name, requests: await doubleTap(page, request, entry, sent, frames) })
+    } catch (e) {
+      figures.taps.push({ name: entry.name, requests: -1, error: String(e).split('\n')[0] })
+    }
     await request.post('/__test/faults/clear')
   }
   expect(figures.taps.filter((t) => t.requests !== 1), 'controls not sending exactly once').toEqual([])
@@ -273,7 +293,7 @@ async function openMain(page: Page, entry: MainScreen) {
   if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {})
   else if (!entry.firstPath) await go(page, 'tab.home')
   await answered
-  await screen(page, entry.screen).last().waitFor({ state: 'visible' })
+  await root(page, entry.screen).waitFor({ state: 'visible' })
 }
 
 const signedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account.token') ?? '').catch(() => '')
@@ -323,7 +343,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
   for await (const entry of walk(page, request)) {
     if (!entry.firstPath) continue
     figures.offlineTried++
-    const root = screen(page, entry.screen).last()
+    const pane = root(page, entry.screen)
     if (entry.screen === 'tab.home') {
       // the app starts with no network: its files are there, the shop's answers are not
       await context.route(/\/vel\/index\.php\//, (r) => r.abort('internetdisconnected'))
@@ -334,15 +354,15 @@ test('screens opened offline recover once back online, by their retry or a pull'
     } else {
       await context.setOffline(true)
       await go(page, entry.screen, entry.params ?? {})
-      await root.waitFor({ state: 'visible' })
+      await pane.waitFor({ state: 'visible' })
       await page.waitForTimeout(600)
     }
     const answered = page.waitForResponse((r) => r.url().includes(entry.firstPath!) && r.ok(), { timeout: 6_000 }).then(() => true, () => false)
     await context.setOffline(false)
-    const retry = root.locator('[data-test="retry"], [data-test="list-retry"] button').first()
+    const retry = pane.locator('[data-test="retry"], [data-test="list-retry"] button').first()
     if (await retry.isVisible()) await retry.tap()
     else {
-      const box = (await root.boundingBox())!
+      const box = (await pane.boundingBox())!
       await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     }
     const recovered = (await answered) && (await hasData(page, entry.screen))
@@ -358,7 +378,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
 /** The screen shows something besides its header, the failure state and the empty state. */
 function hasData(page: Page, name: string): Promise<boolean> {
   return page.evaluate((screenName) => {
-    const root = [...document.querySelectorAll<HTMLElement>(`.vel-screen[data-screen="${screenName}"]`)].pop()
+    const root = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].pop()
     if (!root || root.querySelector('[data-test="load-failed"], [data-test="list-retry"]')?.getClientRects().length) return false
     const text = (root.innerText ?? '').replace(/\s+/g, '')
     const header = (root.querySelector('.van-nav-bar') as HTMLElement | null)?.innerText.replace(/\s+/g, '') ?? ''
@@ -374,7 +394,7 @@ test('the main screens of every area pass the accessibility audit', async ({ pag
     figures.axeScreens++
     await openMain(page, entry)
     await page.waitForLoadState('networkidle')
-    const audit = await new AxeBuilder({ page }).include(`.vel-screen[data-screen="${entry.screen}"]:last-of-type`).include('.van-tabbar').analyze()
+    const audit = await new AxeBuilder({ page }).include(`[data-screen="${entry.screen}"]`).include('.van-tabbar').analyze()
     for (const v of audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
       figures.axe.push(`${entry.screen}: ${v.id} × ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`)
     }
@@ -383,7 +403,13 @@ test('the main screens of every area pass the accessibility audit', async ({ pag
   expect(figures.axe, 'critical or serious findings').toEqual([])
 })
 
+test.afterEach(() => {
+  const touched = Object.fromEntries(Object.entries(figures).filter(([, v]) => (Array.isArray(v) ? v.length > 0 : v !== 0)))
+  saveFigures(touched)
+})
+
 test.afterAll(() => {
+  Object.assign(figures, existsSync(FIGURES_FILE) ? JSON.parse(readFileSync(FIGURES_FILE, 'utf8')) : {})
   const list = (items: string[]) => (items.length ? ` (${items.join('; ')})` : '')
   const taps = figures.taps.filter((t) => t.requests !== 1)
   const lines = [

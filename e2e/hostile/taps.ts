@@ -63,9 +63,8 @@ async function loadRow(page: Page, row: 'address' | 'identity') {
 /** The cart with every line chosen, then "结算": the parcels screen. */
 async function separate(page: Page) {
   await go(page, 'tab.shopCar')
-  const cart = screen(page, 'tab.shopCar')
-  await cart.locator('[data-test="select-all"]').click()
-  await cart.locator('[data-test="cart-balance"]').click()
+  await page.locator('[data-test="select-all"]').click()
+  await page.locator('[data-test="cart-balance"]').click()
   await expect(screen(page, 'separate').locator('[data-test="parcel"]').first()).toBeVisible()
   return screen(page, 'separate')
 }
