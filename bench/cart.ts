@@ -1,7 +1,8 @@
 /**
  * The cart: a demo shopper's cart of 60 lines in five bundle groups. How soon after the tap on
  * the cart tab all 60 lines are painted, and how long the frame of "全选" takes (from the tap to
- * the painted frame that shows the new total).
+ * the painted frame that shows the new total, and the time of that frame itself: the tap made at
+ * the start of a frame, up to the end of that frame's drawing).
  */
 import type { Journey } from './journeys'
 
@@ -11,6 +12,7 @@ export const cart: Journey = {
   name: 'cart',
   async run(ctx) {
     const toPainted: number[] = []
+    const tapToPaint: number[] = []
     const selectAll: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
       const page = await ctx.newPage()
@@ -46,25 +48,47 @@ export const cart: Journey = {
           LINES,
         ),
       )
-      selectAll.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const pane = document.querySelector('.tab-pane[data-screen="tab.shopCar"]')!
-              const total = () => pane.querySelector('[data-test="cart-total"]')?.textContent
-              const before = total()
-              const t0 = performance.now()
-              pane.querySelector<HTMLElement>('[data-test="select-all"]')!.click()
-              const check = () => {
-                if (total() !== before) requestAnimationFrame(() => resolve(performance.now() - t0))
-                else requestAnimationFrame(check)
-              }
-              requestAnimationFrame(check)
-            }),
-        ),
-      )
+      // "全选" twice: from the tap to the frame that shows the new total, and the frame itself
+      for (const sample of [tapToPaint, selectAll]) {
+        sample.push(
+          await page.evaluate(
+            (framed) =>
+              new Promise<number>((resolve) => {
+                const pane = document.querySelector('.tab-pane[data-screen="tab.shopCar"]')!
+                const total = () => pane.querySelector('[data-test="cart-total"]')?.textContent
+                const button = pane.querySelector<HTMLElement>('[data-test="select-all"]')!
+                const before = total()
+                if (framed) {
+                  // the tap at the start of a frame; the message arrives once that frame is drawn
+                  // (script, style, layout, paint): the frame's time, without the wait for it
+                  requestAnimationFrame(() => {
+                    const t0 = performance.now()
+                    button.click()
+                    const channel = new MessageChannel()
+                    channel.port1.onmessage = () => resolve(total() !== before ? performance.now() - t0 : -1)
+                    channel.port2.postMessage(0)
+                  })
+                  return
+                }
+                const t0 = performance.now()
+                button.click()
+                const check = () => {
+                  if (total() !== before) requestAnimationFrame(() => resolve(performance.now() - t0))
+                  else requestAnimationFrame(check)
+                }
+                requestAnimationFrame(check)
+              }),
+            sample === selectAll,
+          ),
+        )
+      }
       await page.context().close()
     }
-    return { cart60PaintedAfterTabMs: ctx.median(toPainted), cart60SelectAllFrameMs: ctx.median(selectAll) }
+    return {
+      cart60PaintedAfterTabMs: ctx.median(toPainted),
+      // from the tap to the second animation frame after the new total (includes the waits for the frames)
+      cart60SelectAllTapToPaintMs: ctx.median(tapToPaint),
+      cart60SelectAllFrameMs: ctx.median(selectAll),
+    }
   },
 }

@@ -7,7 +7,7 @@
 import { WebSocket } from 'ws'
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const HISTORY = 500
 const FRAMES = 200

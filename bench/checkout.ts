@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 /** A bonded commodity that needs an identity card but no photographs. */
 const COMMODITY = 1004

@@ -7,10 +7,13 @@
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const FEED_CARDS = 300
 const FEED_PAGE = 10
+/** How long a quick tap holds the finger on the glass. */
+const PRESS_MS = 80
+const TILE = '[data-screen="tab.home"] [data-test="strip-commodity"] .home-strip__picture'
 
 /** The home tab, settled, with the first strip commodity on show. */
 async function openHome(ctx: BenchContext): Promise<Page> {
@@ -19,7 +22,7 @@ async function openHome(ctx: BenchContext): Promise<Page> {
   await page.addInitScript('window.__name = (f) => f')
   await page.goto(ctx.base)
   await page.locator('.guide-skip').click()
-  const tile = page.locator('[data-screen="tab.home"] [data-test="strip-commodity"] .home-strip__picture').first()
+  const tile = page.locator(TILE).first()
   await tile.waitFor()
   await page.waitForLoadState('networkidle')
   const box = page.locator('.vel-confirm')
@@ -31,30 +34,55 @@ async function openHome(ctx: BenchContext): Promise<Page> {
   return page
 }
 
-/** From the tap to the frame that shows the detail's first carousel picture and its price. */
-function tapToDetail(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const tile = document.querySelector<HTMLElement>('[data-screen="tab.home"] [data-test="strip-commodity"] .home-strip__picture')!
-        const give = setTimeout(() => reject(new Error('the detail never painted')), 15_000)
-        const t0 = performance.now()
-        tile.click()
-        const check = () => {
-          const screen = document.querySelector<HTMLElement>('.vel-screen[data-screen="commodityDetail"]')
-          const picture = screen?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
-          const slide = picture && picture.complete && picture.naturalWidth > 0
-          const price = screen?.querySelector('[data-test="price"]')?.textContent ?? ''
-          if (slide && /\d/.test(price)) {
-            requestAnimationFrame(() => {
-              clearTimeout(give)
-              resolve(performance.now() - t0)
-            })
-          } else requestAnimationFrame(check)
-        }
+/**
+ * A tap on the first strip commodity, as a finger gives it (touch down, `PRESS_MS`, touch up;
+ * the browser makes the click), to the frame that shows the detail's first carousel picture and
+ * its price. Timed from the finger's release, when the shopper starts to wait, and from the
+ * touch down.
+ */
+async function tapToDetail(page: Page): Promise<{ fromRelease: number; fromTouch: number }> {
+  const box = (await page.locator(TILE).first().boundingBox())!
+  await page.evaluate((tile) => {
+    const w = window as unknown as { __detail: Promise<{ down: number; up: number; painted: number }> }
+    w.__detail = new Promise((resolve, reject) => {
+      let down = 0
+      let up = 0
+      const give = setTimeout(() => reject(new Error('the detail never painted')), 15_000)
+      // at least half of it on screen: the detail slides in from the side
+      const onScreen = (el: Element) => {
+        const r = el.getBoundingClientRect()
+        const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
+        const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
+        return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
+      }
+      const check = () => {
+        const screen = document.querySelector<HTMLElement>('.vel-screen[data-screen="commodityDetail"]')
+        const picture = screen?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
+        const slide = picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1' && onScreen(picture)
+        const price = screen?.querySelector('[data-test="price"]')
+        if (up && slide && price && /\d/.test(price.textContent ?? '') && onScreen(price)) {
+          requestAnimationFrame(() => {
+            clearTimeout(give)
+            resolve({ down, up, painted: performance.now() })
+          })
+        } else requestAnimationFrame(check)
+      }
+      document.addEventListener('touchstart', (e) => {
+        if (!(e.target as Element).closest(tile)) return
+        down = performance.now()
         requestAnimationFrame(check)
-      }),
-  )
+      }, { capture: true, once: true })
+      document.addEventListener('touchend', () => (up = performance.now()), { capture: true, once: true })
+    })
+  }, TILE)
+  const cdp = await page.context().newCDPSession(page)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  await new Promise((r) => setTimeout(r, PRESS_MS))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const t = await page.evaluate(() => (window as unknown as { __detail: Promise<{ down: number; up: number; painted: number }> }).__detail)
+  await cdp.detach()
+  return { fromRelease: t.painted - t.up, fromTouch: t.painted - t.down }
 }
 
 /** Answers the feed from the shop's first page, repeated under new ids up to `FEED_CARDS`. */
@@ -121,13 +149,16 @@ export const commodity: Journey = {
   name: 'commodity',
   async run(ctx) {
     const toDetail: number[] = []
+    const toDetailFromTouch: number[] = []
     const longTasks: number[] = []
     const longest: number[] = []
     const scrollMs: number[] = []
     const heap: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
       const page = await openHome(ctx)
-      toDetail.push(await tapToDetail(page))
+      const tap = await tapToDetail(page)
+      toDetail.push(tap.fromRelease)
+      toDetailFromTouch.push(tap.fromTouch)
       await page.context().close()
     }
     for (let i = 0; i < ctx.runs; i++) {
@@ -144,7 +175,8 @@ export const commodity: Journey = {
       await page.context().close()
     }
     return {
-      commodityTapToDetailPaintedMs: ctx.median(toDetail),
+      commodityTapToDetailPaintedMs: ctx.spread(toDetail),
+      commodityTouchDownToDetailPaintedMs: ctx.spread(toDetailFromTouch),
       feedScroll300LongTasksOver50Ms: ctx.median(longTasks),
       feedScroll300LongestTaskMs: ctx.median(longest),
       feedScroll300Ms: ctx.median(scrollMs),

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const COUNTDOWN_WINDOW_MS = 10_000
 
@@ -29,7 +29,8 @@ async function openGuide(ctx: BenchContext) {
 
 /**
  * From the tap on "跳过": when the first strip exists, and when it has been brought on screen
- * (at once, as a shopper flicking down would) and its visible pictures have loaded and painted.
+ * (at once, as a shopper flicking down would) and its visible pictures have loaded, faded in and
+ * are at least half on screen.
  */
 function skipToFirstStrip(page: Page) {
   return page.evaluate(
@@ -47,7 +48,16 @@ function skipToFirstStrip(page: Page) {
           // brought on screen as soon as it exists, and again while the tab is still sliding in
           if (strip) strip.scrollIntoView({ block: 'center' })
           const pictures = strip ? visiblePictures(strip) : []
-          if (pictures.length > 0 && pictures.every((img) => img && img.complete && img.naturalWidth > 0)) {
+          // loaded, faded in all the way and at least half on screen (the tab slides in)
+          const onScreen = (el: Element) => {
+            const r = el.getBoundingClientRect()
+            const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
+            const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
+            return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
+          }
+          const shown = (img: HTMLImageElement | null) =>
+            !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' && onScreen(img)
+          if (pictures.length > 0 && pictures.every(shown)) {
             // the frame after the last picture's load is the one that shows it
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
@@ -111,8 +121,8 @@ export const home: Journey = {
       await page.context().close()
     }
     return {
-      homeFirstStripInDomMs: ctx.median(inDom),
-      homeFirstStripPaintedMs: ctx.median(painted),
+      homeFirstStripInDomMs: ctx.spread(inDom),
+      homeFirstStripPaintedMs: ctx.spread(painted),
       homeCountdownLongTasksIn10s: ctx.median(longTasks),
       homeCountdownLongestTaskMs: ctx.median(longest),
     }

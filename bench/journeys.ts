@@ -1,5 +1,5 @@
 /** Timed journeys of the benchmark; each returns named figures (milliseconds unless named otherwise). */
-import type { BenchContext } from './run'
+import type { Section } from './context'
 import { home } from './home'
 import { commodity } from './commodity'
 import { search } from './search'
@@ -8,10 +8,8 @@ import { checkout } from './checkout'
 import { cart } from './cart'
 import { orders } from './orders'
 
-export interface Journey {
-  name: string
-  run(ctx: BenchContext): Promise<Record<string, number>>
-}
+/** A timed journey through the app's screens. */
+export type Journey = Section
 
 const start: Journey = {
   name: 'start',
@@ -45,7 +43,7 @@ const start: Journey = {
       skipToHome.push(t)
       await page.context().close()
     }
-    return { guideFirstPaintMs: ctx.median(firstPaint), skipToHomePaintedMs: ctx.median(skipToHome) }
+    return { guideFirstPaintMs: ctx.spread(firstPaint), skipToHomePaintedMs: ctx.spread(skipToHome) }
   },
 }
 

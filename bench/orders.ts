@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const EXTRA_ORDERS = 50
 const SHOPPER = '13800000001'

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { SEARCH_BENCH_KEY } from '../server/store/searchBenchSeed'
 import type { Journey } from './journeys'
-import type { BenchContext } from './run'
+import type { BenchContext } from './context'
 
 const RESULTS = 200
 const PAGES = 10

@@ -117,8 +117,8 @@ test('a cart icon opens the variant sheet', async ({ page }) => {
 
 test('a topic shows its header picture, is kept for reopening, and a topic without picture shows none', async ({ page }) => {
   await openHome(page)
-  const topic = await go(page, 'theme', { data: 2, topicname: '日本药妆必买榜' })
-  await expect(topic.locator('.van-nav-bar__title')).toHaveText('日本药妆必买榜')
+  const topic = await go(page, 'theme', { data: 2, topicname: '日本好物必买榜' })
+  await expect(topic.locator('.van-nav-bar__title')).toHaveText('日本好物必买榜')
   await expect(topic.locator('[data-test="topic-picture"]')).toBeVisible()
   await expectPicturesLoaded(topic.locator('[data-test="topic-picture"]'))
   // four a page; the next page comes as the end of the list is in view, and with it "回到顶部"

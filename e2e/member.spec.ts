@@ -205,6 +205,7 @@ test('a plain message opens its detail with nothing of its markup running; anoth
   expect(await page.evaluate(() => (window as unknown as { __velPwned?: number }).__velPwned)).toBeUndefined()
   await shot(page, 'news-detail')
   await detail.locator('.van-nav-bar__left').click()
+  await expect(detail).toBeHidden()
 
   const second = rows.nth(1)
   const id = await second.getAttribute('data-id')

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
-import { inflateSync } from 'node:zlib'
 import { chromium, expect, test } from '@playwright/test'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import sharp from 'sharp'
 import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
@@ -109,22 +109,13 @@ test('a QR code picked from the album opens its commodity', async ({ page, reque
 })
 
 /** A camera film (YUV4MPEG2, 640×480) of one of the demo page's PNG codes held in front of the lens. */
-function filmOf(png: Buffer): Buffer {
-  let offset = 8
-  let size = 0
-  const parts: Buffer[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.toString('ascii', offset + 4, offset + 8)
-    if (type === 'IHDR') size = png.readUInt32BE(offset + 8)
-    if (type === 'IDAT') parts.push(png.subarray(offset + 8, offset + 8 + length))
-    offset += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(parts))
+async function filmOf(png: Buffer): Promise<Buffer> {
+  const { data: raw, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
+  const size = info.width
   const [w, h] = [640, 480]
   const luma = Buffer.alloc(w * h, 235)
   const [left, top] = [(w - size) >> 1, (h - size) >> 1]
-  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) luma[(top + y) * w + left + x] = raw[y * (size * 4 + 1) + 1 + x * 4]
+  for (let y = 0; y < size; y++) raw.copy(luma, (top + y) * w + left, y * size, (y + 1) * size)
   const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
   // a second and a half of grey first: the layer is seen with the camera's picture before the code comes
@@ -134,7 +125,7 @@ function filmOf(png: Buffer): Buffer {
 
 test('the camera reads a QR code held up to it', async ({ request, baseURL }, info) => {
   const film = info.outputPath('qr-film.y4m')
-  writeFileSync(film, filmOf(await (await request.get('/demo/codes/qr-commodity-1009-share.png')).body()))
+  writeFileSync(film, await filmOf(await (await request.get('/demo/codes/qr-commodity-1009-share.png')).body()))
   const launch = info.project.use.launchOptions ?? {}
   const browser = await chromium.launch({
     ...launch,
@@ -170,6 +161,33 @@ test('a commodity barcode picked from the album opens its commodity; cancelling 
   const png = await (await request.get(`/demo/codes/ean-${code}.png`)).body()
   await page.locator('.vel-scanner input[type=file]').setInputFiles({ name: 'bar.png', mimeType: 'image/png', buffer: png })
   await expect(screen(page, 'commodityDetail')).toBeVisible()
+})
+
+test.describe('codes the demo page offers, picked from the album', () => {
+  const pick = async (page: Page, request: APIRequestContext, file: string) => {
+    await openSearch(page, request)
+    await screen(page, 'search').locator('[data-test="search-scan"]').click()
+    const png = await (await request.get(`/demo/codes/${file}`)).body()
+    await page.locator('.vel-scanner input[type=file]').setInputFiles({ name: file, mimeType: 'image/png', buffer: png })
+  }
+
+  test('the barcode of a commodity the shop does not have says so', async ({ page, request }) => {
+    await pick(page, request, 'ean-6901234567892.png')
+    await expect(page.locator('.vel-toast')).toHaveText('无法找到该商品~')
+    await expect(page.locator('.vel-scanner')).toHaveCount(0)
+    await expect(screen(page, 'search')).toBeVisible()
+  })
+
+  test('an invitation code opens registration with the code filled in', async ({ page, request }) => {
+    await pick(page, request, 'qr-invite-A7K2Q.png')
+    await expect(screen(page, 'register')).toBeVisible()
+    await expect(screen(page, 'register').locator('input[name="invitation"]')).toHaveValue('A7K2Q')
+  })
+
+  test('a code of an action the app does not know says it cannot be read', async ({ page, request }) => {
+    await pick(page, request, 'qr-coupon-autumn.png')
+    await expect(page.locator('.vel-toast')).toHaveText('无法识别该二维码~~')
+  })
 })
 
 test('the sign-in code tells a signed-in shopper so and opens the home tab', async ({ page, request }) => {

@@ -21,6 +21,30 @@ test('"跳过" opens the home tab at once; the third picture has the enter butto
   await expect(page.locator('.guide-item').nth(0).locator('.guide-enter', { hasText: '立即进入' })).toHaveCount(0)
 })
 
+test('the start requests wait for the guide to be on screen, then go in their order', async ({ page }) => {
+  const starts = ['/App/Index/getPayType', '/App/Index/getBranchPayData', '/App/Address/getProvinceCityCache']
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    const start = starts.find((s) => path.endsWith(s))
+    if (start) sent.push(start)
+  })
+  // the guide's code is held back: nothing of the start may go out before it is drawn
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/GuideScreen-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await page.waitForFunction(() => !!(window as unknown as { __velScreens?: string[] }).__velScreens)
+  expect(sent).toEqual([])
+  release()
+  await expect(page.locator('.guide-skip')).toBeVisible()
+  await expect.poll(() => sent.length).toBe(3)
+  expect(sent).toEqual(starts)
+})
+
 test('unknown paths lead to the guide screen', async ({ page }) => {
   await page.goto('/#/no/such/screen')
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()

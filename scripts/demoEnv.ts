@@ -15,9 +15,9 @@ export function demoClientEnv(shopPort: number, chatPort: number): Record<string
   }
 }
 
-/** Builds the demo client into `outDir` for the given ports. */
-export async function buildDemoClient(outDir: string, shopPort: number, chatPort: number): Promise<void> {
+/** Builds the demo client into `outDir` for the given ports; `manifest` also writes .vite/manifest.json. */
+export async function buildDemoClient(outDir: string, shopPort: number, chatPort: number, options: { manifest?: boolean } = {}): Promise<void> {
   Object.assign(process.env, demoClientEnv(shopPort, chatPort))
   const { build } = await import('vite')
-  await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: options.manifest === true } })
 }

@@ -4,42 +4,18 @@
  * tap. Run once with `npx tsx scripts/idcard-placeholders.ts`; the pictures are kept in the project.
  */
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 const W = 360
 const H = 228
 
 type Rgba = [number, number, number, number]
 
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) {
-    c ^= byte
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  }
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-function png(shade: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc(H * (W * 4 + 1))
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) raw.set(shade(x + 0.5, y + 0.5), y * (W * 4 + 1) + 1 + x * 4)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(W, 0)
-  header.writeUInt32BE(H, 4)
-  header[8] = 8
-  header[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+/** Encodes the picture drawn by `shade(x, y)` (RGBA, 0–255 each) as PNG. */
+function png(shade: (x: number, y: number) => Rgba): Promise<Buffer> {
+  const raw = Buffer.alloc(W * H * 4)
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) raw.set(shade(x + 0.5, y + 0.5), (y * W + x) * 4)
+  return sharp(raw, { raw: { width: W, height: H, channels: 4 } }).png({ compressionLevel: 9 }).toBuffer()
 }
 
 const cover = (d: number) => Math.max(0, Math.min(1, 0.5 - d))
@@ -62,7 +38,7 @@ const INK: [number, number, number] = [196, 212, 228]
 const RED: [number, number, number] = [228, 57, 60]
 const WHITE: [number, number, number] = [255, 255, 255]
 
-function picture(side: 'front' | 'back'): Buffer {
+function picture(side: 'front' | 'back'): Promise<Buffer> {
   return png((x, y) => {
     let p: Rgba = [0, 0, 0, 0]
     const outer = box(x, y, W / 2, H / 2, W / 2 - 2, H / 2 - 2, 16)
@@ -90,5 +66,5 @@ function picture(side: 'front' | 'back'): Buffer {
   })
 }
 
-writeFileSync('public/img/icon_IdCard_front.png', picture('front'))
-writeFileSync('public/img/icon_IdCard_back.png', picture('back'))
+writeFileSync('public/img/icon_IdCard_front.png', await picture('front'))
+writeFileSync('public/img/icon_IdCard_back.png', await picture('back'))

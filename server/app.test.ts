@@ -82,11 +82,14 @@ describe('envelope and CORS', () => {
     const stores = (await app.inject(`${BASE}/App/Index/getBranchPayData`)).json().data
     expect(stores.length).toBeGreaterThan(0)
     expect(stores[0]).toMatchObject({ Id: expect.any(Number), Name: expect.any(String), Address: expect.any(String) })
-    const pic = await app.inject(new URL(stores[0].PicUrl[0].Url).pathname)
+    const address = new URL(stores[0].PicUrl[0].Url).pathname
+    const pic = await app.inject(address)
     expect(pic.statusCode).toBe(200)
-    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.headers['content-type']).toBe('image/webp')
     expect(pic.headers['cache-control']).toContain('max-age=31536000')
-    expect(pic.body).toContain(escapeForXml(stores[0].Name.match(/（(.+)）/)[1]))
+    // the drawing it is rendered from carries the store's short name
+    const drawing = await app.inject(address.replace(/\.webp$/, '.svg'))
+    expect(drawing.body).toContain(escapeForXml(stores[0].Name.match(/（(.+)）/)[1]))
   })
 })
 

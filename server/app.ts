@@ -34,6 +34,8 @@ export interface ShopServerOptions {
   publicUrl?: string
   /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
   dataDir?: string
+  /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
+  pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: SignInLimitOptions
 }
@@ -147,7 +149,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
-  // Every text reply (JSON, the app's own files, SVG pictures) travels compressed when the client accepts it.
+  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client accepts it.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
@@ -161,7 +163,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     index: false,
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
-  await app.register(pictureRoutes)
+  await app.register(pictureRoutes, { cacheDir: options.pictureCacheDir })
   // Every shop POST validates its body (the table test over all of them reads this list).
   app.decorate('shopPosts', [] as ShopPost[])
   app.addHook('onRoute', (route) => {

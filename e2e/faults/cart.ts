@@ -1,3 +1,9 @@
+/**
+ * The cart's entries of the fault table. The split checkout \`separate\` is built from what the cart
+ * hands over and asks the shop for nothing until a sheet is opened, so it has no entry. The
+ * controls whose preparation the table cannot express (the line's "删除" with its box, the cart
+ * sheet's "提交订单", the split checkout's "支付") are double-tapped in e2e/cart.spec.ts.
+ */
 import type { FaultEntry } from './types'
 
 export const entries: FaultEntry[] = [

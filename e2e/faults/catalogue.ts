@@ -10,7 +10,7 @@ export const entries: FaultEntry[] = [
   { screen: 'product', params: { data: '奶粉' }, firstPath: '/App/Index/serach' },
   { screen: 'commodityDetail', params: { data: 1001 }, firstPath: '/App/Commodities/details' },
   { screen: 'pagedetail', params: { data: 'shopping-guide' }, firstPath: '/App/Index/getPage' },
-  { screen: 'theme', params: { data: 2, topicname: '日本药妆必买榜' }, firstPath: '/App/Index/Topic' },
+  { screen: 'theme', params: { data: 2, topicname: '日本好物必买榜' }, firstPath: '/App/Index/Topic' },
   { screen: 'discount', params: { DiscountId: 1 }, firstPath: '/App/Index/calculationDiscountList' },
   { screen: 'branchIntroduce', params: { branchId: 2 }, firstPath: '/App/Index/getBranchData' },
   { screen: 'TimeLimitSales', firstPath: '/App/Commodities/getTimeLimitData' },

@@ -29,7 +29,7 @@ import { detailMarkup, reviewVideos } from '../store/commoditySeed'
 import { sessionOf } from '../store/sessions'
 import { secondsUntil } from '../store/time'
 import { brandAndOrigin, commoditySummary, currentPeriod, onSaleItem, periodDifferences, reviewEntry } from '../store/views'
-import { reviewVideo } from '../video'
+import { readFileSync } from 'node:fs'
 import { BAD_PAGING, pageOf, pagingOf, sameId, wholeNumber } from './paging'
 import { getAndPost, ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
@@ -173,20 +173,30 @@ const shopCalls: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   })
 }
 
+const fixture = (name: string) => {
+  let body: Buffer | undefined
+  return () => (body ??= readFileSync(new URL(`../fixtures/${name}`, import.meta.url)))
+}
+/** Every review video of the demo shop is the same short clip (scripts/make-review-video.sh makes it). */
+const REVIEW_VIDEO = fixture('review.mp4')
+const REVIEW_POSTER = fixture('review-poster.jpg')
+
 /**
- * The plugin of the index: the shop calls under the base path, and the review videos under
+ * The plugin of the index: the shop calls under the base path, and the review videos (and their
+ * posters, review-<id>.jpg) under
  * /static/ beside the pictures (so it is not encapsulated, and places both itself).
  */
 export const CommoditiesRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assign(
   async (app: Parameters<FastifyPluginAsync<ShopRouteOptions>>[0], options: ShopRouteOptions) => {
     await app.register(shopCalls, { ...options, prefix: SHOP_BASE })
     app.get<{ Params: { file: string } }>('/static/video/:file', async (request, reply) => {
-      const match = /^review-(\d+)\.mp4$/.exec(request.params.file)
+      const match = /^review-(\d+)\.(mp4|jpg)$/.exec(request.params.file)
       const review = match ? app.shop.reviews.find((r) => r.Id === Number(match[1])) : undefined
-      if (!review) return reply.callNotFound()
-      const file = reviewVideo(`review:${review.Id}`)
+      if (!match || !review) return reply.callNotFound()
+      const isPoster = match[2] === 'jpg'
+      const file = isPoster ? REVIEW_POSTER() : REVIEW_VIDEO()
       reply
-        .header('Content-Type', 'video/mp4')
+        .header('Content-Type', isPoster ? 'image/jpeg' : 'video/mp4')
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .header('Accept-Ranges', 'bytes')
         .header('X-Content-Type-Options', 'nosniff')

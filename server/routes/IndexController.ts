@@ -41,6 +41,7 @@ import {
 } from '../../src/api/Index'
 import { SELLER_ID, type Account, type Commodity, type ShopStore } from '../store'
 import { cataloguePages } from '../store/catalogueSeed'
+import { STRIP_WIDTH } from '../store/seed'
 import { sessionOf } from '../store/sessions'
 import { brandAndOrigin, commoditySummary, currentPeriod, periodDifferences } from '../store/views'
 import { BAD_PAGING, pageOf, pagingOf, sameId, wholeNumber } from './paging'
@@ -159,7 +160,8 @@ export const IndexRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
         Id: category.Id,
         Name: category.Name,
         DetailImageUrl: category.DetailImageUrl,
-        Commodity: firstOf(shelf, commodityNum).map((c) => ({ Id: c.Id, Name: c.Name, Url: c.Url, Price: c.Price, Seller_Id: c.Seller_Id })),
+        // a strip tile is a quarter of the screen: its picture comes at the strip's width
+        Commodity: firstOf(shelf, commodityNum).map((c) => ({ Id: c.Id, Name: c.Name, Url: store.picture('commodity', c.Id, STRIP_WIDTH), Price: c.Price, Seller_Id: c.Seller_Id })),
       }
     })
     return ok(data)

@@ -10,6 +10,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type TokenReply } from '../../src/api/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../store/accounts'
+import { WELCOME_COUPONS } from '../store/coupons'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../store/smsCodes'
 import { DAY } from '../store/time'
 import { ok, refuse, type ShopRouteOptions } from './shared'
@@ -19,12 +20,6 @@ const MOBILE_RULE = /^0?1[0-9]\d{9}$/
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
-/** The welcome pack of every new account: 58 yuan of cash coupons. */
-export const WELCOME_COUPONS: readonly { Name: string; Cash: number; MinOrderAmount: number; days: number }[] = [
-  { Name: '新人专享券 无门槛减8', Cash: 8, MinOrderAmount: 0, days: 30 },
-  { Name: '新人专享券 满99减20', Cash: 20, MinOrderAmount: 99, days: 30 },
-  { Name: '新人专享券 满199减30', Cash: 30, MinOrderAmount: 199, days: 30 },
-]
 /** What an invitation earns, for the inviter and for the invited friend alike. */
 export const INVITATION_PRIZE = { Name: '好友邀请券 无门槛减10', Cash: 10, MinOrderAmount: 0, days: 30 } as const
 

@@ -12,6 +12,7 @@ import { sameId, wholeNumber } from './paging'
 import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
+import { cartUnitPrice } from '../store/cartPricing'
 
 const MAX_QUANTITY = 999
 
@@ -84,7 +85,7 @@ export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) 
       // Nothing to show: the cart tab shows its empty view for any status but 200.
       return { status: 201, message: '购物车没有商品哦~', ...counts, data: { Normal: { Commodity: [] }, Discount: [] } }
     }
-    return { ...ok(cartData(app.shop, account)), ...counts }
+    return { ...ok(cartData(app.shop, account, (line) => cartUnitPrice(app.shop, line))), ...counts }
   })
 
   r.post(ShoppingPaths.addShoppingCart, { schema: { body: AddShoppingCartBody } }, async (request, reply) => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderPaths } from '../../src/api/Order'
 import { PayPaths } from '../../src/api/Pay'
+import { cancelOrder } from '../store/orders'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
 
 let shop: TestShop
@@ -75,5 +76,68 @@ describe('the split checkout orders', () => {
   it.each([[{ ShoppingCartIds: ['0x3ec'] }], [{ ShoppingCartIds: [] }]])('refuses the split of %j as a bad request', async (body) => {
     const res = await shop.post(OrderPaths.splitOrder, body, shop.tokenOf(SHOPPER))
     expect(res.statusCode).toBe(400)
+  })
+})
+
+describe('a time-limited line', () => {
+  const cartLine = async (commodityId: number) => {
+    const reply = await shop.as(SHOPPER)('/App/Shopping/getShoppingCart_v3')
+    return (reply.data.Normal.Commodity as { Id: number; CommodityId: number; UnitPrice: number; TimeLimitPrice: number; Quantity: number }[]).find((l) => l.CommodityId === commodityId)!
+  }
+  const period = () => shop.app.shop.periods.find((p) => p.Id === lineOf(1017).TimeLimitSalesId)!
+  const saleItem = () => period().Items.find((i) => i.Commodity_Id === 1017)!
+  const regular = () => lineOf(1017).UnitPrice
+
+  it.each([
+    ['while its sale is on, at the sale price', () => {}, () => saleItem().TimeLimitPrice],
+    ['once the sale has sold out, at the regular price', () => void (saleItem().Remaining = 0), regular],
+    ['once its sale is over, at the regular price', () => void (period().EndAt = shop.app.shop.now()), regular],
+  ])('is shown, totalled and charged at one price: %s', async (_case, arrange, price) => {
+    // pieces left in the sale and in stock
+    saleItem().Remaining = 5
+    shop.app.shop.commodity(1017)!.Skus.find((s) => s.Id === lineOf(1017).CommodityAttrGroupId)!.attrStock = 5
+    arrange()
+    const shown = await cartLine(1017)
+    expect(shown.UnitPrice).toBe(price())
+    expect(shown.TimeLimitPrice).toBe(shown.UnitPrice)
+    const reply = await shop.as(SHOPPER)(OrderPaths.addOrder, {
+      Type: 'ShoppingCart',
+      ShoppingCartIds: [shown.Id],
+      Address_Id: addressId(),
+      IdCard_Id: cards()[0].Id,
+      CustomerNote: '',
+      CouponCode: '',
+      Coupon_Id: '',
+      PayType: 'linepay',
+      Branch_Id: 1,
+    })
+    expect(reply.status).toBe(200)
+    const order = shop.app.shop.orders.find((o) => o.Id === reply.order_id)!
+    expect(order.GoodsFen).toBe(Math.round(shown.UnitPrice * 100) * shown.Quantity)
+  })
+})
+
+describe('a welfare card of several uses', () => {
+  it('loses one use per cart order, and gets it back when the order is cancelled', async () => {
+    const card = account().Coupons.find((c) => c.CouponType === 100 && (c.UsesLeft ?? 1) > 1 && !c.Used)!
+    const uses = card.UsesLeft!
+    const reply = await shop.as(SHOPPER)(OrderPaths.addOrder, {
+      Type: 'ShoppingCart',
+      ShoppingCartIds: [lineOf(1025).Id],
+      Address_Id: addressId(),
+      IdCard_Id: cards()[0].Id,
+      CustomerNote: '',
+      CouponCode: '',
+      Coupon_Id: card.Id,
+      CouponType: 100,
+      PayType: 'alipay',
+      Branch_Id: '',
+    })
+    expect(reply.status).toBe(200)
+    expect(card).toMatchObject({ UsesLeft: uses - 1, Used: false })
+    const order = shop.app.shop.orders.find((o) => o.Id === reply.order_id)!
+    expect(order.Coupon_Id).toBe(card.Id)
+    cancelOrder(shop.app.shop, order)
+    expect(card).toMatchObject({ UsesLeft: uses, Used: false })
   })
 })

@@ -51,6 +51,8 @@ export const shopBindings: CheckoutBindings = {
     if (!record) return { refused: '优惠码无效或已使用' }
     const value = couponValue(record, price.goodsFen, base)
     if ('refusal' in value) return { refused: value.refusal }
+    // the shopper's own coupon or card is used by the order (and given back when it is cancelled); a shop code here
+    if (shopper.Coupons.includes(record)) return { kind: couponKindOf(record), amountFen: value.amountFen, couponId: record.Id, couponCode: normaliseCode(code) }
     return { kind: couponKindOf(record), amountFen: value.amountFen, couponCode: normaliseCode(code), redeem: () => redeemCoupon(store, shopper, record) }
   },
   chargeFor(store, shopper, orders, payType) {

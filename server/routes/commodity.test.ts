@@ -257,13 +257,23 @@ describe('review videos', () => {
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['content-type']).toBe('video/mp4')
     expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    // H.264, with the index before the frames so that playing starts before the file is in
+    const boxes = whole.rawPayload.toString('latin1')
+    expect(boxes).toContain('avc1')
+    expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'))
     const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload).toHaveLength(100)
     expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`)
   })
 
-  it('exist only for reviews', async () => {
-    expect((await app.inject({ method: 'GET', url: '/static/video/review-999999.mp4' })).statusCode).toBe(404)
+  it('have a poster picture', async () => {
+    const poster = await app.inject({ method: 'GET', url: `/static/video/review-${app.shop.reviews[0].Id}.jpg` })
+    expect(poster.headers['content-type']).toBe('image/jpeg')
+    expect(poster.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
+  })
+
+  it.each(['review-999999.mp4', 'review-999999.jpg', 'review-1.mov', 'constructor'])('exist only for reviews: %s', async (file) => {
+    expect((await app.inject({ method: 'GET', url: `/static/video/${file}` })).statusCode).toBe(404)
   })
 })

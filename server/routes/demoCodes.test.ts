@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decodePicture, decodePixels } from '../../src/platform/scanner/decode'
 import { buildShopServer } from '../app'
+import { ean13 } from '../store/seed'
 import { ean13Modules } from './demoCodes'
 import { scanAddress, scanTargets } from './Scanner'
 
@@ -14,30 +16,14 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-/** Reads the PNGs the demo page draws (8-bit RGBA, no row filters). */
-function readPng(png: Buffer) {
-  let offset = 8
-  let width = 0
-  let height = 0
-  const data: Buffer[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.toString('ascii', offset + 4, offset + 8)
-    const body = png.subarray(offset + 8, offset + 8 + length)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-    } else if (type === 'IDAT') data.push(body)
-    offset += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(data))
-  const luminance = new Uint8ClampedArray(width * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) luminance[y * width + x] = raw[y * (width * 4 + 1) + 1 + x * 4]
-  return { width, height, luminance }
+/** The grey levels of a picture, read with sharp. */
+async function readPng(png: Buffer) {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true })
+  return { width: info.width, height: info.height, luminance: new Uint8ClampedArray(data) }
 }
 
-function decode(png: Buffer): { text: string; format: BarcodeFormat } {
-  const { width, height, luminance } = readPng(png)
+async function decode(png: Buffer): Promise<{ text: string; format: BarcodeFormat }> {
+  const { width, height, luminance } = await readPng(png)
   const reader = new MultiFormatReader()
   const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13]]])
   const result = reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height))), hints)
@@ -57,7 +43,7 @@ describe('the demo page of codes', () => {
   it('draws QR codes that read back as the shop address', async () => {
     const png = await app.inject('/demo/codes/qr-commodity-1001.png')
     expect(png.headers['content-type']).toBe('image/png')
-    expect(decode(png.rawPayload)).toEqual({ text: scanAddress(app.shop, 'commodity-1001'), format: BarcodeFormat.QR_CODE })
+    expect(await decode(png.rawPayload)).toEqual({ text: scanAddress(app.shop, 'commodity-1001'), format: BarcodeFormat.QR_CODE })
     const svg = await app.inject('/demo/codes/qr-commodity-1001.svg')
     expect(svg.body).toMatch(/^<svg /)
   })
@@ -65,12 +51,44 @@ describe('the demo page of codes', () => {
   it('draws barcodes that read back as the commodity\'s code', async () => {
     const code = app.shop.commodity(1041)!.ReferCode
     const png = await app.inject(`/demo/codes/ean-${code}.png`)
-    expect(decode(png.rawPayload)).toEqual({ text: code, format: BarcodeFormat.EAN_13 })
+    expect(await decode(png.rawPayload)).toEqual({ text: code, format: BarcodeFormat.EAN_13 })
     expect((await app.inject(`/demo/codes/ean-${code}.svg`)).body).toContain(code.slice(1, 7))
   })
 
   it.each(['qr-nothing.png', 'ean-1234567890123.svg', 'ean-12.png', 'other.txt'])('has no picture %s', async (file) => {
     expect((await app.inject(`/demo/codes/${file}`)).statusCode).toBe(404)
+  })
+
+  it('draws every code of the page so that the app reads it from its PNG', async () => {
+    const page = (await app.inject('/demo/codes')).body
+    const pictures = [...page.matchAll(/href="\/demo\/codes\/((qr|ean)-([^"]+))\.png"/g)]
+    expect(pictures).toHaveLength(18)
+    const unread: string[] = []
+    for (const [, file, kind, id] of pictures) {
+      const png = (await app.inject(`/demo/codes/${file}.png`)).rawPayload
+      const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      const text = await decodePicture({ data: new Uint8ClampedArray(data), width: info.width, height: info.height })
+      // a scanner may read a US code (leading 0) as its 12-digit UPC-A form
+      const expected = kind === 'qr' ? [scanAddress(app.shop, decodeURIComponent(id))] : [id, id.replace(/^0/, '')]
+      if (!expected.includes(text ?? '')) unread.push(`${file}: ${text}`)
+    }
+    expect(unread).toEqual([])
+  })
+
+  it('reads a barcode photographed to the edge of its bars, with no quiet zone left', async () => {
+    const code = app.shop.commodity(1041)!.ReferCode
+    const png = (await app.inject(`/demo/codes/ean-${code}.png`)).rawPayload
+    // the bars run from 11 modules of 3 px in, across the middle half of the square
+    const { data, info } = await sharp(png).extract({ left: 33, top: 88, width: 285, height: 176 }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    const bars = { data: new Uint8ClampedArray(data), width: info.width, height: info.height }
+    expect(await decodePixels(bars)).toBeNull()
+    expect(await decodePicture(bars)).toBe(code)
+  })
+
+  it.each([...'0123456789'])('draws an EAN-13 led by %s that reads back', async (first) => {
+    const code = ean13(`${first}12345678901`)
+    const png = await app.inject(`/demo/codes/ean-${code}.png`)
+    expect((await decode(png.rawPayload)).text).toBe(code)
   })
 
   it('encodes EAN-13 with its guards and refuses a wrong check digit', () => {
@@ -87,3 +105,4 @@ describe('the demo page of codes', () => {
     expect(res.body).toContain('会员日')
   })
 })
+

@@ -8,7 +8,8 @@
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import { drawPng, escapeXml } from '../pictures'
+import sharp from 'sharp'
+import { escapeXml } from '../pictures'
 import type { ShopStore } from '../store'
 import { ean13 } from '../store/seed'
 import { scanAddress, scanTargets } from './Scanner'
@@ -20,7 +21,7 @@ const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001
 const G_CODES = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111']
 const R_CODES = ['1110010', '1100110', '1101100', '1000010', '1011100', '1001110', '1010000', '1000100', '1001000', '1110100']
 /** Which left-hand digits use the G set, by the first digit (which is not drawn itself). */
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLG', 'LGLGLG', 'LGLGGL', 'LGGLGL']
+const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL']
 
 /** The 95 modules of an EAN-13 code ("1" a bar); undefined for anything but 13 digits with a right check digit. */
 export function ean13Modules(code: string): string | undefined {
@@ -57,17 +58,16 @@ function barcodeSvg(code: string, modules: string): string {
 }
 
 /** A square PNG with the bars across its middle (scanners and picture pickers both take it). */
-function barcodePng(modules: string): Buffer {
+function barcodePng(modules: string): Promise<Buffer> {
   const unit = 3
   const quiet = 11
   const size = (modules.length + 2 * quiet) * unit
   const top = Math.round(size * 0.25)
   const bottom = Math.round(size * 0.75)
-  return drawPng(size, (x, y) => {
-    const m = Math.floor(x / unit) - quiet
-    const isBar = y >= top && y < bottom && m >= 0 && m < modules.length && modules[m] === '1'
-    return isBar ? [17, 17, 17, 255] : [255, 255, 255, 255]
-  })
+  const grey = Buffer.alloc(size * size, 255)
+  for (let y = top; y < bottom; y++)
+    for (let m = 0; m < modules.length; m++) if (modules[m] === '1') grey.fill(17, y * size + (quiet + m) * unit, y * size + (quiet + m + 1) * unit)
+  return sharp(grey, { raw: { width: size, height: size, channels: 1 } }).png().toBuffer()
 }
 
 // --- QR codes ---
@@ -86,16 +86,8 @@ function qrSvg(text: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${full * 6}" height="${full * 6}" viewBox="0 0 ${full} ${full}" shape-rendering="crispEdges"><rect width="${full}" height="${full}" fill="#fff"/><path d="${path}" fill="#111"/></svg>`
 }
 
-function qrPng(text: string): Buffer {
-  const { size, dark } = qrMatrix(text)
-  const margin = 4
-  const scale = 8
-  return drawPng((size + 2 * margin) * scale, (x, y) => {
-    const r = Math.floor(y / scale) - margin
-    const c = Math.floor(x / scale) - margin
-    const on = r >= 0 && c >= 0 && r < size && c < size && dark(r, c)
-    return on ? [17, 17, 17, 255] : [255, 255, 255, 255]
-  })
+function qrPng(text: string): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8, color: { dark: '#111111', light: '#ffffff' } })
 }
 
 // --- the codes on the page ---
@@ -190,11 +182,11 @@ export const demoCodeRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assig
         const target = scanTargets(app.shop).find((t) => t.code === id)
         if (!target) return reply.callNotFound()
         const text = scanAddress(app.shop, target.code)
-        return format === 'svg' ? send(reply, 'image/svg+xml; charset=utf-8', qrSvg(text)) : send(reply, 'image/png', qrPng(text))
+        return format === 'svg' ? send(reply, 'image/svg+xml; charset=utf-8', qrSvg(text)) : send(reply, 'image/png', await qrPng(text))
       }
       const modules = ean13Modules(id)
       if (!modules) return reply.callNotFound()
-      return format === 'svg' ? send(reply, 'image/svg+xml; charset=utf-8', barcodeSvg(id, modules)) : send(reply, 'image/png', barcodePng(modules))
+      return format === 'svg' ? send(reply, 'image/svg+xml; charset=utf-8', barcodeSvg(id, modules)) : send(reply, 'image/png', await barcodePng(modules))
     })
 
     app.get<{ Querystring: { act?: string } }>('/demo/activity', async (request, reply) =>

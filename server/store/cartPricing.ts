@@ -23,3 +23,9 @@ export function priceCartParcel(store: ShopStore, lines: readonly CartLine[]): P
     unitFen: priced.map((p, i) => (isRefusal(p) ? Math.round(lines[i].UnitPrice * 100) : p.unitFen)),
   }
 }
+
+/** What one piece of a cart line sells for today (the price the order is charged); its kept price when it cannot be sold. */
+export function cartUnitPrice(store: ShopStore, line: CartLine): number {
+  const priced = resolveLine(store, { Commodity_Id: line.CommodityId, CommodityAttrGroup_Id: line.CommodityAttrGroupId, Quantity: Math.max(1, line.Quantity), TimeLimitSalesId: line.TimeLimitSalesId })
+  return isRefusal(priced) ? line.UnitPrice : priced.unitFen / 100
+}

@@ -26,7 +26,7 @@ export function cataloguePages(pic: PictureUrl, publicUrl: string): CustomPage[]
         '<li>填写身份证：跨境商品需订购人实名信息，用于海关清关；</li>',
         '<li>支付下单：支持支付宝、微信支付、银联，也可到门店付款。</li>',
         '</ol>',
-        `<p><img src="${pic('topichead', 2)}" alt="日本药妆必买榜" style="width:100%;border-radius:6px"></p>`,
+        `<p><img src="${pic('topichead', 2)}" alt="日本好物必买榜" style="width:100%;border-radius:6px"></p>`,
         '<h3 style="margin:10px 0 6px;color:#e4393c">热门推荐</h3>',
         `<p>新西兰 A2 奶粉：<a href="${mobile}/Mall/CommodityDetail/1077?cid=1001" style="color:#1989fa">查看商品</a></p>`,
         `<p>更多专题请访问 <a href="${mobile}/Mall/Topic/1077" style="color:#1989fa">Velundo 手机商城</a>。</p>`,

@@ -102,15 +102,15 @@ export function makeBuyNowOrder(store: ShopStore, shopper: Account, body: BuyNow
     discount: {
       kind,
       amountFen: price.discountFen + coupon.amountFen,
-      // a listed coupon is marked used by the order (and given back if it is cancelled); cards and codes are counted below
-      ...(coupon.record && couponKind === COUPON && shopper.Coupons.includes(coupon.record) ? { couponId: coupon.record.Id } : {}),
+      // the shopper's own coupon or card is used by the order (and given back if it is cancelled); a shop code is counted below
+      ...(coupon.record && shopper.Coupons.includes(coupon.record) ? { couponId: coupon.record.Id } : {}),
       ...(typeof body.CouponCode === 'string' && body.CouponCode.trim() !== '' ? { couponCode: body.CouponCode.trim().toUpperCase() } : {}),
     },
     payType: method.payType,
     ...(method.branchId ? { branchId: method.branchId } : {}),
     note: typeof body.CustomerNote === 'string' ? body.CustomerNote.slice(0, 200) : '',
   })
-  if (coupon.record) redeemCoupon(store, shopper, coupon.record)
+  if (coupon.record && !shopper.Coupons.includes(coupon.record)) redeemCoupon(store, shopper, coupon.record)
   if (!method.online) return { order, charge: undefined }
   // nothing left to pay: the order is paid as it stands
   if (order.PayFen === 0) {

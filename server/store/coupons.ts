@@ -22,6 +22,15 @@ export const COUPON = 400
 export const WELFARE_CARD = 100
 export type CouponKind = typeof COUPON | typeof WELFARE_CARD
 
+/** The welcome pack of every new account: cash coupons, granted at registration. */
+export const WELCOME_COUPONS: readonly { Name: string; Cash: number; MinOrderAmount: number; days: number }[] = [
+  { Name: '新人专享券 无门槛减8', Cash: 8, MinOrderAmount: 0, days: 30 },
+  { Name: '新人专享券 满99减20', Cash: 20, MinOrderAmount: 99, days: 30 },
+  { Name: '新人专享券 满199减30', Cash: 30, MinOrderAmount: 199, days: 30 },
+]
+/** What the welcome pack is worth in yuan: the figure the banner, the newcomer page and the messages promise. */
+export const WELCOME_PACK_YUAN = WELCOME_COUPONS.reduce((sum, c) => sum + c.Cash, 0)
+
 /** A code of the shop that any shopper may type at checkout (once each). */
 export interface ShopCode extends CouponRecord {
   Code: string
@@ -122,6 +131,12 @@ export function redeemCoupon(store: ShopStore, account: Account, record: CouponR
   } else {
     record.Used = true
   }
+}
+
+/** A cancelled order gives its coupon back, or the one use of its welfare card it took. */
+export function giveBackCoupon(record: CouponRecord): void {
+  if (kindOf(record) === WELFARE_CARD) record.UsesLeft = (record.UsesLeft ?? 0) + 1
+  record.Used = false
 }
 
 /** A coupon as the lists send it. */

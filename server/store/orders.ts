@@ -6,6 +6,7 @@
  * keeps snapshots of what it was made with (address, identity card, names, prices), so that later
  * changes to the address book or the catalogue never rewrite a placed order.
  */
+import { giveBackCoupon, redeemCoupon } from './coupons'
 import type { ShopStore } from './index'
 import type { PictureUrl } from './seed'
 import { DAY, HOUR, MINUTE } from './time'
@@ -350,8 +351,9 @@ export function createOrder(store: ShopStore, shopper: Account, input: NewOrder)
     Returns: [],
   }
   order.PayFen = payableFen(order)
+  // a coupon is used up; a welfare card of several uses loses one of them
   const coupon = order.Coupon_Id ? shopper.Coupons.find((c) => c.Id === order.Coupon_Id) : undefined
-  if (coupon) coupon.Used = true
+  if (coupon) redeemCoupon(store, shopper, coupon)
   moveStock(store, lines, -1)
   store.orders.push(order)
   return order
@@ -372,8 +374,8 @@ export function cancelOrder(store: ShopStore, order: OrderRecord): void {
   const at = store.orders.indexOf(order)
   if (at >= 0) store.orders.splice(at, 1)
   moveStock(store, order.Lines, 1)
-  const coupon = store.account(order.Account_Id)?.Coupons.find((c) => c.Id === order.Coupon_Id)
-  if (coupon) coupon.Used = false
+  const coupon = order.Coupon_Id ? store.account(order.Account_Id)?.Coupons.find((c) => c.Id === order.Coupon_Id) : undefined
+  if (coupon) giveBackCoupon(coupon)
 }
 
 /** The shopper's own order by id; undefined for anyone else's (and for an unknown id). */

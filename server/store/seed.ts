@@ -4,7 +4,7 @@
  */
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
 import { demoAddressBook } from './addressBook'
-import { demoCoupons, demoShopCodes } from './coupons'
+import { demoCoupons, demoShopCodes, WELCOME_COUPONS, WELCOME_PACK_YUAN } from './coupons'
 import {
   BRANDS,
   CATEGORIES,
@@ -51,14 +51,53 @@ export const FIRST_COMMODITY_ID = 1001
 export const FIRST_SKU_ID = 50001
 export const FIRST_ACCOUNT_ID = 10001
 
-/** Address of a generated picture: /static/pic/<kind>/<id>.svg on this server. */
-export type PictureUrl = (kind: string, id: string | number) => string
+/**
+ * Address of a generated picture on this server: /static/pic/<kind>/<id>.webp at the kind's
+ * usual width, or /static/pic/<kind>/<id>@<width>.webp at another width it offers.
+ */
+export type PictureUrl = (kind: string, id: string | number, width?: number) => string
 
 export function pictureUrlMaker(publicUrl: string): PictureUrl {
-  return (kind, id) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}.svg`
+  return (kind, id, width) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}${width ? `@${width}` : ''}.webp`
 }
 
+/** The width of a commodity's pictures in its detail carousel (the whole screen width, twice). */
+export const CAROUSEL_WIDTH = 750
+/** The width of a commodity's picture in a home strip (a quarter of the screen, twice). */
+export const STRIP_WIDTH = 200
+
 const yuan = (n: number) => Math.round(n * 100) / 100
+
+/**
+ * What a topic is about: the commodities it holds are all of its country and of its categories
+ * (when it names them). A topic without `picks` holds every commodity on the shelf that fits.
+ */
+export interface TopicTheme {
+  name: string
+  /** Country code of the brands, as in NATIONS. */
+  nation?: string
+  categories?: readonly number[]
+  /** The commodities chosen by hand, in the topic's order; each must fit the theme. */
+  picks?: number[]
+  /** Whether the topic has a header picture. */
+  header: boolean
+}
+
+export const TOPIC_THEMES: readonly TopicTheme[] = [
+  { name: '新西兰纯净好物', nation: 'nz', header: true },
+  { name: '日本好物必买榜', nation: 'jp', header: true },
+  { name: '宝宝成长必备清单', categories: [1], header: true },
+  { name: '德国匠心 品质生活', nation: 'de', header: true },
+  // skin care for the cold months: no make-up, no sun cream
+  { name: '秋冬护肤指南', categories: [2], picks: [1009, 1010, 1066, 1014, 1012, 1016], header: false },
+  { name: '营养加油站 健康每一天', categories: [3], header: true },
+  { name: '毛孩子的幸福时光', categories: [8], header: true },
+]
+
+export function isOfTheme(theme: TopicTheme, commodity: Commodity, nations: readonly Nation[]): boolean {
+  const nation = nations.find((n) => n.Id === commodity.Nation_Id)
+  return (!theme.nation || nation?.Code === theme.nation) && (!theme.categories || theme.categories.includes(commodity.Category_Id))
+}
 
 /** A valid EAN-13 from a 12-digit body. */
 export function ean13(body12: string): string {
@@ -165,7 +204,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
       code = ean13(body)
     } while (usedCodes.has(code))
     usedCodes.add(code)
-    const pictures = [1, 2, 3, 4].slice(0, random.int(3, 4)).map((n) => ({ Url: pic('commodity', n === 1 ? id : `${id}-${n}`) }))
+    const pictures = [1, 2, 3, 4].slice(0, random.int(3, 4)).map((n) => ({ Url: pic('commodity', n === 1 ? id : `${id}-${n}`, CAROUSEL_WIDTH) }))
     const crossBorder = row.nature !== NATURE.dutyPaid
     return {
       Id: id,
@@ -179,7 +218,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
       ComparisonPrice: row.comparison,
       DistributePrice: yuan(row.price * 0.85),
       PicUrl: pictures,
-      Url: pictures[0].Url,
+      Url: pic('commodity', id),
       Rate: crossBorder ? 11.9 : 0,
       Stock: skus.length ? skus.reduce((sum, s) => sum + s.attrStock, 0) : random.int(20, 500),
       Nature: row.nature,
@@ -253,23 +292,12 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
   reviews.sort((a, b) => b.CreatedAt - a.CreatedAt)
 
   // Topics.
-  const ofNation = (code: string) => commodities.filter((c) => c.Nation_Id === nationByCode.get(code)!.Id).map((c) => c.Id)
-  const ofCategory = (cat: number) => commodities.filter((c) => c.Category_Id === cat && c.OnShelf).map((c) => c.Id)
-  const topicRows: [string, number[], boolean][] = [
-    ['新西兰纯净好物', ofNation('nz'), true],
-    ['日本药妆必买榜', [1012, 1015, 1035, 1037, 1054, 1061, 1002, 1006, 1003], true],
-    ['宝宝成长必备清单', ofCategory(1), true],
-    ['厨房里的德国匠心', ofNation('de'), true],
-    ['秋冬护肤指南', [1009, 1010, 1013, 1014, 1066, 1007, 1016], false],
-    ['营养加油站 健康每一天', ofCategory(3), true],
-    ['毛孩子的幸福时光', ofCategory(8), true],
-  ]
-  const topics: Topic[] = topicRows.map(([name, ids, header], i) => ({
+  const topics: Topic[] = TOPIC_THEMES.map((theme, i) => ({
     Id: i + 1,
-    Name: name,
+    Name: theme.name,
     DetailImageUrl: pic('topic', i + 1),
-    HeaderImageUrl: header ? pic('topichead', i + 1) : null,
-    CommodityIds: ids,
+    HeaderImageUrl: theme.header ? pic('topichead', i + 1) : null,
+    CommodityIds: theme.picks ?? commodities.filter((c) => c.OnShelf && isOfTheme(theme, c, nations)).map((c) => c.Id),
   }))
 
   // Custom pages. The cross-border guide carries active content on purpose, so that the
@@ -282,8 +310,8 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
       Content: [
         '<div style="padding:12px;line-height:1.7">',
         `<p><img src="${pic('page', '1-1')}" alt="" style="width:100%"></p>`,
-        '<h3 style="color:#c7000b">注册即送 100 元新人礼包</h3>',
-        '<ol><li>新人专享券：满199减30</li><li>首单包邮</li><li>母婴、美妆指定商品新人价</li></ol>',
+        `<h3 style="color:#c7000b">注册即送 ${WELCOME_PACK_YUAN} 元新人礼包</h3>`,
+        `<ol>${WELCOME_COUPONS.map((c) => `<li>${c.Name}（${c.days}天内有效）</li>`).join('')}</ol>`,
         '<p style="font-size:12px;color:#999">活动解释权归 Velundo 所有。</p>',
         '</div>',
       ].join(''),
@@ -320,7 +348,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
 
   const banners: Banner[] = [
     { Id: 1, bannerSrc: pic('banner', 1), Type: 'commodities', Value: '1001', Title: '新西兰A2奶粉 限时直降' },
-    { Id: 2, bannerSrc: pic('banner', 2), Type: 'page', Value: 'newcomer', Title: '新人专享 百元礼包' },
+    { Id: 2, bannerSrc: pic('banner', 2), Type: 'page', Value: 'newcomer', Title: `新人专享 ${WELCOME_PACK_YUAN}元礼包` },
     { Id: 3, bannerSrc: pic('banner', 3), Type: 'commodities', Value: '1041', Title: '日本负离子吹风机' },
     { Id: 4, bannerSrc: pic('banner', 4), Type: 'page', Value: 'crossborder-guide', Title: '跨境购物须知' },
     { Id: 5, bannerSrc: pic('banner', 5), Type: 'notice', Value: '', Title: '正品保障 假一赔十' },

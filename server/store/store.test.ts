@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { renderPicture } from '../pictures'
+import { pictureFile } from '../routes/pictures'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, verifyPassword } from './accounts'
 import { createStore } from './index'
 import { ean13 } from './seed'
@@ -72,11 +72,11 @@ describe('seed', () => {
 
   it('has a picture for every picture address it hands out', () => {
     const text = JSON.stringify({ ...store, sessions: undefined })
-    const addresses = new Set(text.match(/\/static\/pic\/[a-z]+\/[^"\\.]+\.svg/g))
+    const addresses = new Set(text.match(/\/static\/pic\/[a-z]+\/[^"\\.]+\.webp/g))
     expect(addresses.size).toBeGreaterThan(300)
     for (const address of addresses) {
       const [, , , kind, file] = address.split('/')
-      expect(renderPicture(store, kind, decodeURIComponent(file.slice(0, -4))), address).toBeDefined()
+      expect(pictureFile(store, kind, decodeURIComponent(file)), address).toBeDefined()
     }
   })
 })

@@ -92,7 +92,12 @@ export function onSaleItem(store: ShopStore, commodityId: number, now = store.no
   return undefined
 }
 
-export function cartLineEntry(line: CartLine): CartLineEntry {
+/**
+ * A cart line as the cart reads it. `unitPrice` is what one piece sells for today (by default the
+ * price kept on the line): a line of a time-limited sale that is on shows, and totals, at the sale
+ * price that its order is charged.
+ */
+export function cartLineEntry(line: CartLine, unitPrice = line.UnitPrice): CartLineEntry {
   return {
     Id: line.Id,
     CommodityId: line.CommodityId,
@@ -101,9 +106,10 @@ export function cartLineEntry(line: CartLine): CartLineEntry {
     CommodityPicUrl: line.CommodityPicUrl,
     SelectAttrs: line.SelectAttrs,
     Quantity: line.Quantity,
-    UnitPrice: line.UnitPrice,
+    UnitPrice: unitPrice,
     TimeLimitSalesId: line.TimeLimitSalesId,
-    TimeLimitPrice: line.TimeLimitPrice,
+    // the price shown for a time-limited line is the one it is charged, sale still on or not
+    TimeLimitPrice: line.TimeLimitSalesId > 0 ? unitPrice : line.TimeLimitPrice,
     Rate: line.Rate,
     Status: line.Status,
     ClassName: 'shop_select_btn',
@@ -119,7 +125,7 @@ export function cartTotals(account: Account | undefined) {
 }
 
 /** The cart grouped as the cart tab shows it: bundle groups first, then the ordinary lines. */
-export function cartData(store: ShopStore, account: Account): CartData {
+export function cartData(store: ShopStore, account: Account, unitPriceOf: (line: CartLine) => number = (l) => l.UnitPrice): CartData {
   const groups = new Map<number, CartLineEntry[]>()
   const normal: CartLineEntry[] = []
   for (const line of account.Cart) {
@@ -127,10 +133,10 @@ export function cartData(store: ShopStore, account: Account): CartData {
     // A line of a time-limited sale is sold at its own price, outside any bundle.
     if (bundleId !== null && line.TimeLimitSalesId === 0) {
       const list = groups.get(bundleId) ?? []
-      list.push(cartLineEntry(line))
+      list.push(cartLineEntry(line, unitPriceOf(line)))
       groups.set(bundleId, list)
     } else {
-      normal.push(cartLineEntry(line))
+      normal.push(cartLineEntry(line, unitPriceOf(line)))
     }
   }
   return {

@@ -4,3 +4,5 @@ export { integraAction, CashRecordAction, returnTypeAction, returnStatusAction }
 export { to_trusted, to_trustedurl } from './trusted'
 export { buquan, TimePromote } from './time'
 export type { CountdownText } from './time'
+export { CURRENCY, price, priceOff } from './price'
+export type { PriceForm } from './price'

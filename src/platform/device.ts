@@ -1,7 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { Keyboard } from '@capacitor/keyboard'
-import { StatusBar, Style } from '@capacitor/status-bar'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -18,6 +15,8 @@ const UUID_KEY = 'vel.webDeviceId'
 /** The device's unique identifier; in a browser a random id kept for this browser. */
 export async function deviceId(): Promise<string> {
   if (isNative()) {
+    // the device plugins are loaded on a device only, and not before the first screen
+    const { Device } = await import('@capacitor/device')
     const { identifier } = await Device.getId()
     return identifier
   }
@@ -36,6 +35,7 @@ export async function deviceId(): Promise<string> {
 /** Keyboard accessory bar hidden, light status bar: devices only. */
 export async function preparePlatform(): Promise<void> {
   if (!isNative()) return
+  const [{ Keyboard }, { StatusBar, Style }] = await Promise.all([import('@capacitor/keyboard'), import('@capacitor/status-bar')])
   await Promise.allSettled([
     platformName() === 'ios' ? Keyboard.setAccessoryBarVisible({ isVisible: false }) : Promise.resolve(),
     StatusBar.setStyle({ style: Style.Dark }),

@@ -1,13 +1,11 @@
 import type { Pinia } from 'pinia'
 import { locals } from '@/core/locals'
 import { useShellStore } from '@/state/shell'
-import { usePaymentStore } from '@/state/payment'
-import { useAddressIdentityStore } from '@/state/addressIdentity'
-import { dialogsManager } from '@/ui/toast'
 import { confirmBox } from '@/ui/confirm'
 import { deviceId, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
+import { firstPaint } from './firstPaint'
 import type { Runtime } from './runtime'
 
 /** The hardware back key and the browser's back button. */
@@ -21,16 +19,14 @@ export function registerBackButton(runtime: Runtime) {
   )
 }
 
-/** The root logic's start: what the checkout screens need later is fetched now, all at once. */
+/**
+ * The root logic's start. What the checkout screens need later (pay types, store list, then the
+ * province/city tree) is asked for once the first screen is painted, so that none of it, nor
+ * its code, competes with the first screen.
+ */
 export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   registerBackButton(runtime)
-  const shell = useShellStore(pinia)
-  const payment = usePaymentStore(pinia)
-  const addresses = useAddressIdentityStore(pinia)
-  const toast = (t: string) => dialogsManager.showMessage(t)
-  void payment.getPayTypes(runtime.api, shell.IOSstyle)
-  void payment.getBranchPayData(runtime.api, toast)
-  void addresses.loadProvinceCityCache(runtime.api, locals)
+  firstPaint.later(() => import('./startRequests').then(({ sendStartRequests }) => sendStartRequests(pinia, runtime)))
 }
 
 /** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */
@@ -46,5 +42,5 @@ export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
     if (id) locals.set('uuid', id)
   })
   // push and the update check are not needed for the first paint: their code comes after it
-  void import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime))
+  firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
 }

@@ -72,6 +72,12 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
   const identity = ref(emptyIdentityForm())
   const IdentityDefaultImg = ref(false)
   const rootScopeSelectImageType = ref<PhotoSide>('font')
+  /**
+   * A record added on the member centre's editor that was opened from a checkout: the checkout
+   * takes it (once) when it is shown again, so the new record is the chosen one.
+   */
+  const handedBackAddress = ref<ChosenAddress | null>(null)
+  const handedBackCard = ref<ChosenCard | null>(null)
   /** The goods need a card / photographs of it (set by whoever opens an order sheet). */
   const IdCard = ref(false)
   const IdCardPicture = ref(false)
@@ -309,6 +315,55 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     else if (chosen === 2) rootScopeDelImage()
   }
 
+  // ---- the member centre's address book and card list: the same records
+
+  /**
+   * The address book as the shop now has it (after a default flip, a delete or a refetch): the
+   * checkout's list and choice follow it, so the next order sheet never shows an edited address
+   * as it was, nor one that is gone.
+   */
+  function addressesChanged(book: readonly AddressRecord[]) {
+    const byId = new Map(book.map((a) => [String(a.Id), a]))
+    AddressDetails.value = AddressDetails.value.flatMap((a) => byId.get(String(a.Id)) ?? [])
+    if (AdDetails.value) {
+      const chosen = byId.get(String(AdDetails.value.Id)) ?? null
+      AdDetails.value = chosen
+      addressDefault.value = chosen !== null
+      const at = chosen ? AddressDetails.value.findIndex((a) => String(a.Id) === String(chosen.Id)) : -1
+      Default.value = at < 0 ? 0 : at
+    }
+  }
+
+  /** The card list as the shop now has it; the checkout's next identity list is fetched again. */
+  function cardsChanged(cards: readonly IdCardRecord[]) {
+    const byId = new Map(cards.map((c) => [String(c.Id), c]))
+    IdentityDatas.value = IdentityDatas.value.flatMap((c) => byId.get(String(c.Id)) ?? [])
+    const was = IdentityDetails.value
+    if (was) {
+      const chosen = byId.get(String(was.Id)) ?? false
+      IdentityDetails.value = chosen
+      IdDefault.value = chosen !== false
+      IdCardwarn.value = chosenLacksPhotos(chosen)
+      const at = chosen ? IdentityDatas.value.findIndex((c) => String(c.Id) === String(chosen.Id)) : -1
+      IdCardDefault.value = at < 0 ? 0 : at
+    }
+    switchIdCard.value = true
+  }
+
+  function handBackAddress(address: ChosenAddress) {
+    handedBackAddress.value = address
+  }
+  function handBackCard(card: ChosenCard) {
+    handedBackCard.value = card
+  }
+  /** The record handed back to a checkout, once. */
+  function takeHandedBack() {
+    const taken = { address: handedBackAddress.value, card: handedBackCard.value }
+    handedBackAddress.value = null
+    handedBackCard.value = null
+    return taken
+  }
+
   /** The checkout's part of `initializationAssignment` (start and sign-out). */
   function resetAll() {
     AddressDetails.value = []
@@ -325,6 +380,8 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     switchIdCard.value = true
     idcartConfirmLock.value = true
     resetIdentityForm()
+    handedBackAddress.value = null
+    handedBackCard.value = null
   }
 
   return {
@@ -350,6 +407,13 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     rootScopeSelectImageType,
     IdCard,
     IdCardPicture,
+    handedBackAddress,
+    handedBackCard,
+    addressesChanged,
+    cardsChanged,
+    handBackAddress,
+    handBackCard,
+    takeHandedBack,
     loadProvinceCityCache,
     regionTree,
     getAdressListData,

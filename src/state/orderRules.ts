@@ -3,7 +3,7 @@
  * offers, the cost block's lines, the review body and slots, and the return form's checks.
  */
 import type { CommentEntry, OrderCommodity, OrderEntry, OrderListType } from '@/api/Order'
-import { to_number } from '@/filters'
+import { price, priceOff } from '@/filters'
 
 export interface OrderTab {
   /** Also the value of the screen parameter `Status`. */
@@ -109,8 +109,8 @@ export interface CostLine {
   value: string
 }
 
-const yuan = (v: unknown) => `￥${to_number(v)}`
-const off = (v: unknown) => `-￥${to_number(v)}`
+const yuan = (v: unknown) => price(v)
+const off = (v: unknown) => priceOff(v)
 
 /** The lines of "费用详情", in order. */
 export function costLines(o: OrderEntry): CostLine[] {

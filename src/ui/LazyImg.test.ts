@@ -55,4 +55,19 @@ describe('LazyImg', () => {
     wrapper.unmount()
     expect(FakeObserver.last!.watched.has(el)).toBe(false)
   })
+
+  it("asks for the screen's largest picture at once, with high priority, and keeps the box", () => {
+    const wrapper = mount(LazyImg, { props: { src: 'https://img.test/banner-1.jpg', placeholder: 'wide', priority: true } })
+    expect(wrapper.attributes('style')).toContain('padding-top: 62.5%')
+    const img = wrapper.find('.vel-lazy__img')
+    expect(img.attributes()).toMatchObject({ src: 'https://img.test/banner-1.jpg', fetchpriority: 'high', loading: 'eager' })
+    expect(FakeObserver.last?.watched.has(wrapper.element) ?? false).toBe(false)
+    // an ordinary picture beside it still waits to come near, and asks with no priority
+    const other = mount(LazyImg, { props: { src: 'https://img.test/banner-2.jpg', placeholder: 'wide' } })
+    FakeObserver.last!.scrollNear(other.element)
+    return nextTick(() => {
+      expect(other.find('.vel-lazy__img').attributes('fetchpriority')).toBeUndefined()
+      expect(other.find('.vel-lazy__img').attributes('loading')).toBeUndefined()
+    })
+  })
 })

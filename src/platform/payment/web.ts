@@ -6,6 +6,7 @@
  * (no UI kit) so that the platform layer stays free of the screens' widgets.
  */
 import { pushBackLayer } from '@/core/backLayers'
+import { price } from '@/filters/price'
 import { CANCEL_RESULT } from './types'
 import type { Charge, PaymentClient, PaymentOutcome } from './types'
 
@@ -58,7 +59,7 @@ function readCharge(charge: Charge): DemoCharge | null {
 
 /** Fen as the cashier shows them: "￥128.64". */
 export function amountText(fen: number): string {
-  return `￥${(Math.round(fen) / 100).toFixed(2)}`
+  return price(Math.round(fen) / 100)
 }
 
 const STYLE_ID = 'vel-demo-pay-style'

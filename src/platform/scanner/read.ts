@@ -1,5 +1,5 @@
 /** Reading a code from a picked picture or from the camera's picture, in the browser. */
-import { decodePixels, detectWith, platformDetector } from './decode'
+import { decodePicture, decodePixels, detectWith, platformDetector } from './decode'
 import type { Pixels } from './decode'
 
 type Drawable = ImageBitmap | HTMLImageElement | HTMLVideoElement
@@ -42,10 +42,7 @@ async function loadPicture(file: Blob): Promise<Drawable> {
   }
 }
 
-/**
- * The code in a picked picture, or null when none can be read (or it is no picture at all).
- * A large photo is read at two sizes: small print reads better large, blurred codes small.
- */
+/** The code in a picked picture, or null when none can be read (or it is no picture at all). */
 export async function readPicture(file: Blob): Promise<string | null> {
   let picture: Drawable
   try {
@@ -58,15 +55,9 @@ export async function readPicture(file: Blob): Promise<string | null> {
     const text = await detectWith(detector, picture).catch(() => null)
     if (text) return text
   }
-  const { width, height } = sizeOf(picture)
-  for (const maxSide of [1600, 800]) {
-    const pixels = pixelsOf(picture, maxSide)
-    if (!pixels) return null
-    const text = await decodePixels(pixels, true)
-    if (text) return text
-    if (Math.max(width, height) <= maxSide) break
-  }
-  return null
+  // a large photo is drawn at a workable size; the decoder tries smaller ones by itself
+  const pixels = pixelsOf(picture, 1600)
+  return pixels ? decodePicture(pixels) : null
 }
 
 /** Reads the camera's current picture; one canvas serves every frame. */

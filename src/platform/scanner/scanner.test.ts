@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decodePixels, luminanceOf } from './decode'
+import { decodePicture, decodePixels, luminanceOf } from './decode'
 import type { Pixels } from './decode'
 import { createNativeScanner } from './native'
 import type { VelScannerPlugin } from './native'
@@ -9,9 +9,8 @@ import type { WebScannerDeps } from './web'
 import { takeBackByLayer } from '@/core/backLayers'
 
 /** A QR code of `text` as RGBA pixels: dark modules in `ink`, the rest in `ground` (alpha 0 = transparent). */
-function qrPixels(text: string, ink = [17, 17, 17, 255], ground = [255, 255, 255, 255], scale = 4): Pixels {
+function qrPixels(text: string, ink = [17, 17, 17, 255], ground = [255, 255, 255, 255], scale = 4, margin = 4): Pixels {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const margin = 4
   const size = (modules.size + 2 * margin) * scale
   const data = new Uint8ClampedArray(size * size * 4)
   for (let y = 0; y < size; y++)
@@ -28,7 +27,11 @@ const ADDRESS = 'http://127.0.0.1:8090/vel/index.php/App/Scanner/Barcode?c=commo
 
 describe('reading pixels', () => {
   it('reads a QR code', async () => {
-    expect(await decodePixels(qrPixels(ADDRESS), true)).toBe(ADDRESS)
+    expect(await decodePixels(qrPixels(ADDRESS))).toBe(ADDRESS)
+  })
+
+  it('reads a picked picture cut off at the code\'s edge, with no quiet zone', async () => {
+    expect(await decodePicture(qrPixels(ADDRESS, undefined, undefined, 6, 0))).toBe(ADDRESS)
   })
 
   it('reads a code saved on a transparent ground as if on white', async () => {
@@ -39,7 +42,7 @@ describe('reading pixels', () => {
 
   it('finds nothing in a blank picture', async () => {
     const blank = { data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 }
-    expect(await decodePixels(blank, true)).toBeNull()
+    expect(await decodePicture(blank)).toBeNull()
   })
 })
 

@@ -9,7 +9,9 @@ import type { CountdownText } from '@/filters'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
+import { screenByName } from '@/shell/screenMap'
 import type { ScreenName } from '@/shell/screenMap'
+import { prefetchCommodity, rememberSummary } from '@/state/commodityPreview'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
 
 /** Pull-to-refresh asks for the banners again only after this delay. */
@@ -186,7 +188,12 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     openTimeLimitSales: () => nav.stateGo('TimeLimitSales', undefined, 'forward'),
     openTopic: (topic: TopicEntry) => nav.stateGo('theme', { data: topic.Id, topicname: topic.Name }, 'forward'),
     openCategory: (category: CategoryEntry) => nav.stateGo('classifyList', { data: category.Id, classname: category.Name }, 'forward'),
-    openCommodity: (commodity: CommoditySummary) => nav.enterDetail(commodity.Id),
+    openCommodity: (commodity: CommoditySummary) => {
+      rememberSummary(commodity)
+      nav.enterDetail(commodity.Id)
+    },
+    /** A finger on a strip commodity: the detail's code and picture come while it is down. */
+    prefetchCommodity: (commodity: CommoditySummary) => prefetchCommodity(commodity, () => screenByName('commodityDetail')!.load()),
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
 import { scriptedShop, ok, refused } from '@/test/shop'
 import type { Route } from '@/test/shop'
+import { rememberSummary } from '@/state/commodityPreview'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
 import type { CommodityDetailRecord, ReviewEntry } from './commodityDetailCtrl'
 
@@ -107,6 +108,21 @@ describe('loading', () => {
     await logic.load()
     expect(calls).toHaveLength(0)
     expect(state.isInited).toBe(false)
+  })
+
+  it("draws the card's summary of the commodity at once, until its record is in or has failed", async () => {
+    rememberSummary({ Id: 1001, Name: '贝拉牧场 奶粉', Url: 'http://pic.test/1001.svg', Price: 268 })
+    const shown = build()
+    expect(shown.logic.preview.value).toMatchObject({ Name: '贝拉牧场 奶粉', Url: 'http://pic.test/1001.svg' })
+    expect(shown.logic.previewPriceText).toBe('268.00')
+    await shown.logic.load()
+    expect(shown.logic.preview.value).toBeUndefined()
+
+    const failed = build({ [DETAILS]: () => refused(404, '商品不存在') })
+    await failed.logic.load()
+    expect(failed.logic.preview.value).toBeUndefined()
+    // another commodity's card is no summary of this one
+    expect(build({}, { data: 1002, dCode: '' }).logic.preview.value).toBeUndefined()
   })
 
   it.each([

@@ -9,6 +9,8 @@ import { usePagedList } from '@/state/pagedList'
 import { TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import { createFollowToggle } from '@/state/follow'
+import { knownSummary } from '@/state/commodityPreview'
+import type { CommoditySummary } from '@/api/types'
 import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
 import type { PickerCommodity } from '@/state/pickerRules'
@@ -77,6 +79,8 @@ export interface DetailDeps {
   countdown: CountdownSlot
   share(request: ShareRequest): void
   mobileSite: string
+  /** The commodity as the card that opened it showed it, when there was one. */
+  summary: CommoditySummary | undefined
 }
 
 const truthy = (value: unknown) => value === true || value === 1 || value === 'true' || value === '1'
@@ -89,6 +93,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     countdown: given.countdown ?? TimeLimitInterval,
     share: given.share ?? openShareSheet,
     mobileSite: given.mobileSite ?? appConfig.mobileSite,
+    summary: 'summary' in given ? given.summary : knownSummary(params.data),
   }
 
   // The record brings the first page of reviews; later pages come ten at a time.
@@ -199,7 +204,11 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     })
   }
 
+  const preview = deps.summary && String(deps.summary.Id) === String(params.data) ? deps.summary : undefined
   const view = {
+    /** Drawn at once while the record is on its way: the card's picture, price and name. */
+    preview: computed(() => (state.isInited || state.hasFailed ? undefined : preview)),
+    previewPriceText: to_number(preview?.Price),
     isTimeLimited: computed(() => Number(state.data?.TimeLimitSalesId) > 0),
     priceText: computed(() => to_number(state.data?.Price)),
     timeLimitPriceText: computed(() => to_number(state.data?.TimeLimitPrice)),

@@ -134,6 +134,17 @@ describe('deleting', () => {
     expect([screen.state.selectAll, screen.state.total, shop.toasts]).toEqual([false, 0, ['删除成功']])
   })
 
+  it('a second tap on "删除" before the box is answered asks nothing more and sends one request', async () => {
+    const line = aCartLine()
+    const { screen, shop, confirm } = await openCart({ [CART]: () => cartReply([line]), [DELETE]: () => ok(null) })
+    const first = screen.delShopCar(line.Id, 0, 1)
+    await screen.delShopCar(line.Id, 0, 1)
+    await first
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(shop.paths().filter((p) => p === DELETE)).toHaveLength(1)
+    expect(shop.toasts).toEqual(['客官莫急，小维正在赶路中...', '删除成功'])
+  })
+
   it('deleting the last line by "失 效" shows the empty view with a badge of 0', async () => {
     const invalid = aCartLine({ Status: -1, Quantity: 2 })
     const { screen, shop } = await openCart({ [CART]: () => cartReply([invalid]), [DELETE]: () => ok(null) })

@@ -5,7 +5,7 @@ import { ShoppingPaths, type CartChangeReply, type GetShoppingCartReply } from '
 import type { CartData, CartLine } from '@/api/types'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
-import { BUSY_TEXT, createKeyedLock, createLock } from '@/state/lock'
+import { createKeyedLock, createLock } from '@/state/lock'
 import { confirmBox, type ConfirmOptions } from '@/ui/confirm'
 import type { CartCheckoutPort, CartOrderChoice } from './cartCheckoutPort'
 import {
@@ -174,12 +174,9 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
   /** mode 1: the one line `id` (its "删除", or "失 效"); mode 0: the selection. */
   async function delShopCar(id: CartLineId | null, _position: number, mode: 0 | 1, _quantity?: number) {
     if (mode === 0 && cart.ShoppCarId.length === 0) return
-    if (deleteLock.isBusy) {
-      ctx.toast(BUSY_TEXT)
-      return
-    }
-    if (!(await confirm(DELETE_CONFIRM))) return
+    // the lock is taken from the tap on: a second tap before the box is up asks nothing more
     await deleteLock.run(async () => {
+      if (!(await confirm(DELETE_CONFIRM))) return
       const ids = mode === 1 ? id : [...cart.ShoppCarId]
       const res = await ctx.api.post<null>(ShoppingPaths.delCartitem, { ids })
       if (!res.answered && !res.reply) return

@@ -1,0 +1,28 @@
+/**
+ * The figures the shop holds itself to. A repeated figure meets its goal on its median unless
+ * the goal says "every run". KB are 1000 bytes of gzip.
+ */
+import { isSpread } from './figures'
+import type { Figure } from './figures'
+
+export interface Goal {
+  text: string
+  met(f: Figure): boolean
+}
+
+const typical = (f: Figure) => (isSpread(f) ? f.median : Number(f))
+const atMost = (limit: number, text: string): Goal => ({ text, met: (f) => typical(f) <= limit })
+const atLeast = (limit: number, text: string): Goal => ({ text, met: (f) => typical(f) >= limit })
+const everyRunAtLeast = (limit: number, text: string): Goal => ({ text, met: (f) => (isSpread(f) ? f.min : Number(f)) >= limit })
+
+export const goals: Record<string, Goal> = {
+  lighthouseHomePerformance: atLeast(0.95, '≥ 0.95'),
+  lighthouseHomeLcpMs: atMost(2000, '≤ 2000 ms'),
+  lighthouseHomeTbtMs: atMost(100, '≤ 100 ms'),
+  lighthouseHomeCls: atMost(0.01, '≤ 0.01'),
+  lighthouseGuidePerformance: everyRunAtLeast(0.98, '≥ 0.98 every run'),
+  firstScreenJsGzipBytes: atMost(60_000, '≤ 60 KB, same every run'),
+  homeFirstStripPaintedMs: atMost(400, '≤ 400 ms'),
+  commodityTapToDetailPaintedMs: atMost(250, '≤ 250 ms'),
+  allJsGzipBytes: atMost(250_000, '≤ 250 KB (decoder apart)'),
+}

@@ -1,0 +1,11 @@
+/**
+ * The sections of the benchmark, in the order they run. A new section is one file exporting a
+ * `Section`, added to this list.
+ */
+import type { Section } from './context'
+import { buildSize } from './buildSize'
+import { firstScreen } from './firstScreen'
+import { journeys } from './journeys'
+import { lighthouse } from './lighthouse'
+
+export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse]

@@ -1,0 +1,60 @@
+// @vitest-environment node
+// The demo shop's content agrees with itself: topics hold what their theme says, and what the
+// banners, pages and messages promise a newcomer is what registration grants.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_SMS_CODE } from '../store/accounts'
+import { isOfTheme, TOPIC_THEMES } from '../store/seed'
+import { testShop, type TestShop } from '../test/shop'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await testShop()
+})
+afterAll(() => shop.close())
+
+describe('topics', () => {
+  it('hold only commodities of their theme', () => {
+    const { topics, nations } = shop.app.shop
+    expect(topics.map((t) => t.Name)).toEqual(TOPIC_THEMES.map((t) => t.name))
+    const strays = topics.flatMap((topic, i) =>
+      topic.CommodityIds.map((id) => shop.app.shop.commodity(id)!)
+        .filter((c) => !isOfTheme(TOPIC_THEMES[i], c, nations))
+        .map((c) => `${topic.Name}: ${c.Name}`),
+    )
+    expect(strays).toEqual([])
+    for (const topic of topics) expect(topic.CommodityIds.length, topic.Name).toBeGreaterThanOrEqual(4)
+  })
+
+  it.each([
+    ['a country', { name: '', nation: 'jp', header: false }, 1002, true],
+    ['a country', { name: '', nation: 'jp', header: false }, 1001, false],
+    ['categories', { name: '', categories: [2, 3], header: false }, 1017, true],
+    ['categories', { name: '', categories: [2, 3], header: false }, 1061, false],
+    ['both', { name: '', nation: 'jp', categories: [2], header: false }, 1035, false],
+  ])('fit by %s', (_case, theme, id, fits) => {
+    expect(isOfTheme(theme, shop.app.shop.commodity(id)!, shop.app.shop.nations)).toBe(fits)
+  })
+})
+
+describe('the newcomer promise', () => {
+  it('names the yuan that registration grants, wherever it is made', async () => {
+    const mobile = '13712345678'
+    await shop.post('/App/Login/registerVerify', { mobile })
+    const reply = await shop.post('/App/Login/register', { mobile, verify: DEMO_SMS_CODE, password: 'secret6', brhid: '', invitation: '' })
+    expect(reply.body.status).toBe(200)
+    const granted = shop.app.shop.accountByMobile(mobile)!.Coupons.reduce((sum, c) => sum + c.Cash, 0)
+
+    const store = shop.app.shop
+    const page = store.pages.find((p) => p.Code === 'newcomer')!
+    const banner = store.banners.find((b) => b.Type === 'page' && b.Value === 'newcomer')!
+    const messages = [...store.member.byAccount.values()].flatMap((r) => r.Messages).filter((m) => /新人|注册/.test(m.AppTitle + m.Content + m.RichText))
+    const promises = [banner.Title, page.Content, ...messages.map((m) => `${m.Content} ${m.RichText}`)]
+    expect(messages.length).toBeGreaterThan(0)
+    for (const text of promises) {
+      expect(text).not.toMatch(/百元|千元/)
+      const figures = [...text.matchAll(/(\d+)\s*元/g)].map((m) => Number(m[1]))
+      expect(figures.filter((n) => n !== granted), text).toEqual([])
+    }
+    expect(`${banner.Title} ${page.Content}`).toContain(String(granted))
+  })
+})
