@@ -38,6 +38,8 @@ const figures = {
   axe: [] as string[],
 }
 
+test.beforeEach(({ page }) => page.setDefaultTimeout(8_000))
+
 // Figures of the tests run so far in this run (a failed test restarts the worker, so they are kept on disk).
 const FIGURES_FILE = 'test-results/hostile-figures.json'
 type Figures = typeof figures
@@ -185,7 +187,8 @@ async function tableTaps(): Promise<TapEntry[]> {
       signedInAs: entry.signedInAs,
       path: submit.path,
       async ready(page: Page) {
-        const first = page.waitForResponse((r) => r.url().includes(entry.firstPath))
+        // (a screen that asks nothing on opening has its first call on the control itself)
+        const first = page.waitForResponse((r) => r.url().includes(entry.firstPath), { timeout: 3_000 }).catch(() => undefined)
         await go(page, entry.screen, entry.params ?? {})
         await first
         const pane = root(page, entry.screen)
@@ -202,6 +205,10 @@ async function doubleTap(page: Page, request: APIRequestContext, entry: TapEntry
   await freshApp(page, request, entry.signedInAs)
   const control = await entry.ready(page, request)
   await control.scrollIntoViewIfNeeded()
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => document.querySelectorAll('.vel-toast').forEach((t) => seen.push(t.textContent ?? ''))).observe(document.body, { childList: true, subtree: true })
+  })
   const box = (await control.boundingBox())!
   const isChat = entry.path.startsWith('chat:')
   const path = `${SHOP}${entry.path}`
@@ -216,7 +223,11 @@ async function doubleTap(page: Page, request: APIRequestContext, entry: TapEntry
   // a second request would start at once after the first answer
   await page.waitForTimeout(300)
   const requests = isChat ? frames.filter((f) => f.includes(entry.path.slice(5))).length : (sent.get(path) ?? 0)
-  if (requests !== 1) await page.screenshot({ path: `test-results/hostile-tap-${entry.name.replace(/\s+/g, '-')}.png` })
+  if (requests !== 1) {
+    // what the shopper was told, to see why
+    const told = await page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.join(' / ') ?? '')
+    throw new Error(`${requests} requests${told ? `; toasts: ${told}` : ''}`)
+  }
   return requests
 }
 
@@ -244,7 +255,7 @@ test('every submitting control tapped twice sends once', async ({ page, request 
     try {
       figures.taps.push({ name: entry.name, requests: await doubleTap(page, request, entry, sent, frames) })
     } catch (e) {
-      figures.taps.push({ name: entry.name, requests: -1, error: String(e).split('\n')[0] })
+      figures.taps.push({ name: entry.name, requests: Number(/^Error: (\d+) requests/.exec(String(e))?.[1] ?? -1), error: String(e).split('\n')[0] })
     }
     await request.post('/__test/faults/clear')
   }
@@ -278,7 +289,7 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
 /** The main screens in table order, each opened after the app was (re)opened for its account when that changes. */
 async function* walk(page: Page, request: APIRequestContext) {
   let account: string | undefined = undefined
-  for (const entry of MAIN_SCREENS) {
+  for (const entry of MAIN_SCREENS.filter((e) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(e.screen))) {
     const mobile = entry.signedInAs ?? SHOPPER
     if (mobile !== account) {
       account = mobile
@@ -314,10 +325,10 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
   for await (const entry of walk(page, request)) {
     token = await signedToken(page)
     where = entry.screen
-    if (entry.screen === 'tab.home') await page.reload()
-    if (entry.screen === 'tab.home') await page.getByRole('button', { name: '跳过' }).click()
+    // the home tab from the start of the app, the others opened from it
+    if (entry.screen === 'tab.home') await openHome(page)
     else await openMain(page, entry)
-    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
     await go(page, 'tab.home')
   }
 
@@ -336,6 +347,8 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
   expect(figures.tokenLeaks, 'requests to other origins with the token').toEqual([])
 })
 
+const SHOP_CALLS = /\/vel\/index\.php\//
+
 test('screens opened offline recover once back online, by their retry or a pull', async ({ page, request, context }) => {
   test.setTimeout(60_000 + MAIN_SCREENS.length * 12_000)
   await resetShop(request)
@@ -344,22 +357,17 @@ test('screens opened offline recover once back online, by their retry or a pull'
     if (!entry.firstPath) continue
     figures.offlineTried++
     const pane = root(page, entry.screen)
-    if (entry.screen === 'tab.home') {
-      // the app starts with no network: its files are there, the shop's answers are not
-      await context.route(/\/vel\/index\.php\//, (r) => r.abort('internetdisconnected'))
-      await page.reload()
-      await page.getByRole('button', { name: '跳过' }).click()
-      await page.waitForTimeout(600)
-      await context.unroute(/\/vel\/index\.php\//)
-    } else {
-      await context.setOffline(true)
+    // no network for the shop's calls (the app's own files are on the phone, as in the installed app)
+    await context.route(SHOP_CALLS, (r) => r.abort('internetdisconnected'))
+    if (entry.screen === 'tab.home') await openHome(page)
+    else {
       await go(page, entry.screen, entry.params ?? {})
       await pane.waitFor({ state: 'visible' })
-      await page.waitForTimeout(600)
     }
+    await page.waitForTimeout(600)
     const answered = page.waitForResponse((r) => r.url().includes(entry.firstPath!) && r.ok(), { timeout: 6_000 }).then(() => true, () => false)
-    await context.setOffline(false)
-    const retry = pane.locator('[data-test="retry"], [data-test="list-retry"] button').first()
+    await context.unroute(SHOP_CALLS)
+    const retry = pane.getByRole('button', { name: '重新加载' }).first()
     if (await retry.isVisible()) await retry.tap()
     else {
       const box = (await pane.boundingBox())!
@@ -367,6 +375,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     }
     const recovered = (await answered) && (await hasData(page, entry.screen))
     if (!recovered) figures.notRecovered.push(entry.screen)
+    if (!recovered && process.env.HOSTILE_DEBUG) await page.screenshot({ path: `test-results/offline-${entry.screen}.png` })
     // a box the failed first request left (a message or the sign-in box) is closed
     const confirm = page.locator('.vel-confirm .van-dialog__cancel')
     if (await confirm.isVisible()) await confirm.click()
@@ -393,10 +402,14 @@ test('the main screens of every area pass the accessibility audit', async ({ pag
   for await (const entry of walk(page, request)) {
     figures.axeScreens++
     await openMain(page, entry)
-    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
     const audit = await new AxeBuilder({ page }).include(`[data-screen="${entry.screen}"]`).include('.van-tabbar').analyze()
     for (const v of audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
-      figures.axe.push(`${entry.screen}: ${v.id} × ${v.nodes.length} (${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')})`)
+      const where = v.nodes.slice(0, 3).map((n) => {
+        const colours = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
+        return `${n.target.join(' ')}${colours?.fgColor ? ` ${colours.fgColor} on ${colours.bgColor} ${colours.contrastRatio}:1` : ''}`
+      })
+      figures.axe.push(`${entry.screen}: ${v.id} × ${v.nodes.length} (${where.join(', ')})`)
     }
     await go(page, 'tab.home')
   }
@@ -415,7 +428,7 @@ test.afterAll(() => {
   const lines = [
     `hostile suite:`,
     `  markup: ${SINKS.length} sinks × ${FIXTURES.length} fixtures = ${figures.markupTried} tried; scripts run: ${figures.scripts.length}${list(figures.scripts)}; overlays outside the box: ${figures.overlays.length}${list(figures.overlays)}; app moved: ${figures.escapes.length}${list(figures.escapes)}`,
-    `  double taps: ${figures.taps.length} controls; requests per double tap: ${[...new Set(figures.taps.map((t) => t.requests))].join('/') || '-'}; not 1: ${taps.length}${list(taps.map((t) => `${t.name}: ${t.requests}`))}`,
+    `  double taps: ${figures.taps.length} controls; requests per double tap: ${[...new Set(figures.taps.map((t) => t.requests))].join('/') || '-'}; not 1: ${taps.length}${list(taps.map((t) => `${t.name}: ${t.error ?? t.requests}`))}`,
     `  token: ${figures.requestsSeen} requests seen, ${figures.foreignRequests} to other origins; carrying the token: ${figures.tokenLeaks.length}${list(figures.tokenLeaks)}`,
     `  offline start: ${figures.offlineTried} screens; not recovered: ${figures.notRecovered.length}${list(figures.notRecovered)}`,
     `  accessibility: ${figures.axeScreens} screens; critical or serious findings: ${figures.axe.length}${list(figures.axe)}`,

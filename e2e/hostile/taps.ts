@@ -16,7 +16,7 @@ import { screen } from '../helpers'
 export const SHOPPER = '13800000001'
 export const PARTNER = '13800000002'
 const DEMO_CODE = '123456'
-const ID_NUMBER = '110101199003077777'
+const ID_NUMBER = '11010519491231002X'
 
 export interface TapEntry {
   name: string
@@ -58,6 +58,11 @@ async function loadRow(page: Page, row: 'address' | 'identity') {
   await list
   await expect(page.locator(`[data-test="panel-${row}"]`)).toBeVisible()
   await sheetButton(page).click()
+}
+
+/** Sheets and pickers that were just closed are gone (a tap during their way out lands on them). */
+async function settled(page: Page) {
+  await expect(page.locator('.van-action-sheet:visible, .van-popup--bottom.van-slide-up-leave-active')).toHaveCount(0)
 }
 
 /** The cart with every line chosen, then "结算": the parcels screen. */
@@ -103,7 +108,7 @@ export const TAPS: TapEntry[] = [
     path: ShoppingPaths.addShoppingCart,
     async ready(page) {
       await openCommodity(page, 1009)
-      await screen(page, 'commodityDetail').getByRole('button', { name: '加入购物车' }).click()
+      await screen(page, 'commodityDetail').getByRole('button', { name: '加入购物车', exact: true }).click()
       return sheet(page).getByRole('button', { name: '确认' })
     },
   },
@@ -131,6 +136,7 @@ export const TAPS: TapEntry[] = [
       await page.locator('[data-test="region-field"]').click()
       const picker = page.locator('[data-test="region-picker"]')
       for (const place of ['浙江省', '杭州市', '西湖区']) await picker.getByText(place, { exact: true }).click()
+      await expect(picker).toBeHidden()
       await page.locator('[data-test="address-street"] input').fill('文三路 318 号 1 层')
       return sheetButton(page)
     },
@@ -141,6 +147,12 @@ export const TAPS: TapEntry[] = [
     path: OrderPaths.addManyOrder,
     async ready(page) {
       const parcels = await separate(page)
+      await parcels.locator('[data-test="identity-row"]').click()
+      await page.locator('[data-test="identity-sheet"] [data-test="identity-entry"]', { hasText: '林小维' }).click()
+      await parcels.locator('[data-test="address-row"]').click()
+      await page.locator('[data-test="address-sheet"] [data-test="address-entry"]').first().click()
+      await expect(parcels.locator('[data-test="address-row"]')).not.toContainText('请选择收货地址')
+      await settled(page)
       return parcels.locator('[data-test="split-pay"]')
     },
   },
@@ -170,6 +182,7 @@ export const TAPS: TapEntry[] = [
       await page.locator('.van-action-sheet__item', { hasText: /^退款$/ }).click()
       await form.locator('[data-test="return-price"] input').fill('10')
       await form.locator('[data-test="return-remark"] textarea').fill('买多了一件，想退款')
+      await settled(page)
       return form.locator('[data-test="return-submit"]')
     },
   },
@@ -233,6 +246,7 @@ export const TAPS: TapEntry[] = [
         await gb.locator('[data-test="idcard-line"]').first().click()
       }
       await expect(gb.locator('[data-test="address-row"]')).not.toContainText('请选择收货地址')
+      await settled(page)
       return gb.locator('[data-test="group-order"]')
     },
   },
