@@ -55,8 +55,13 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
     state.isUnanswered = false
     const result = await ctx.api.get<OpenGroupEntry[]>(setup.path)
     if (mine !== generation) return
-    if (isOk(result.reply)) state.list = Array.isArray(result.reply.data) ? result.reply.data : []
-    else {
+    if (isOk(result.reply) && Array.isArray(result.reply.data)) state.list = result.reply.data
+    else if (isOk(result.reply)) {
+      // a success without a list is no empty list: the shopper may ask again
+      state.list = []
+      state.isEmpty = true
+      state.isUnanswered = true
+    } else {
       state.isEmpty = true
       state.isUnanswered = !result.answered
     }
