@@ -225,6 +225,7 @@ async function doubleTap(page: Page, request: APIRequestContext, entry: TapEntry
   const requests = isChat ? frames.filter((f) => f.includes(entry.path.slice(5))).length : (sent.get(path) ?? 0)
   if (requests !== 1) {
     // what the shopper was told, to see why
+    await page.screenshot({ path: `test-results/hostile-tap-${entry.name.replace(/\s+/g, '-')}.png` })
     const told = await page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.join(' / ') ?? '')
     throw new Error(`${requests} requests${told ? `; toasts: ${told}` : ''}`)
   }
@@ -239,7 +240,7 @@ async function freshApp(page: Page, request: APIRequestContext, mobile: string |
 }
 
 test('every submitting control tapped twice sends once', async ({ page, request }) => {
-  const taps = [...TAPS, ...(await tableTaps())]
+  const taps = [...TAPS, ...(await tableTaps())].filter((t) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(t.name))
   test.setTimeout(30_000 + taps.length * 15_000)
   await resetShop(request)
   await openHome(page)
@@ -402,7 +403,9 @@ test('the main screens of every area pass the accessibility audit', async ({ pag
   for await (const entry of walk(page, request)) {
     figures.axeScreens++
     await openMain(page, entry)
-    await page.waitForTimeout(300)
+    // entrance animations (cards rising into place) end before their colours are judged
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
+    await page.waitForTimeout(200)
     const audit = await new AxeBuilder({ page }).include(`[data-screen="${entry.screen}"]`).include('.van-tabbar').analyze()
     for (const v of audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
       const where = v.nodes.slice(0, 3).map((n) => {

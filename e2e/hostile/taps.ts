@@ -62,7 +62,7 @@ async function loadRow(page: Page, row: 'address' | 'identity') {
 
 /** Sheets and pickers that were just closed are gone (a tap during their way out lands on them). */
 async function settled(page: Page) {
-  await expect(page.locator('.van-action-sheet:visible, .van-popup--bottom.van-slide-up-leave-active')).toHaveCount(0)
+  await expect(page.locator('.van-action-sheet:visible, .van-popup--bottom:visible')).toHaveCount(0)
 }
 
 /** The cart with every line chosen, then "结算": the parcels screen. */

@@ -154,7 +154,7 @@ function detailHtml(row: CommodityRow, id: number, nation: Nation, brand: Brand,
     `<p><img src="${pic('detail', `${id}-2`)}" alt="" style="width:100%;display:block"></p>`,
     '<h4 style="margin:12px 0 6px;border-left:3px solid #c7000b;padding-left:6px">购物须知</h4>',
     '<p style="color:#666;font-size:12px">跨境商品需提供收货人身份证信息用于海关清关；',
-    '商品以实物为准，图片仅供参考。如有疑问请联系<b data-vel-action="chat" style="color:#e4393c">在线客服</b>。</p>',
+    '商品以实物为准，图片仅供参考。如有疑问请联系<b data-vel-action="chat" style="color:#d9363a">在线客服</b>。</p>',
     '</div>',
   ].join('')
 }
