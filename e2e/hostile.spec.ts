@@ -374,7 +374,8 @@ test('screens opened offline recover once back online, by their retry or a pull'
       const box = (await pane.boundingBox())!
       await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     }
-    const recovered = (await answered) && (await hasData(page, entry.screen))
+    // the answer first, then its data on the screen
+    const recovered = (await answered) && (await expect.poll(() => hasData(page, entry.screen), { timeout: 3_000 }).toBe(true).then(() => true, () => false))
     if (!recovered) figures.notRecovered.push(entry.screen)
     if (!recovered && process.env.HOSTILE_DEBUG) await page.screenshot({ path: `test-results/offline-${entry.screen}.png` })
     // a box the failed first request left (a message or the sign-in box) is closed
