@@ -35,6 +35,22 @@ function noOutsideFonts(): Plugin {
 }
 
 /**
+ * The tab bar draws its own icons (TabIcon, through the item's icon slot), so the tab bar item needs
+ * none of the kit's icon font: its style would otherwise bring the font's 29 KB of CSS onto the
+ * home tab's first paint. Screens that show the kit's icons import that style themselves.
+ */
+function tabBarWithoutIconFont(): Plugin {
+  return {
+    name: 'vel-tab-bar-without-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/vant\/es\/tabbar-item\/style\/index\.mjs$/.test(id)) return null
+      return { code: code.replace(/import\s+["']\.\.\/\.\.\/icon\/index\.css["'];?/, ''), map: null }
+    },
+  }
+}
+
+/**
  * The shop contract's schemas (src/api) are for the demo server. Building one has no side effect,
  * so its calls are marked pure: the app, which imports only the types and the paths objects of
  * those modules, then carries none of the schemas nor the schema library.
@@ -56,6 +72,7 @@ export default defineConfig({
     vue(),
     splash(),
     noOutsideFonts(),
+    tabBarWithoutIconFont(),
     pureSchemas(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.

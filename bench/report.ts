@@ -32,7 +32,7 @@ export function printTable(results: Figures): void {
     const goal = goals[key]
     rows.push([key, ...cells(key, f), goal?.text ?? '', goal ? (goal.met(f) ? 'met' : 'MISSED') : ''])
   }
-  for (const key of Object.keys(goals)) if (!(key in results)) rows.push([key, '(not measured)', '', goals[key].text, 'MISSED'])
+  for (const key of Object.keys(goals)) if (!(key in results)) rows.push([key, '(not measured)', '', goals[key].text, ''])
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
   for (const [i, r] of rows.entries()) {
     console.log(r.map((c, j) => c.padEnd(widths[j])).join('  ').trimEnd())

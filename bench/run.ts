@@ -6,6 +6,7 @@
  *   npm run bench                          every section
  *   npm run bench -- --runs 7 --no-lighthouse
  *   npm run bench -- --only home,commodity  the named sections only
+ *   npm run bench -- --only load            the load run (autocannon; only when asked for)
  */
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -23,7 +24,7 @@ export type { BenchContext } from './context'
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
 const ONLY = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null
-const chosen = sections.filter((s) => (ONLY ? ONLY.includes(s.name) : !args.includes(`--no-${s.name}`)))
+const chosen = sections.filter((s) => (ONLY ? ONLY.includes(s.name) : !s.optIn && !args.includes(`--no-${s.name}`)))
 // other ports when several benchmarks run on one machine
 const SHOP_PORT = Number(process.env.BENCH_SHOP_PORT) || 8290
 const CHAT_PORT = Number(process.env.BENCH_CHAT_PORT) || 8482

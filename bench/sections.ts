@@ -7,5 +7,6 @@ import { buildSize } from './buildSize'
 import { firstScreen } from './firstScreen'
 import { journeys } from './journeys'
 import { lighthouse } from './lighthouse'
+import { load } from './load'
 
-export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse]
+export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse, load]

@@ -145,8 +145,10 @@ test('a topic shows its header picture, is kept for reopening, and a topic witho
   await expect(restored.locator('[data-test="goods-name"]').first()).toBeVisible()
   expect(await restored.locator('[data-test="goods-name"]').evaluateAll((els) => els.slice(0, 4).map((el) => el.textContent))).toEqual(firstPage)
   await expect(restored.locator('[data-test="topic-picture"]')).toHaveCount(0)
-  // the restored page came without a request; only load-more asks for page 2 of the stored topic
-  expect(asked).toBeLessThanOrEqual(1)
+  // the restored page came without a request; it fits on the screen, so load-more asks for
+  // page 2 of the stored topic at once
+  await expect.poll(() => asked).toBe(1)
+  await expect.poll(() => restored.locator('[data-test="goods-card"]').count()).toBeGreaterThan(4)
 })
 
 test('a custom page keeps its pictures and links; hostile markup does nothing', async ({ page }) => {

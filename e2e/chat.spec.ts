@@ -194,3 +194,27 @@ test('the agent offline, a kept text, and the about screen', async ({ page, requ
   await expect(screen(page, 'aboutUs').locator('[data-test="about-version"]')).toHaveText('版本号:1.0.0.0')
   await shot(page, 'about')
 })
+
+test('an agent who signs out after opening the conversation list is no longer online', async ({ page, request, browser }) => {
+  await request.post('/__test/chat/agent', { data: { on: false } })
+  const agent = await agentPhone(browser, await tokenFor(request, AGENT))
+  try {
+    await go(agent.page, 'meCustomerService', { MeName: '客服小维', MeHeadImage: '' })
+    await expect(screen(agent.page, 'meCustomerService')).toBeVisible()
+    await go(agent.page, 'psInformation', {})
+    await screen(agent.page, 'psInformation').locator('[data-test="ps-signout"]').click()
+    await agent.page.locator('.vel-confirm').getByRole('button', { name: '是' }).click()
+    await expect(agent.page.locator('.tab-pane[data-screen="tab.home"]')).toBeVisible()
+
+    // the shopper's message finds nobody there
+    await signedInPage(page, await tokenFor(request, SHOPPER))
+    await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+    const input = chat(page).locator('[data-test="chat-input"] textarea')
+    await expect(lines(page)).toHaveCount(6)
+    await input.fill('还在吗')
+    await chat(page).locator('[data-test="chat-send"]').click()
+    await expect(lines(page).last()).toContainText('稍等一会哦，客服MM暂时不在线~')
+  } finally {
+    await agent.context.close()
+  }
+})

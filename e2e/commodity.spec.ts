@@ -161,6 +161,26 @@ test('"立即购买" without being signed in asks to sign in, and "去登录" op
   await expect(page).toHaveURL(/#\/login$/)
 })
 
+test('signed in through the sign-in box of an add to cart, "立即购买" on the same commodity opens the picker', async ({ page }) => {
+  await openHomeAsGuest(page)
+  await openCommodity(page, 1038)
+  await detail(page).getByRole('button', { name: '加入购物车' }).click()
+  await sheet(page).getByRole('button', { name: '确认' }).click()
+  await page.locator('.vel-confirm').getByRole('button', { name: '去登录' }).click()
+  const login = screen(page, 'login')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入手机号码').pressSequentially('13800000001')
+  await login.getByPlaceholder('请输入密码').fill('velundo123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  // back on the commodity as it was left (the kept screen, not a new one)
+  await expect(detail(page)).toBeVisible()
+  await expect(login).toBeHidden()
+
+  await detail(page).getByRole('button', { name: '立即购买' }).click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(page.locator('.vel-confirm')).toBeHidden()
+})
+
 test('"立即购买" of a signed-in shopper opens the picker for buying now', async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
@@ -221,6 +241,37 @@ test('the browse feed ends with "没有更多了"', async ({ page }) => {
   }).toPass({ timeout: 20_000 })
 })
 
+/**
+ * Scrolls the feed to about `top`. Cards above the view drawn for the first time may differ from
+ * the height they were given until then; the browser keeps what is on screen in place, moving
+ * the scroll position by the difference.
+ */
+async function settledScrollTop(feed: ReturnType<Page['locator']>, top: number) {
+  await feed.evaluate((el, y) => el.scrollTo(0, y), top)
+  await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(top - 400)
+}
+
+/** The card under a point of the feed once nothing moves any more (two reads a frame apart agree). */
+async function stillCardAt(page: Page, feed: ReturnType<Page['locator']>, y: number) {
+  let last = await cardAt(feed, y)
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const next = await cardAt(feed, y)
+    if (JSON.stringify(next) === JSON.stringify(last)) return next
+    last = next
+  }
+  return last
+}
+
+/** The card under a point of the feed (`y` below its top edge): its name and where its top is. */
+function cardAt(feed: ReturnType<Page['locator']>, y: number) {
+  return feed.evaluate((el, dy) => {
+    const box = el.getBoundingClientRect()
+    const card = document.elementFromPoint(box.left + box.width / 2, box.top + dy)?.closest('[data-test="feed-card"]')
+    return card ? { name: card.querySelector('.feed-name')?.textContent ?? '', top: Math.round(card.getBoundingClientRect().top) } : null
+  }, y)
+}
+
 test('coming back to the browse feed shows it as it was left', async ({ page }) => {
   await openHomeAsGuest(page)
   await page.locator('[data-tab="tab.shopping"]').click()
@@ -228,24 +279,60 @@ test('coming back to the browse feed shows it as it was left', async ({ page }) 
   await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(10)
   await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(20)
-  await feed.evaluate((el) => el.scrollTo(0, 3000))
-  await page.waitForTimeout(300)
-  const before = await feed.evaluate((el) => el.scrollTop)
-  const name = await feed.locator('.feed-name').first().textContent()
+  await settledScrollTop(feed, 3000)
+  const before = await stillCardAt(page, feed, 300)
+  const scrolled = await feed.evaluate((el) => el.scrollTop)
+  expect(before).not.toBeNull()
 
   await page.locator('[data-tab="tab.home"]').click()
   await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
   await page.locator('[data-tab="tab.shopping"]').click()
   await expect(feed).toBeVisible()
-  expect(await feed.evaluate((el) => el.scrollTop)).toBe(before)
-  await expect(feed.locator('.feed-name').first()).toHaveText(name ?? '')
-  // the cards in view are drawn again
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  // the same card under the same point, drawn in full
+  expect(await cardAt(feed, 300)).toEqual(before)
+  await expect(feed.locator('.feed-name', { hasText: before!.name }).first()).toBeVisible()
+})
+
+test('browse-feed cards stay where they are under a still finger, and a tap opens the card under it', async ({ page }) => {
+  await openHomeAsGuest(page)
+  await page.locator('[data-tab="tab.shopping"]').click()
+  const feed = page.locator('.tab-pane[data-screen="tab.shopping"]')
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(10)
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(20)
+
+  // a fast fling half way down: the cards in view are there at once, whole and not faded
+  await settledScrollTop(feed, 2400)
   const inView = await feed.evaluate((el) => {
     const box = el.getBoundingClientRect()
-    return [...el.querySelectorAll('[data-test="feed-card"]')].filter((c) => {
-      const r = c.getBoundingClientRect()
-      return r.bottom > box.top && r.top < box.bottom
-    }).every((c) => c.querySelector('[data-test="feed-open"]'))
+    return [...el.querySelectorAll<HTMLElement>('[data-test="feed-card"]')]
+      .filter((c) => {
+        const r = c.getBoundingClientRect()
+        return r.bottom > box.top && r.top < box.bottom
+      })
+      .map((c) => ({ named: !!c.querySelector('.feed-name')?.textContent, opacity: getComputedStyle(c).opacity }))
   })
-  expect(inView).toBe(true)
+  expect(inView.length).toBeGreaterThan(0)
+  expect(inView).toEqual(inView.map(() => ({ named: true, opacity: '1' })))
+
+  const held = await stillCardAt(page, feed, 400)
+  const scrolled = await feed.evaluate((el) => el.scrollTop)
+  await page.waitForTimeout(1200)
+  expect(await cardAt(feed, 400)).toEqual(held)
+  expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+  // a tap on the name of the card under the finger opens that card's commodity
+  const name = await feed.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const names = [...el.querySelectorAll<HTMLElement>('.feed-name')].filter((n) => {
+      const r = n.getBoundingClientRect()
+      return r.top > box.top + 60 && r.bottom < box.bottom - 60
+    })
+    const r = names[0].getBoundingClientRect()
+    return { text: names[0].textContent ?? '', x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })
+  await page.touchscreen.tap(name.x, name.y)
+  await expect(detail(page).locator('[data-test="detail-content"]')).toBeVisible()
+  await expect(detail(page)).toContainText(name.text)
 })

@@ -1,7 +1,10 @@
 /**
  * Every screen with server data under every fault of the demo shop on its first request: no
  * uncaught page error, and (reported) no blank screen — a content area with neither data, nor a
- * message, nor a retry. The table is `e2e/faults/<area>.ts`; the figures are printed at the end.
+ * message, nor a retry. A screen that leaves on a failed load (the order detail goes back, a
+ * signed-out reply opens the sign-in) is judged by the screen it lands on, and listed. The table is
+ * `e2e/faults/<area>.ts` (src/shell/faultTable.test.ts holds it to the screen map); the figures are
+ * printed at the end.
  */
 import { readdirSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
@@ -24,18 +27,28 @@ const FAULTS: { kind: FaultKind; status?: number }[] = [
   { kind: 'notSignedIn' },
 ]
 
-const figures = { tried: 0, pageErrors: 0, blank: [] as string[], errors: [] as string[] }
+const figures = { tried: 0, pageErrors: 0, blank: [] as string[], left: [] as string[], errors: [] as string[] }
 
-/** The shown screen has something in its content area: text besides its header, a picture, or a control. */
+/** The screen on show: the last shown screen of the app, or the shown tab of the tab shell. */
+async function shownScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const isShown = (el: HTMLElement) => el.offsetParent !== null || el.getClientRects().length > 0
+    const top = [...document.querySelectorAll<HTMLElement>('.vel-screen[data-screen]')].filter(isShown).pop()
+    if (top?.dataset.screen !== 'tab') return top?.dataset.screen ?? null
+    return [...top.querySelectorAll<HTMLElement>('.tab-pane[data-screen]')].filter(isShown).pop()?.dataset.screen ?? null
+  })
+}
+
+/** The shown screen has something in its content area: text besides its header, a picture (not a placeholder), or a control. */
 async function hasContent(page: Page, name: string): Promise<boolean> {
   return page.evaluate((screenName) => {
     const roots = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
     const root = roots[roots.length - 1]
     if (!root) return false
-    const header = root.querySelector('.van-nav-bar')
+    const header = root.querySelector('.van-nav-bar, .home-header')
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT)
     for (let node = walker.nextNode() as HTMLElement | null; node; node = walker.nextNode() as HTMLElement | null) {
-      if (header?.contains(node)) continue
+      if (header?.contains(node) || node.classList.contains('vel-lazy__placeholder')) continue
       const box = node.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
       if (node.tagName === 'IMG' || node.tagName === 'BUTTON') return true
@@ -59,14 +72,24 @@ for (const entry of table) {
     for (const fault of FAULTS) {
       figures.tried++
       await request.post('/__test/faults/clear')
-      await injectFault(request, { path: entry.firstPath, ...fault })
+      for (const path of [entry.firstPath, ...(entry.atStart?.alsoPaths ?? [])]) await injectFault(request, { path, ...fault })
+      // a tab is kept once built: each fault meets it afresh, built by its own first request
+      if (entry.atStart || entry.screen.startsWith('tab.')) await openHome(page)
       // a new instance each time: going back to the one of the previous fault would send nothing
-      await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }), [entry.screen, entry.params ?? {}] as const)
+      if (!entry.atStart) {
+        await page.evaluate(
+          ([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }),
+          [entry.screen, entry.params ?? {}] as const,
+        )
+      }
       await page.waitForTimeout(1500)
       // a box (sign-in, or a message) is an answer the shopper can act on
       const box = page.locator('.vel-confirm')
       const boxShown = await box.isVisible()
-      if (!boxShown && !(await hasContent(page, entry.screen))) figures.blank.push(`${entry.screen} × ${fault.kind}`)
+      // a screen that leaves on a failed load (back, or on to the sign-in) is judged by the screen it lands on
+      const shown = (await shownScreen(page)) ?? entry.screen
+      if (shown !== entry.screen) figures.left.push(`${entry.screen} × ${fault.kind} → ${shown}`)
+      if (!boxShown && !(await hasContent(page, shown))) figures.blank.push(`${entry.screen} × ${fault.kind}${shown !== entry.screen ? ` → ${shown}` : ''}`)
       if (boxShown) await box.locator('.van-dialog__cancel').click()
       await request.post('/__test/faults/clear')
       // back to the home tab for the next fault
@@ -84,6 +107,7 @@ test.afterAll(() => {
     `fault suite: ${table.length} screens × ${FAULTS.length} faults = ${figures.tried} tried`,
     `  uncaught page errors: ${figures.pageErrors}`,
     `  blank screens: ${figures.blank.length}${figures.blank.length ? ` (${figures.blank.join(', ')})` : ''}`,
+    `  left for another screen: ${figures.left.length}${figures.left.length ? ` (${figures.left.join(', ')})` : ''}`,
   ]
   console.log(lines.join('\n'))
 })

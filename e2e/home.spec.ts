@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 
 const SHOTS = 'test-results/shots'
 
@@ -170,5 +170,61 @@ test.describe('the cart badge', () => {
     await cartRead
     await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
     await expect(page.locator('.tab-bar [data-tab="tab.shopCar"] .van-badge')).toHaveCount(0)
+  })
+})
+
+test('back from a commodity detail, the home countdown shows the time really left at once and runs on', async ({ page, request }) => {
+  await page.clock.install()
+  await signedIn(page, request)
+  await openHome(page)
+  const clock = home(page).locator('[data-test="home-countdown"]')
+  await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  const seconds = async () => {
+    const [h, m, s] = (await clock.textContent())!.split(':').map(Number)
+    return h * 3600 + m * 60 + s
+  }
+  const before = await seconds()
+
+  await home(page).locator('[data-test="strip-commodity"]').first().click()
+  await expect(screen(page, 'commodityDetail').locator('[data-test="detail-content"]')).toBeVisible()
+  // twenty minutes on the detail, whose countdown holds the shared timer meanwhile
+  await page.clock.runFor('20:00')
+  await page.goBack()
+  await expect(home(page)).toBeVisible()
+  const after = await seconds()
+  expect(before - after).toBeGreaterThanOrEqual(1200)
+  expect(before - after).toBeLessThan(1210)
+  await expect(clock).not.toHaveText(await clock.textContent() ?? '', { timeout: 2500 })
+})
+
+test.describe('under faults', () => {
+  test('started offline, the home tab says so; back online, "重新加载" brings the shop window', async ({ page, request }) => {
+    await signedIn(page, request)
+    // offline for the shop's calls: the app itself is already on the phone
+    await page.route(`**${SHOP}/**`, (route) => route.abort('internetdisconnected'))
+    await openHome(page)
+    const failed = home(page).locator('[data-test="load-failed"]')
+    await expect(failed).toContainText('加载失败，请检查网络后重试')
+    await expect(home(page).locator('[data-test="home-category"]')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/home-offline.png`, animations: 'disabled' })
+
+    await page.unroute(`**${SHOP}/**`)
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
+    await expect(home(page).locator('.home-banners .van-swipe-item')).toHaveCount(5)
+    await expect(failed).toHaveCount(0)
+  })
+
+  test('a text reply for the categories shows that part failed, beside what did load', async ({ page, request }) => {
+    await signedIn(page, request)
+    await injectFault(request, { path: '/App/Index/getGroupData', kind: 'text' })
+    await openHome(page)
+    const failed = home(page).locator('[data-test="load-failed"]')
+    await expect(failed).toContainText('部分内容加载失败，请稍后重试')
+    await expect(home(page).locator('[data-test="home-topics"]')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/home-part-failed.png`, animations: 'disabled' })
+    await request.post('/__test/faults/clear')
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
   })
 })

@@ -231,8 +231,11 @@ test('a partner reads his customers, a customer\'s months and the monthly statem
   // back past his first order: the empty state, and no way to step on
   const empty = orders.getByText('该客户还没有订单记录哦~')
   for (let i = 0; i < 5 && !(await empty.isVisible()); i++) {
+    const answered = page.waitForResponse((r) => r.url().includes('customerIncomeDetailed'))
     await orders.locator('[data-test="month-back"]').click()
-    await page.waitForLoadState('networkidle')
+    await answered
+    // the reply is drawn by the next frame
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   }
   await expect(empty).toBeVisible()
   await expect(orders.locator('[data-test="month-back"]')).toHaveCount(0)

@@ -54,6 +54,10 @@ async function pickRegion(page: Page, places: string[]) {
   for (const place of places) await picker.getByText(place, { exact: true }).click()
 }
 
+/** Whether each photograph of the card editor has loaded. */
+const photosShown = (page: Page) =>
+  screen(page, 'IdCardDetail').locator('[data-test="card-photo"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+
 async function pickPhoto(page: Page, side: 'front' | 'back') {
   const editor = screen(page, 'IdCardDetail')
   await editor.locator(`[data-test="card-photo-${side}"]`).click()
@@ -138,14 +142,24 @@ test('an identity card with both photographs is added, edited, made the default 
     }
   })
   const uploaded: number[] = []
+  const photoUrls: string[] = []
   page.on('response', async (r) => {
-    if (r.url().includes('/App/Comments/uploadImages')) uploaded.push(((await r.json()) as { codes: number }).codes)
+    if (!r.url().includes('/App/Comments/uploadImages')) return
+    const reply = (await r.json()) as { codes: number; imgUrl?: string }
+    uploaded.push(reply.codes)
+    if (reply.imgUrl) photoUrls.push(reply.imgUrl)
   })
   const uploads = () => page.evaluate(() => (window as unknown as { __uploadSides: unknown[] }).__uploadSides)
   await signedIn(page, request)
   await openFromCentre(page, 'menu-idcards')
   await expect(cards(page).locator('[data-test="card-number"]')).toHaveText(['110101********4258', '440106********0010'])
   await shot(page, 'idcards')
+  // a card with photographs opens with both shown
+  await cards(page).locator('[data-test="card-body"]').first().click()
+  await expect(screen(page, 'IdCardDetail').locator('[data-test="card-photo"]')).toHaveCount(2)
+  await expect.poll(() => photosShown(page)).toEqual([true, true])
+  await shot(page, 'card-with-photos')
+  await screen(page, 'IdCardDetail').locator('.van-nav-bar__left').click()
 
   await cards(page).locator('[data-test="card-add"]').click()
   const editor = screen(page, 'IdCardDetail')
@@ -175,6 +189,12 @@ test('an identity card with both photographs is added, edited, made the default 
   await mine.locator('[data-test="card-body"]').click()
   await expect(editor.locator('[data-test="card-expire"] input')).toHaveValue('2020.01.01-2040.01.01')
   await expect(editor.locator('[data-test="card-photo"]')).toHaveCount(2)
+  await expect.poll(() => photosShown(page)).toEqual([true, true])
+  // the shop gives the photographs to their owner only: shown from copies read with the session
+  const shownPhotos = editor.locator('[data-test="card-photo"]')
+  await expect(shownPhotos.first()).toHaveAttribute('src', /^blob:/)
+  await expect.poll(() => shownPhotos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  for (const url of photoUrls) expect((await request.get(url)).status()).toBe(401)
   await shot(page, 'edit-card')
   await editor.locator('[data-test="card-expire"] input').fill('长期')
   await editor.locator('[data-test="card-submit"]').click()

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, type Dirent } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -27,6 +27,9 @@ afterEach(async () => {
   await app.close()
   rmSync(uploadDir, { recursive: true, force: true })
 })
+
+/** The files kept in the upload folder, in any of its folders. */
+const storedFiles = () => (readdirSync(uploadDir, { recursive: true, withFileTypes: true }) as Dirent[]).filter((e) => e.isFile()).map((e) => e.name)
 
 const signIn = (mobile = '13800000001') => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
 
@@ -70,6 +73,20 @@ describe('envelope and CORS', () => {
     const res = await app.inject({ method: 'POST', url: `${BASE}/App/Index/getPayType`, headers: { 'content-type': 'application/json' }, payload })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ status, message: expect.any(String) })
+  })
+
+  it('opens the push channel of the demo build also without the test controls', async () => {
+    const plain = await buildShopServer({ uploadDir, now: () => clock })
+    try {
+      const origin = await plain.listen({ port: 0, host: '127.0.0.1' })
+      const aborter = new AbortController()
+      const res = await fetch(`${origin}/__demo/push`, { signal: aborter.signal })
+      expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+      aborter.abort()
+      expect((await plain.inject({ method: 'POST', url: '/__test/push', payload: {} })).statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
   })
 
   it('answers an unknown shop path with 404 in the envelope', async () => {
@@ -211,7 +228,7 @@ describe('picture upload', () => {
     const body = res.json()
     expect(body.codes).toBe(200)
     expect(body.imgUrl).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:8090/static/uploads/[0-9a-f]{32}\\${ext}$`))
-    const stored = readdirSync(uploadDir)
+    const stored = storedFiles()
     expect(stored).toHaveLength(1)
     expect(stored[0]).not.toContain('passwd')
     const served = await app.inject(new URL(body.imgUrl).pathname)
@@ -233,7 +250,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ codes, message: expect.any(String) })
     expect(res.json()).not.toHaveProperty('imgUrl')
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(storedFiles()).toEqual([])
     expect(app.shop.uploads).toEqual([])
   })
 
@@ -241,7 +258,7 @@ describe('picture upload', () => {
     app.uploadHandlers.set('IdCard', (u) => (u.Fields.Id === '1' ? undefined : { codes: 403, message: '不是您的身份证' }))
     const res = await upload({ Source: 'IdCard', Id: '2', Type: 'font', 'Security-Privilege': signIn() }, { name: 'a.jpg', type: 'image/jpeg', data: JPEG })
     expect(res.json()).toMatchObject({ codes: 403, message: '不是您的身份证' })
-    expect(readdirSync(uploadDir)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 })
 

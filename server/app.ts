@@ -3,6 +3,7 @@
  * seed data of server/store, serves the generated pictures and, when given, the built client.
  */
 import { mkdirSync } from 'node:fs'
+import { unlink } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
@@ -11,7 +12,8 @@ import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './routes'
-import { MAX_UPLOAD_BYTES } from './routes/Comments'
+import { installDemoPushChannel } from './routes/appUpdate'
+import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './routes/Comments'
 import { pictureRoutes } from './routes/pictures'
 import { refuse, SHOP_BASE, type UploadHandler } from './routes/shared'
 import { installTestControls } from './routes/testControls'
@@ -52,6 +54,8 @@ export interface ShopPost {
 declare module 'fastify' {
   interface FastifyInstance {
     shopPosts: ShopPost[]
+    /** Removes the files of every upload the shop holds (the test reset forgets the records). */
+    removeUploadFiles(): Promise<void>
   }
 }
 
@@ -91,6 +95,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  app.decorate('removeUploadFiles', async () => {
+    await Promise.all(app.shop.uploads.map((u) => unlink(uploadPath(uploadDir, u)).catch(() => undefined)))
+  })
   let folder: DataFolder | undefined
   if (options.dataDir) {
     const opened = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
@@ -115,6 +122,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   app.options('*', async (_request, reply) => reply.code(204).send())
 
   await installSignInLimits(app, options.signInLimits)
+  installDemoPushChannel(app)
   if (options.testControls) installTestControls(app)
 
   // An empty JSON body counts as {}; anything else is parsed as usual (prototype keys refused).
@@ -161,6 +169,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     prefix: '/static/uploads/',
     decorateReply: false,
     index: false,
+    // identity-card photographs lie in a dot folder and are read only through their owner's session
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => isPublicUploadPath(pathName),
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   await app.register(pictureRoutes, { cacheDir: options.pictureCacheDir })

@@ -10,6 +10,8 @@
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
  */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
@@ -38,7 +40,9 @@ export async function main(): Promise<string> {
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
   const dataDir = process.env.SHOP_DATA_DIR || (testControls ? undefined : DEFAULT_DATA_DIR)
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
-  const app = await buildShopServer({ clientDir, testControls, dataDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  // A shop for the tests, kept in memory, keeps its uploads in a folder of its own that goes with it.
+  const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
+  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
   const demoAgent = process.env.DEMO_AGENT !== '0'
   const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() })
   if (testControls) installChatControls(app, chat)
@@ -57,7 +61,10 @@ export async function main(): Promise<string> {
 
   const stop = () => {
     Promise.all([chat.close(), app.close()]).then(
-      () => process.exit(0),
+      () => {
+        if (uploadDir) rmSync(uploadDir, { recursive: true, force: true })
+        process.exit(0)
+      },
       () => process.exit(1),
     )
   }

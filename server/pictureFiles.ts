@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
+import type { Sharp, SharpOptions } from 'sharp'
 
 export const DEFAULT_PICTURE_CACHE_DIR = join(dirname(fileURLToPath(import.meta.url)), '.cache', 'pictures')
 
@@ -31,7 +31,15 @@ export interface RasterRequest {
   format: RasterFormat
 }
 
+let sharpLoaded: Promise<(input: Buffer, options?: SharpOptions) => Sharp> | undefined
+/** sharp and its libvips, loaded on the first picture rather than at the server's start. */
+export function loadSharp() {
+  sharpLoaded ??= import('sharp').then((module) => module.default)
+  return sharpLoaded
+}
+
 async function render({ svg, width, format }: RasterRequest): Promise<Buffer> {
+  const sharp = await loadSharp()
   const drawnWidth = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? width)
   // librsvg draws at the density asked for, so text and edges stay sharp at any width
   const picture = sharp(Buffer.from(svg), { density: Math.min(72 * (width / drawnWidth), 2400) }).resize({ width })

@@ -8,6 +8,12 @@ import { NICKNAMES } from './store/catalogue'
 import type { ShopStore } from './store'
 import { hashText } from './store/random'
 
+/**
+ * Goes into every picture address: raise it with any change to a drawing, so that browsers,
+ * which keep the pictures for good, fetch the new ones.
+ */
+export const DRAWING_VERSION = 3
+
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif"
 const BRAND_RED = '#c7000b'
 
@@ -72,8 +78,10 @@ const SHAPES = {
     rect(-45, -60, 90, 22, 6, c.dark) + rect(-50, -40, 100, 105, 16, c.main) + rect(-50, -10, 100, 42, 0, LABEL) +
     rect(40, 48, 40, 16, 8, c.soft, 'transform="rotate(-25 60 56)"'),
   diaper: (c: Colours) =>
-    path('M-72,-40 L72,-40 L60,5 Q40,62 0,62 Q-40,62 -60,5 Z', c.main) + rect(-76, -52, 152, 18, 6, c.dark) +
-    rect(-80, -38, 22, 18, 4, c.soft) + rect(58, -38, 22, 18, 4, c.soft) + ellipse(0, 8, 20, 20, LABEL),
+    path('M-72,-40 L72,-40 L66,0 Q40,8 26,62 L-26,62 Q-40,8 -66,0 Z', c.main) + rect(-76, -52, 152, 18, 6, c.dark) +
+    rect(-80, -38, 22, 18, 4, c.soft) + rect(58, -38, 22, 18, 4, c.soft) +
+    path('M-64,6 Q-36,14 -24,56 M64,6 Q36,14 24,56', 'none', `stroke="${c.soft}" stroke-width="5" stroke-linecap="round"`) +
+    ellipse(-22, -14, 7, 7, LABEL) + ellipse(4, -4, 5, 5, LABEL) + ellipse(24, -18, 6, 6, LABEL),
   wipes: (c: Colours) => rect(-78, -45, 156, 100, 34, c.main) + rect(-40, -32, 80, 34, 14, c.dark) + rect(-44, 14, 88, 26, 6, LABEL),
   creamJar: (c: Colours) => rect(-62, -42, 124, 32, 10, c.dark) + rect(-68, -14, 136, 66, 16, c.main) + rect(-68, 4, 136, 26, 0, LABEL),
   babyBottle: (c: Colours) =>
@@ -346,33 +354,33 @@ const PAY_MARKS: Record<string, [string, string]> = {
 }
 
 /**
- * The widths (pixels) each kind of picture is rendered at: twice the size the screens show it at
- * on a 375-point wide phone. The first is the one an address without a width gets; the others are
- * asked for with "@<width>" in the file name (a commodity's lists take 360, the home strips 200,
- * its detail carousel 750).
+ * The width (pixels) each kind of picture is rendered at: about twice the size the screens show it
+ * at on a 375-point wide phone. A commodity picture has one address for every place it shows (grid,
+ * home strip, cart, the detail carousel), so that the picture the shopper tapped is already in the
+ * browser when the detail opens: 480 is sharp in the grids and, scaled up, still clean full width.
  */
-const WIDTHS: Record<string, readonly number[]> = {
-  commodity: [360, 200, 750],
-  detail: [750],
-  review: [360, 750],
-  brand: [160],
-  flag: [96],
-  category: [750],
-  topic: [750],
-  topichead: [750],
-  banner: [750],
-  page: [750],
-  period: [750],
-  bundle: [750],
-  store: [750],
-  avatar: [128],
-  pay: [96],
-  idcard: [640],
+const WIDTHS: Record<string, number> = {
+  commodity: 480,
+  detail: 750,
+  review: 480,
+  brand: 160,
+  flag: 96,
+  category: 750,
+  topic: 750,
+  topichead: 750,
+  banner: 750,
+  page: 750,
+  period: 750,
+  bundle: 750,
+  store: 750,
+  avatar: 128,
+  pay: 96,
+  idcard: 640,
 }
 
-/** The widths a kind of picture is served at, the default first; none for a kind the shop does not have. */
-export function pictureWidths(kind: string): readonly number[] {
-  return Object.hasOwn(WIDTHS, kind) ? WIDTHS[kind] : []
+/** The width a kind of picture is served at; undefined for a kind the shop does not have. */
+export function pictureWidth(kind: string): number | undefined {
+  return Object.hasOwn(WIDTHS, kind) ? WIDTHS[kind] : undefined
 }
 
 /** The SVG of a generated picture, or undefined when the shop has no such picture. */
@@ -433,6 +441,8 @@ export function renderPicture(store: ShopStore, kind: string, id: string): strin
       return widePicture(key, 640, 400, shortName, part === 1 ? 'Velundo 进口生活馆 欢迎光临' : `店内实景 ${part}`, 'box')
     }
     case 'avatar': {
+      // for the members who have no picture of their own
+      if (id === 'default') return defaultAvatarSvg()
       if (/^n\d+$/.test(id)) {
         const name = NICKNAMES[Number(id.slice(1))]
         return name === undefined ? undefined : avatarPicture(key, name)

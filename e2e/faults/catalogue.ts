@@ -2,7 +2,11 @@
 import type { FaultEntry } from './types'
 
 export const entries: FaultEntry[] = [
-  { screen: 'tab.home', firstPath: '/App/Index/getGroupData' },
+  {
+    screen: 'tab.home',
+    firstPath: '/App/Index/getGroupData',
+    atStart: { alsoPaths: ['/App/Index/IndexBanner', '/App/Index/IndexTopic', '/App/Index/getIndexTimeLimit', '/App/Opengroup/getData'] },
+  },
   { screen: 'tab.classify', firstPath: '/App/Index/CommodityGroups' },
   { screen: 'tab.shopping', firstPath: '/App/Index/Stroll' },
   { screen: 'classifyList', params: { data: 1, classname: '母婴用品' }, firstPath: '/App/Index/CommodityGroupsDetail' },

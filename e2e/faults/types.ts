@@ -14,6 +14,11 @@ export interface FaultEntry {
   signedInAs?: string
   /** The shop path of its first request, on which each fault is injected (e.g. "/App/Order/orderList"). */
   firstPath: string
+  /**
+   * A screen the app opens at start and keeps alive (the home tab): each fault is set before the
+   * app is loaded again, on `firstPath` and on these paths of the same first load.
+   */
+  atStart?: { alsoPaths: string[] }
   /** Submitting controls to double-tap: a locator text or test id, and the path that must be sent once. */
   submits?: { testId: string; path: string; prepare?: string }[]
 }

@@ -41,7 +41,6 @@ import {
 } from '../../src/api/Index'
 import { SELLER_ID, type Account, type Commodity, type ShopStore } from '../store'
 import { cataloguePages } from '../store/catalogueSeed'
-import { STRIP_WIDTH } from '../store/seed'
 import { sessionOf } from '../store/sessions'
 import { brandAndOrigin, commoditySummary, currentPeriod, periodDifferences } from '../store/views'
 import { BAD_PAGING, pageOf, pagingOf, sameId, wholeNumber } from './paging'
@@ -160,8 +159,7 @@ export const IndexRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
         Id: category.Id,
         Name: category.Name,
         DetailImageUrl: category.DetailImageUrl,
-        // a strip tile is a quarter of the screen: its picture comes at the strip's width
-        Commodity: firstOf(shelf, commodityNum).map((c) => ({ Id: c.Id, Name: c.Name, Url: store.picture('commodity', c.Id, STRIP_WIDTH), Price: c.Price, Seller_Id: c.Seller_Id })),
+        Commodity: firstOf(shelf, commodityNum).map((c) => ({ Id: c.Id, Name: c.Name, Url: c.Url, Price: c.Price, Seller_Id: c.Seller_Id })),
       }
     })
     return ok(data)

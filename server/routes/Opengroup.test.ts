@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PARTNER, SHOPPER, TEST_NOW, testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { HOUR, SECOND } from '../store/time'
 
 let shop: TestShop
-let clock: number
 
 beforeEach(async () => {
-  clock = TEST_NOW
-  shop = await testShop({ now: () => clock, testControls: true })
+  shop = await testShop({ testControls: true })
 })
 afterEach(() => shop.close())
 
@@ -74,7 +72,7 @@ describe('a group from opening to completion', () => {
     expect((await opener('/App/Opengroup/OfferedList')).data.map((g: { OpenGroupOrder_Id: number }) => g.OpenGroupOrder_Id)).not.toContain(groupId)
 
     const detailBody = { Commodity_Id: String(offer.Commodity_Id), OpenGroupOrder_Id: String(groupId) }
-    clock += 2 * HOUR
+    shop.clock.now += 2 * HOUR
     const before = await joiner('/App/Opengroup/getDetail', detailBody)
     expect(before).toMatchObject({ status: 200, IsOffered: false, data: { IsOpen: 1, DiffTime: 22 * 3600, RequireIdCard: expect.any(Boolean) } })
     expect(before.data.Customer).toHaveLength(1)
@@ -98,9 +96,9 @@ describe('a group from opening to completion', () => {
     const groupId = (await shop.as(SHOPPER)('/App/Opengroup/MyOpenGroupList')).data[0].OpenGroupOrder_Id
     const detail = () => shop.as(PARTNER)('/App/Opengroup/getDetail', { Commodity_Id: offer.Commodity_Id, OpenGroupOrder_Id: groupId })
 
-    clock += 24 * HOUR - 1 * SECOND
+    shop.clock.now += 24 * HOUR - 1 * SECOND
     expect((await detail()).data).toMatchObject({ IsOpen: 1, DiffTime: 1 })
-    clock += SECOND
+    shop.clock.now += SECOND
     expect((await detail()).data).toMatchObject({ IsOpen: 0, IsComplete: false, DiffTime: 0 })
     const late = await shop.as(PARTNER)('/App/Order/addOpenGroupOrder', orderFor(offer, { id: '', open_Id: groupId, ...recordsOf(PARTNER) }))
     expect(late).toMatchObject({ status: 201, message: '团购已关闭' })
@@ -122,6 +120,17 @@ describe('a group from opening to completion', () => {
     const offer = await firstOffer()
     const fresh = await shop.post('/App/Opengroup/getDetail', { Commodity_Id: offer.Commodity_Id, OpenGroupOrder_Id: '' })
     expect(fresh.body).toMatchObject({ status: 200, IsOffered: false, data: { IsOpen: 1, DiffTime: 24 * 3600, Customer: [] } })
+  })
+
+  it('gives every listed group an avatar that loads, also when its opener has no picture', async () => {
+    const joinable = (await shop.post('/App/Opengroup/OfferedList')).body.data as { HeadImage: string }[]
+    const mine = (await shop.as(SHOPPER)('/App/Opengroup/MyOpenGroupList')).data as { HeadImage: string }[]
+    const pictures = [...joinable, ...mine].map((g) => g.HeadImage)
+    expect(pictures.some((p) => p.includes('/avatar/default.'))).toBe(true)
+    for (const picture of pictures) {
+      const res = await shop.app.inject({ method: 'GET', url: new URL(picture).pathname })
+      expect([picture, res.statusCode]).toEqual([picture, 200])
+    }
   })
 })
 

@@ -1,43 +1,27 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 import { MINUTE, SECOND } from '../store/time'
 import { inviteesOf, pushIdsOf, referralOf } from './Login'
 
-const BASE = '/vel/index.php'
-const SHOPPER = '13800000001'
-const PARTNER = '13800000002'
 const NEWCOMER = '13912345678'
 
-let app: FastifyInstance
 let shop: TestShop
-let clock: number
 
 beforeEach(async () => {
-  clock = Date.UTC(2025, 2, 8, 4, 30)
-  shop = await testShop({ now: () => clock })
-  app = shop.app
+  shop = await testShop()
 })
-
-afterEach(async () => {
-  await shop.close()
-})
+afterEach(() => shop.close())
 
 async function post(path: string, payload: Record<string, unknown>, token?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `${BASE}${path}`,
-    payload,
-    headers: token ? { 'security-privilege': token } : {},
-  })
+  const res = await shop.post(path, payload, token)
   expect(res.statusCode).toBe(200)
-  return res.json() as { status: number; message: string; token?: string; CashTotal?: number }
+  return res.body as { status: number; message: string; token?: string; CashTotal?: number }
 }
 
 const sendCode = (path: 'registerVerify' | 'loginVerify' | 'forgetVerify', mobile: string) => post(`/App/Login/${path}`, { mobile })
-const signedIn = (token: string | undefined) => app.shop.shopperByToken(token)
+const signedIn = (token: string | undefined) => shop.app.shop.shopperByToken(token)
 
 describe('password sign-in', () => {
   it('opens a session for the right password', async () => {
@@ -60,13 +44,13 @@ describe('password sign-in', () => {
 describe('sending codes', () => {
   it('sends one code a minute per number, with a message for the second try', async () => {
     expect((await sendCode('loginVerify', SHOPPER)).status).toBe(200)
-    clock += 20 * SECOND
+    shop.clock.now += 20 * SECOND
     const again = await sendCode('forgetVerify', SHOPPER)
     expect(again.status).not.toBe(200)
     expect(again.message).toBe('验证码发送太频繁，请40秒后再试')
     // another number is not held up
     expect((await sendCode('loginVerify', PARTNER)).status).toBe(200)
-    clock += 40 * SECOND
+    shop.clock.now += 40 * SECOND
     expect((await sendCode('loginVerify', SHOPPER)).status).toBe(200)
   })
 
@@ -83,7 +67,7 @@ describe('sending codes', () => {
 
   it('forgets every code when the shop goes back to its seed', async () => {
     await sendCode('loginVerify', SHOPPER)
-    app.shop.reset()
+    shop.app.shop.reset()
     expect((await post('/App/Login/messageLogin', { mobile: SHOPPER, verify: DEMO_SMS_CODE })).message).toBe('请先获取短信验证码')
     expect((await sendCode('loginVerify', SHOPPER)).status).toBe(200)
   })
@@ -107,7 +91,7 @@ describe('SMS sign-in', () => {
       'ten minutes have passed',
       async () => {
         await sendCode('loginVerify', SHOPPER)
-        clock += 10 * MINUTE + SECOND
+        shop.clock.now += 10 * MINUTE + SECOND
       },
       SHOPPER,
       DEMO_SMS_CODE,
@@ -149,21 +133,21 @@ describe('registration', () => {
   })
 
   it('credits an inviter: both get the invitation coupon', async () => {
-    const inviter = app.shop.accountByMobile(PARTNER)!
+    const inviter = shop.app.shop.accountByMobile(PARTNER)!
     const before = inviter.Coupons.length
     const reply = await register({ invitation: inviter.InvitationCode.toLowerCase() })
     expect(reply).toMatchObject({ status: 200, CashTotal: 68 })
     expect(inviter.Coupons).toHaveLength(before + 1)
-    expect(inviteesOf(app.shop, inviter.Id).map((r) => r.Account_Id)).toEqual([signedIn(reply.token)!.Id])
+    expect(inviteesOf(shop.app.shop, inviter.Id).map((r) => r.Account_Id)).toEqual([signedIn(reply.token)!.Id])
   })
 
   it('credits a store and never an inviter besides', async () => {
-    const inviter = app.shop.accountByMobile(PARTNER)!
+    const inviter = shop.app.shop.accountByMobile(PARTNER)!
     const reply = await register({ brhid: '2', invitation: inviter.InvitationCode })
     const account = signedIn(reply.token)!
     expect(account.Branch_Id).toBe(2)
     expect(reply.CashTotal).toBe(58)
-    expect(referralOf(app.shop, account.Id)).toMatchObject({ Branch_Id: 2, Inviter_Id: 0 })
+    expect(referralOf(shop.app.shop, account.Id)).toMatchObject({ Branch_Id: 2, Inviter_Id: 0 })
   })
 
   it('registers without a store when the stored store id is unknown', async () => {
@@ -179,17 +163,17 @@ describe('registration', () => {
     ['a wrong code', { verify: '111111' }, '验证码错误'],
     ['a number that has an account', { mobile: SHOPPER }, '该手机号已注册，请直接登录'],
   ])('refuses %s', async (_case, fields, message) => {
-    const accounts = app.shop.accounts.length
+    const accounts = shop.app.shop.accounts.length
     const reply = await register(fields)
     expect(reply).toMatchObject({ message })
     expect(reply.status).not.toBe(200)
-    expect(app.shop.accounts).toHaveLength(accounts)
+    expect(shop.app.shop.accounts).toHaveLength(accounts)
   })
 })
 
 describe('password reset', () => {
   it('sets the new password, signs out the old sessions and opens a new one', async () => {
-    const old = app.shop.openSession(app.shop.accountByMobile(SHOPPER)!.Id)
+    const old = shop.app.shop.openSession(shop.app.shop.accountByMobile(SHOPPER)!.Id)
     await sendCode('forgetVerify', SHOPPER)
     const reply = await post('/App/Login/forgetPassword', { mobile: SHOPPER, verify: DEMO_SMS_CODE, password: 'newpass1', passworded: 'newpass1' })
     expect(reply.status).toBe(200)
@@ -217,13 +201,13 @@ describe('push binding', () => {
   })
 
   it('binds the id to the signed-in account only, moving it from an earlier one', async () => {
-    const shopper = app.shop.accountByMobile(SHOPPER)!
-    const partner = app.shop.accountByMobile(PARTNER)!
-    await post('/App/Jpush/bindJPushId', { jPushID: 'device-1' }, app.shop.openSession(shopper.Id))
-    expect(pushIdsOf(app.shop, shopper.Id)).toEqual(['device-1'])
-    const reply = await post('/App/Jpush/bindJPushId', { jPushID: 'device-1' }, app.shop.openSession(partner.Id))
+    const shopper = shop.app.shop.accountByMobile(SHOPPER)!
+    const partner = shop.app.shop.accountByMobile(PARTNER)!
+    await post('/App/Jpush/bindJPushId', { jPushID: 'device-1' }, shop.app.shop.openSession(shopper.Id))
+    expect(pushIdsOf(shop.app.shop, shopper.Id)).toEqual(['device-1'])
+    const reply = await post('/App/Jpush/bindJPushId', { jPushID: 'device-1' }, shop.app.shop.openSession(partner.Id))
     expect(reply.status).toBe(200)
-    expect(pushIdsOf(app.shop, shopper.Id)).toEqual([])
-    expect(pushIdsOf(app.shop, partner.Id)).toEqual(['device-1'])
+    expect(pushIdsOf(shop.app.shop, shopper.Id)).toEqual([])
+    expect(pushIdsOf(shop.app.shop, partner.Id)).toEqual(['device-1'])
   })
 })

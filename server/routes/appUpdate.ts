@@ -1,10 +1,17 @@
-/** The update check's version read, and the demo push channel with its test control. */
+/** The update check's version read, and the demo push channel with its test controls. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { IndexPaths } from '../../src/api/Index'
 import type { VersionReply } from '../../src/api/Index'
 import { bodyOf, getAndPost, refuse, type ShopRouteOptions } from './shared'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The apps listening on the demo push channel. */
+    pushListeners: Set<ServerResponse>
+  }
+}
 
 export const appUpdateRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -20,12 +27,12 @@ const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
- * Demo and test only (installed with the test controls): the browser's push channel
- * (server-sent events at /__demo/push), a control that sends a notification or a custom message
- * to every app listening, and one that sets the announced version.
+ * The browser's push channel (server-sent events at /__demo/push), open on every demo shop: the
+ * demo build of the app listens to it. Nothing is sent on it unless the test controls are on.
  */
-export function installAppServiceControls(app: FastifyInstance): void {
+export function installDemoPushChannel(app: FastifyInstance): void {
   const listeners = new Set<ServerResponse>()
+  app.decorate('pushListeners', listeners)
 
   app.get('/__demo/push', (request, reply) => {
     reply.hijack()
@@ -44,6 +51,14 @@ export function installAppServiceControls(app: FastifyInstance): void {
     for (const res of listeners) res.end()
     listeners.clear()
   })
+}
+
+/**
+ * Demo and test only (installed with the test controls): a control that sends a notification or
+ * a custom message to every app listening on the push channel, and one that sets the announced version.
+ */
+export function installAppServiceControls(app: FastifyInstance): void {
+  const listeners = app.pushListeners
 
   app.post('/__test/push', async (request, reply) => {
     const body = bodyOf(request)

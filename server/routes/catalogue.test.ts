@@ -27,7 +27,7 @@ describe('categories', () => {
     const body = (await app.inject(`${BASE}/CommodityGroups`)).json()
     expect(body.status).toBe(200)
     expect(body.data).toHaveLength(app.shop.categories.length)
-    expect(body.data[0]).toEqual({ Id: 1, Name: '母婴用品', DetailImageUrl: expect.stringMatching(/\/static\/pic\/category\/1\.webp$/) })
+    expect(body.data[0]).toEqual({ Id: 1, Name: '母婴用品', DetailImageUrl: expect.stringMatching(/\/static\/pic\/category\/1\.webp\?v=\d+$/) })
   })
 
   it.each([

@@ -8,7 +8,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
+import { loadSharp } from '../pictureFiles'
 import { escapeXml } from '../pictures'
 import type { ShopStore } from '../store'
 import { ean13 } from '../store/seed'
@@ -58,7 +58,7 @@ function barcodeSvg(code: string, modules: string): string {
 }
 
 /** A square PNG with the bars across its middle (scanners and picture pickers both take it). */
-function barcodePng(modules: string): Promise<Buffer> {
+async function barcodePng(modules: string): Promise<Buffer> {
   const unit = 3
   const quiet = 11
   const size = (modules.length + 2 * quiet) * unit
@@ -67,6 +67,7 @@ function barcodePng(modules: string): Promise<Buffer> {
   const grey = Buffer.alloc(size * size, 255)
   for (let y = top; y < bottom; y++)
     for (let m = 0; m < modules.length; m++) if (modules[m] === '1') grey.fill(17, y * size + (quiet + m) * unit, y * size + (quiet + m + 1) * unit)
+  const sharp = await loadSharp()
   return sharp(grey, { raw: { width: size, height: size, channels: 1 } }).png().toBuffer()
 }
 

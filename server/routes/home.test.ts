@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { BannerEntry, CategoryEntry } from '../../src/api/Index'
 import type { GroupBuyEntry } from '../../src/api/Opengroup'
@@ -8,23 +7,16 @@ import { HOUR, MINUTE, SECOND } from '../store/time'
 
 const BASE = '/vel/index.php'
 
-let app: FastifyInstance
 let shop: TestShop
-let clock: number
 
+// The test clock starts at 12:30 China time: the seed's current sale runs 11:00–15:00.
 beforeEach(async () => {
-  // 12:30 China time: the seed's current sale runs 11:00–15:00.
-  clock = Date.UTC(2025, 2, 8, 4, 30)
-  shop = await testShop({ now: () => clock })
-  app = shop.app
+  shop = await testShop()
 })
-
-afterEach(async () => {
-  await shop.close()
-})
+afterEach(() => shop.close())
 
 async function call(path: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method: payload ? 'POST' : 'GET', url: `${BASE}${path}`, payload })
+  const res = await shop.app.inject({ method: payload ? 'POST' : 'GET', url: `${BASE}${path}`, payload })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -37,8 +29,8 @@ describe('banners and topics', () => {
     expect(banners.length).toBeGreaterThanOrEqual(3)
     for (const b of banners) {
       expect(b.bannerSrc).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/pic\/banner\//)
-      if (b.Type === 'commodities') expect(app.shop.commodity(b.Value)?.OnShelf).toBe(true)
-      if (b.Type === 'page') expect(app.shop.pages.map((p) => p.Code)).toContain(b.Value)
+      if (b.Type === 'commodities') expect(shop.app.shop.commodity(b.Value)?.OnShelf).toBe(true)
+      if (b.Type === 'page') expect(shop.app.shop.pages.map((p) => p.Code)).toContain(b.Value)
     }
     expect(new Set(banners.map((b) => b.Type))).toEqual(new Set(['commodities', 'page', 'notice']))
   })
@@ -49,7 +41,7 @@ describe('banners and topics', () => {
     expect(data.length).toBeGreaterThan(0)
     for (const t of data) {
       expect(Object.keys(t).sort()).toEqual(['DetailImageUrl', 'Id', 'Name'])
-      expect(app.shop.topics.find((s) => s.Id === t.Id)?.CommodityIds.length).toBeGreaterThan(0)
+      expect(shop.app.shop.topics.find((s) => s.Id === t.Id)?.CommodityIds.length).toBeGreaterThan(0)
     }
   })
 })
@@ -59,12 +51,12 @@ describe('category strips', () => {
     const { status, data } = await call('/App/Index/getGroupData', { GroupNum: 0, CommodityNum: 7 })
     expect(status).toBe(200)
     const categories = data as CategoryEntry[]
-    expect(categories.map((c) => c.Id)).toEqual(app.shop.categories.map((c) => c.Id))
+    expect(categories.map((c) => c.Id)).toEqual(shop.app.shop.categories.map((c) => c.Id))
     expect(categories.length).toBeGreaterThanOrEqual(6)
     for (const c of categories) {
       expect(c.Commodity.length).toBeGreaterThan(0)
       expect(c.Commodity.length).toBeLessThanOrEqual(7)
-      const records = c.Commodity.map((m) => app.shop.commodity(m.Id)!)
+      const records = c.Commodity.map((m) => shop.app.shop.commodity(m.Id)!)
       expect(records.every((r) => r.Category_Id === c.Id && r.OnShelf)).toBe(true)
       const popularity = records.map((r) => r.Popularity)
       expect(popularity).toEqual([...popularity].sort((a, b) => b - a))
@@ -91,7 +83,7 @@ describe('category strips', () => {
     'refuses %o',
     async (body) => {
       // refused by the body's schema, in the shop's envelope
-      const res = await app.inject({ method: 'POST', url: `${BASE}/App/Index/getGroupData`, payload: body })
+      const res = await shop.app.inject({ method: 'POST', url: `${BASE}/App/Index/getGroupData`, payload: body })
       expect(res.json().status).toBe(400)
     },
   )
@@ -103,19 +95,19 @@ describe('the current time-limited sale', () => {
     expect(first.status).toBe(200)
     expect(first.data).toMatchObject({ TimeDifferenceStart: 0, TimeDifferenceEnd: (2 * HOUR + 30 * MINUTE) / SECOND })
     expect(first.data.ImageUrl).toContain('/static/pic/period/')
-    clock += 5 * SECOND
+    shop.clock.now += 5 * SECOND
     expect((await call('/App/Index/getIndexTimeLimit')).data.TimeDifferenceEnd).toBe(first.data.TimeDifferenceEnd - 5)
   })
 
   it('between sales, counts to the start of the next one; with no sale at all, answers 201', async () => {
-    const now = clock
-    app.shop.periods = app.shop.periods.filter((p) => p.StartAt > now)
-    const next = Math.min(...app.shop.periods.map((p) => p.StartAt))
+    const now = shop.clock.now
+    shop.app.shop.periods = shop.app.shop.periods.filter((p) => p.StartAt > now)
+    const next = Math.min(...shop.app.shop.periods.map((p) => p.StartAt))
     const { data } = await call('/App/Index/getIndexTimeLimit')
     expect(data.TimeDifferenceStart).toBe((next - now) / SECOND)
     expect(data.TimeDifferenceEnd).toBeGreaterThan(data.TimeDifferenceStart)
 
-    app.shop.periods = []
+    shop.app.shop.periods = []
     expect((await call('/App/Index/getIndexTimeLimit')).status).toBe(201)
   })
 })
@@ -125,21 +117,21 @@ describe('group-buy offers', () => {
     const { status, data } = await call('/App/Opengroup/getData')
     expect(status).toBe(200)
     const offers = data as GroupBuyEntry[]
-    expect(offers.length).toBe(app.shop.groupBuys.length)
+    expect(offers.length).toBe(shop.app.shop.groupBuys.length)
     expect(offers.length).toBeGreaterThanOrEqual(2)
     for (const o of offers) {
-      const commodity = app.shop.commodity(o.Commodity_Id)!
+      const commodity = shop.app.shop.commodity(o.Commodity_Id)!
       expect(o).toMatchObject({ OpenGroupOrder_Id: '', CommodityName: commodity.Name, Url: commodity.Url, Price: commodity.Price })
       expect(Number(o.Discount)).toBeLessThan(Number(Number(o.attrPrice) > 0 ? o.attrPrice : o.Price))
     }
   })
 
   it('names the attribute of the offered SKU, null without attributes; leaves out offers off the shelf', async () => {
-    const withSku = app.shop.groupBuys[0]
-    const sku = app.shop.commodity(withSku.Commodity_Id)!.Skus.find((s) => s.Id === withSku.Sku_Id)!
-    const plain = app.shop.commodities.find((c) => c.Skus.length === 0 && c.OnShelf)!
-    const offShelf = app.shop.commodities.find((c) => !c.OnShelf)!
-    app.shop.groupBuys.push(
+    const withSku = shop.app.shop.groupBuys[0]
+    const sku = shop.app.shop.commodity(withSku.Commodity_Id)!.Skus.find((s) => s.Id === withSku.Sku_Id)!
+    const plain = shop.app.shop.commodities.find((c) => c.Skus.length === 0 && c.OnShelf)!
+    const offShelf = shop.app.shop.commodities.find((c) => !c.OnShelf)!
+    shop.app.shop.groupBuys.push(
       { ...withSku, Id: 90, Commodity_Id: plain.Id, Sku_Id: 0 },
       { ...withSku, Id: 91, Commodity_Id: offShelf.Id, Sku_Id: 0 },
     )

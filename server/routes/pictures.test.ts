@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { commodityKind } from '../pictures'
 import { testShop, type TestShop } from '../test/shop'
 
@@ -22,11 +22,12 @@ const get = (url: string) => shop.app.inject({ method: 'GET', url })
 
 describe('the picture route', () => {
   it.each([
-    ['/static/pic/commodity/1001.webp', 'image/webp', 'webp', 360, 360],
-    ['/static/pic/commodity/1001-2@750.webp', 'image/webp', 'webp', 750, 750],
+    ['/static/pic/commodity/1001.webp', 'image/webp', 'webp', 480, 480],
+    ['/static/pic/commodity/1001-2.webp?v=3', 'image/webp', 'webp', 480, 480],
+    ['/static/pic/detail/1001-1.webp', 'image/webp', 'webp', 750, 500],
     ['/static/pic/banner/1.webp', 'image/webp', 'webp', 750, 469],
     ['/static/pic/avatar/n3.webp', 'image/webp', 'webp', 128, 128],
-    ['/static/pic/commodity/1001.jpg', 'image/jpeg', 'jpeg', 360, 360],
+    ['/static/pic/commodity/1001.jpg', 'image/jpeg', 'jpeg', 480, 480],
     ['/static/logo.png', 'image/png', 'png', 192, 192],
     ['/static/avatar.png', 'image/png', 'png', 100, 100],
   ])('serves %s as %s of its size', async (url, type, format, width, height) => {
@@ -46,13 +47,12 @@ describe('the picture route', () => {
 
   const names = ['constructor', 'hasOwnProperty', '__proto__', 'toString', 'valueOf', 'isPrototypeOf']
   const kinds = ['pay', 'flag', 'commodity', 'banner', 'topic', 'avatar', 'constructor', '__proto__']
-  it.each(kinds.flatMap((k) => names.flatMap((n) => [`${k}/${n}.svg`, `${k}/${n}.webp`, `${k}/${n}@750.jpg`])))('answers 404 for /static/pic/%s', async (path) => {
+  it.each(kinds.flatMap((k) => names.flatMap((n) => [`${k}/${n}.svg`, `${k}/${n}.webp`, `${k}/${n}.jpg`])))('answers 404 for /static/pic/%s', async (path) => {
     expect((await get(`/static/pic/${path}`)).statusCode).toBe(404)
   })
 
   it.each([
-    ['a width the kind does not offer', '/static/pic/commodity/1001@751.webp'],
-    ['a width on a drawing', '/static/pic/commodity/1001@750.svg'],
+    ['a width in the name', '/static/pic/commodity/1001@750.webp'],
     ['another format', '/static/pic/commodity/1001.png'],
     ['a commodity the shop does not have', '/static/pic/commodity/999.webp'],
     ['a detail picture past the ninth', '/static/pic/commodity/1001-10.webp'],
@@ -79,10 +79,34 @@ describe('the picture route', () => {
   })
 })
 
+describe('pre-rendering', () => {
+  it('starts on the first screens once the server listens and ends when it closes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velundo-prewarm-'))
+    const listening = await testShop({ pictureCacheDir: dir })
+    try {
+      expect(listening.app.pictureFiles.rendered).toBe(0)
+      await listening.app.listen({ host: '127.0.0.1', port: 0 })
+      await vi.waitFor(() => expect(listening.app.pictureFiles.rendered).toBeGreaterThanOrEqual(3), { timeout: 10_000 })
+      await listening.close()
+      // at most the render under way when it closed finishes
+      const atClose = listening.app.pictureFiles.rendered
+      await new Promise((done) => setTimeout(done, 300))
+      expect(listening.app.pictureFiles.rendered).toBeLessThanOrEqual(atClose + 1)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('commodity pictures', () => {
   it('draw every commodity of the shop as its own kind of thing', () => {
     const unknown = shop.app.shop.commodities.filter((c) => commodityKind(c.Name) === undefined).map((c) => c.Name)
     expect(unknown).toEqual([])
+  })
+
+  it("use one address wherever they show, so the detail's first picture is the one tapped", () => {
+    const differing = shop.app.shop.commodities.filter((c) => c.Url !== c.PicUrl[0].Url)
+    expect(differing).toEqual([])
   })
 
   it.each([

@@ -1,23 +1,22 @@
 /**
  * Generated pictures under /static/ (outside the shop's base path):
- *   /static/pic/<kind>/<id>.webp        the picture at its kind's width (WebP)
- *   /static/pic/<kind>/<id>@<width>.webp another width the kind offers
- *   /static/pic/<kind>/<id>.jpg          the same as JPEG (share cards and other places without WebP)
- *   /static/pic/<kind>/<id>.svg          the drawing itself
+ *   /static/pic/<kind>/<id>.webp   the picture at its kind's width (WebP)
+ *   /static/pic/<kind>/<id>.jpg    the same as JPEG (share cards and other places without WebP)
+ *   /static/pic/<kind>/<id>.svg    the drawing itself
+ * The shop's addresses carry the drawings' version as a query (?v=2), which the route ignores.
  * and the product logo and default avatar, as SVG and PNG.
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { CONTENT_TYPES, DEFAULT_PICTURE_CACHE_DIR, PictureFiles, type RasterFormat, type RasterRequest } from '../pictureFiles'
-import { defaultAvatarSvg, logoSvg, pictureWidths, renderPicture } from '../pictures'
+import { defaultAvatarSvg, logoSvg, pictureWidth, renderPicture } from '../pictures'
 import type { ShopStore } from '../store'
-import { STRIP_WIDTH } from '../store/seed'
 
 // The pictures never change for a given address, so browsers may keep them for good.
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 const DAY_CACHE = 'public, max-age=86400'
 const SVG = 'image/svg+xml; charset=utf-8'
 
-const FILE_NAME = /^([A-Za-z0-9-]+?)(?:@(\d+))?\.(webp|jpg|svg)$/
+const FILE_NAME = /^([A-Za-z0-9-]+)\.(webp|jpg|svg)$/
 
 function picture(reply: FastifyReply, type: string, body: string | Buffer, cache = LONG_CACHE) {
   return reply
@@ -34,10 +33,9 @@ type PictureFile = { svg: string } | { raster: RasterRequest }
 export function pictureFile(store: ShopStore, kind: string, file: string): PictureFile | undefined {
   const match = FILE_NAME.exec(file)
   if (!match) return undefined
-  const [, id, widthText, extension] = match
-  const widths = pictureWidths(kind)
-  const width = widthText === undefined ? widths[0] : Number(widthText)
-  if (width === undefined || !widths.includes(width) || (extension === 'svg' && widthText !== undefined)) return undefined
+  const [, id, extension] = match
+  const width = pictureWidth(kind)
+  if (width === undefined) return undefined
   const svg = renderPicture(store, kind, id)
   if (!svg) return undefined
   if (extension === 'svg') return { svg }
@@ -51,10 +49,10 @@ function* firstScreens(store: ShopStore): Generator<RasterRequest> {
     ...store.topics.map((t) => t.DetailImageUrl),
     ...store.categories.map((c) => c.DetailImageUrl),
     ...store.periods.map((p) => p.ImageUrl),
-    ...store.commodities.flatMap((c) => [store.picture('commodity', c.Id, STRIP_WIDTH), c.Url, c.PicUrl[0]?.Url]),
+    ...store.commodities.map((c) => c.Url),
   ]
   for (const address of addresses) {
-    const match = /\/static\/pic\/([a-z]+)\/([^/?]+)$/.exec(address ?? '')
+    const match = /\/static\/pic\/([a-z]+)\/([^/?]+)(\?|$)/.exec(address ?? '')
     const file = match ? pictureFile(store, match[1], decodeURIComponent(match[2])) : undefined
     if (file && 'raster' in file) yield file.raster
   }

@@ -112,6 +112,7 @@ export function installTestControls(app: FastifyInstance): void {
   app.addHook('preClose', async () => releaseAll())
 
   app.post('/__test/reset', async () => {
+    await app.removeUploadFiles()
     app.shop.reset()
     app.resetSignInLimits()
     return { status: 200, message: '已恢复初始数据' }

@@ -1,31 +1,24 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from '../test/shop'
 import { HOUR } from '../store/time'
 
 const BASE = '/vel/index.php/App/Commodities'
 
-let app: FastifyInstance
 let shop: TestShop
-let clock: number
 
+// The test clock starts at 12:30 China time.
 beforeEach(async () => {
-  // 12:30 China time
-  clock = Date.UTC(2025, 2, 8, 4, 30)
-  shop = await testShop({ now: () => clock })
-  app = shop.app
+  shop = await testShop()
 })
-afterEach(async () => {
-  await shop.close()
-})
+afterEach(() => shop.close())
 
 type Period = { Id: number; TimeLimitStart: string; TimeDifferenceStart: number; TimeDifferenceEnd: number; IsData: boolean }
 type Row = { Id: number; TimeLimitNewTotal: number; TimeLimiTotalRemnant: number; TimeLimitPrice: number; Price: number }
 
-const periods = async () => (await app.inject(`${BASE}/getTimeLimitData`)).json()
+const periods = async () => (await shop.app.inject(`${BASE}/getTimeLimitData`)).json()
 const commodities = async (payload: Record<string, unknown>) =>
-  (await app.inject({ method: 'POST', url: `${BASE}/getTimeLimitCommodity`, payload })).json()
+  (await shop.app.inject({ method: 'POST', url: `${BASE}/getTimeLimitCommodity`, payload })).json()
 
 describe('the periods of the day', () => {
   it('has an ended period, the one on sale and periods still to start, by the server clock', async () => {
@@ -44,7 +37,7 @@ describe('the periods of the day', () => {
 
   it('counts down with the clock', async () => {
     const before = (await periods()).data[2].TimeDifferenceStart
-    clock += 90_000
+    shop.clock.now += 90_000
     expect((await periods()).data[2].TimeDifferenceStart).toBe(before - 90)
   })
 
@@ -56,8 +49,8 @@ describe('the periods of the day', () => {
   })
 
   it('marks the next period once none is on sale', async () => {
-    const last = app.shop.periods.at(-1)!
-    clock = last.EndAt + HOUR
+    const last = shop.app.shop.periods.at(-1)!
+    shop.clock.now = last.EndAt + HOUR
     const body = await periods()
     expect(body.data.every((p: Period) => p.TimeDifferenceEnd === 0)).toBe(true)
     expect(body.data.some((p: Period) => p.IsData)).toBe(false)
@@ -65,7 +58,7 @@ describe('the periods of the day', () => {
   })
 
   it('answers a day without periods with a status other than 200', async () => {
-    app.shop.periods = []
+    shop.app.shop.periods = []
     expect((await periods()).status).toBe(201)
   })
 })
@@ -88,7 +81,7 @@ describe('the commodities of a period', () => {
   })
 
   it('answers a full last page and then an empty one', async () => {
-    const period = app.shop.periods.find((p) => p.Items.length === 4)!
+    const period = shop.app.shop.periods.find((p) => p.Items.length === 4)!
     expect((await commodities({ TimeLimitId: period.Id, page_size: 1, page_num: 4 })).data).toHaveLength(4)
     expect(await commodities({ TimeLimitId: period.Id, page_size: 2, page_num: 4 })).toMatchObject({ status: 200, data: [] })
   })

@@ -73,19 +73,71 @@ export function maskIdNumber(number: string): string {
   return number.length === 18 ? `${number.slice(0, 6)}********${number.slice(-4)}` : number
 }
 
+// ---- what addresses and cards have alike
+
+interface OwnedRecord {
+  Id: number
+  Account_Id: number
+  IsDefault: boolean
+  CreatedAt: number
+}
+
+/**
+ * One kind of a shopper's records (addresses, cards): the default-first list, the look-up by id,
+ * adding, the default mark and removal. `missing` is the refusal for an id that is not his.
+ */
+function shelf<R extends OwnedRecord>(recordsOf: (store: ShopStore) => R[], missing: string) {
+  const find = (store: ShopStore, account: Account, id: unknown): R | undefined => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN
+    return recordsOf(store).find((r) => r.Id === n && r.Account_Id === account.Id)
+  }
+  const makeDefault = (store: ShopStore, account: Account, record: R) => {
+    for (const r of recordsOf(store)) if (r.Account_Id === account.Id) r.IsDefault = r === record
+  }
+  return {
+    find,
+    /** The default first, then the newest first. */
+    list: (store: ShopStore, account: Account): R[] =>
+      recordsOf(store)
+        .filter((r) => r.Account_Id === account.Id)
+        .sort((a, b) => Number(b.IsDefault) - Number(a.IsDefault) || b.CreatedAt - a.CreatedAt || b.Id - a.Id),
+    /** A new record; the shopper's first one becomes the default whatever was asked. */
+    add(store: ShopStore, account: Account, record: R, isDefault: boolean): R {
+      const isFirst = !recordsOf(store).some((r) => r.Account_Id === account.Id)
+      recordsOf(store).push(record)
+      if (isDefault || isFirst) makeDefault(store, account, record)
+      return record
+    },
+    /** The mark as an edit asks it: on (and every other one off) or off. */
+    setDefault(store: ShopStore, account: Account, record: R, isDefault: boolean): R {
+      if (isDefault) makeDefault(store, account, record)
+      else record.IsDefault = false
+      return record
+    },
+    /** Turns the default mark on (and every other one off) or, when it is on, off. */
+    toggleDefault(store: ShopStore, account: Account, id: unknown): R | Refusal {
+      const record = find(store, account, id)
+      if (!record) return { refusal: missing }
+      if (record.IsDefault) record.IsDefault = false
+      else makeDefault(store, account, record)
+      return record
+    },
+    remove(store: ShopStore, account: Account, id: unknown): true | Refusal {
+      const record = find(store, account, id)
+      if (!record) return { refusal: missing }
+      recordsOf(store).splice(recordsOf(store).indexOf(record), 1)
+      return true
+    },
+  }
+}
+
 // ---- addresses
 
-/** The shopper's addresses: the default first, then the newest first. */
-export function addressesOf(store: ShopStore, account: Account): AddressRecord[] {
-  return store.addresses
-    .filter((a) => a.Account_Id === account.Id)
-    .sort((a, b) => Number(b.IsDefault) - Number(a.IsDefault) || b.CreatedAt - a.CreatedAt || b.Id - a.Id)
-}
+const addressShelf = shelf((store) => store.addresses, '收货地址不存在')
 
-export function addressOf(store: ShopStore, account: Account, id: unknown): AddressRecord | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN
-  return store.addresses.find((a) => a.Id === n && a.Account_Id === account.Id)
-}
+/** The shopper's addresses: the default first, then the newest first. */
+export const addressesOf = addressShelf.list
+export const addressOf = addressShelf.find
 
 /** An address as the lists send it (`IsDefault` 1 or 0). */
 export function addressEntry(a: AddressRecord) {
@@ -129,10 +181,6 @@ function checkAddress(input: AddressInput): Refusal | { names: NonNullable<Retur
   return { names, ids: [Number(input.Province_Id), Number(input.City_Id), Number(input.District_Id ?? 0) || 0] }
 }
 
-function makeDefault(store: ShopStore, account: Account, record: AddressRecord) {
-  for (const a of store.addresses) if (a.Account_Id === account.Id) a.IsDefault = a === record
-}
-
 export function addAddress(store: ShopStore, account: Account, input: AddressInput): AddressRecord | Refusal {
   const checked = checkAddress(input)
   if (isRefused(checked)) return checked
@@ -149,10 +197,7 @@ export function addAddress(store: ShopStore, account: Account, input: AddressInp
     IsDefault: false,
     CreatedAt: store.now(),
   }
-  const isFirst = !store.addresses.some((a) => a.Account_Id === account.Id)
-  store.addresses.push(record)
-  if (input.IsDefault || isFirst) makeDefault(store, account, record)
-  return record
+  return addressShelf.add(store, account, record, input.IsDefault)
 }
 
 export function updateAddress(store: ShopStore, account: Account, id: unknown, input: AddressInput): AddressRecord | Refusal {
@@ -169,39 +214,19 @@ export function updateAddress(store: ShopStore, account: Account, id: unknown, i
     ...checked.names,
     Address: input.Address.trim(),
   })
-  if (input.IsDefault) makeDefault(store, account, record)
-  else record.IsDefault = false
-  return record
+  return addressShelf.setDefault(store, account, record, input.IsDefault)
 }
 
 /** Turns the default mark of an address on (and every other one off) or, when it is on, off. */
-export function toggleDefaultAddress(store: ShopStore, account: Account, id: unknown): AddressRecord | Refusal {
-  const record = addressOf(store, account, id)
-  if (!record) return { refusal: '收货地址不存在' }
-  if (record.IsDefault) record.IsDefault = false
-  else makeDefault(store, account, record)
-  return record
-}
-
-export function removeAddress(store: ShopStore, account: Account, id: unknown): true | Refusal {
-  const record = addressOf(store, account, id)
-  if (!record) return { refusal: '收货地址不存在' }
-  store.addresses.splice(store.addresses.indexOf(record), 1)
-  return true
-}
+export const toggleDefaultAddress = addressShelf.toggleDefault
+export const removeAddress = addressShelf.remove
 
 // ---- identity cards
 
-export function idCardsOf(store: ShopStore, account: Account): IdCardRecord[] {
-  return store.idCards
-    .filter((c) => c.Account_Id === account.Id)
-    .sort((a, b) => Number(b.IsDefault) - Number(a.IsDefault) || b.CreatedAt - a.CreatedAt || b.Id - a.Id)
-}
+const cardShelf = shelf((store) => store.idCards, '身份证信息不存在')
 
-export function idCardOf(store: ShopStore, account: Account, id: unknown): IdCardRecord | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,15}$/.test(id) ? Number(id) : NaN
-  return store.idCards.find((c) => c.Id === n && c.Account_Id === account.Id)
-}
+export const idCardsOf = cardShelf.list
+export const idCardOf = cardShelf.find
 
 /** A card as the lists send it: the whole number (the client masks it), `IsDefault` 1 or 0. */
 export function idCardEntry(c: IdCardRecord) {
@@ -242,10 +267,6 @@ function checkIdCard(store: ShopStore, account: Account, input: IdCardInput, exc
   return { name, number }
 }
 
-function makeDefaultCard(store: ShopStore, account: Account, record: IdCardRecord) {
-  for (const c of store.idCards) if (c.Account_Id === account.Id) c.IsDefault = c === record
-}
-
 export function addIdCard(store: ShopStore, account: Account, input: IdCardInput): IdCardRecord | Refusal {
   const checked = checkIdCard(store, account, input)
   if (isRefused(checked)) return checked
@@ -260,10 +281,7 @@ export function addIdCard(store: ShopStore, account: Account, input: IdCardInput
     BackImageUrl: ownPhoto(store, account, input.BackImageUrl) ?? '',
     CreatedAt: store.now(),
   }
-  const isFirst = !store.idCards.some((c) => c.Account_Id === account.Id)
-  store.idCards.push(record)
-  if (input.IsDefault || isFirst) makeDefaultCard(store, account, record)
-  return record
+  return cardShelf.add(store, account, record, input.IsDefault)
 }
 
 export function updateIdCard(store: ShopStore, account: Account, id: unknown, input: IdCardInput): IdCardRecord | Refusal {
@@ -277,25 +295,11 @@ export function updateIdCard(store: ShopStore, account: Account, id: unknown, in
   // a photograph sent as held (a device path before its upload) leaves the stored one in place
   record.FontImageUrl = ownPhoto(store, account, input.FontImageUrl) ?? (input.FontImageUrl === '' ? '' : record.FontImageUrl)
   record.BackImageUrl = ownPhoto(store, account, input.BackImageUrl) ?? (input.BackImageUrl === '' ? '' : record.BackImageUrl)
-  if (input.IsDefault) makeDefaultCard(store, account, record)
-  else record.IsDefault = false
-  return record
+  return cardShelf.setDefault(store, account, record, input.IsDefault)
 }
 
-export function toggleDefaultIdCard(store: ShopStore, account: Account, id: unknown): IdCardRecord | Refusal {
-  const record = idCardOf(store, account, id)
-  if (!record) return { refusal: '身份证信息不存在' }
-  if (record.IsDefault) record.IsDefault = false
-  else makeDefaultCard(store, account, record)
-  return record
-}
-
-export function removeIdCard(store: ShopStore, account: Account, id: unknown): true | Refusal {
-  const record = idCardOf(store, account, id)
-  if (!record) return { refusal: '身份证信息不存在' }
-  store.idCards.splice(store.idCards.indexOf(record), 1)
-  return true
-}
+export const toggleDefaultIdCard = cardShelf.toggleDefault
+export const removeIdCard = cardShelf.remove
 
 /**
  * An identity photograph arrived by the upload (Source "IdCard", `Id` the card, `Type` "font" or

@@ -2,6 +2,7 @@
  * Builds the whole demo shop from a seed: the same seed and clock give the same shop.
  * Time-limited periods, review times and the like are placed relative to `now`.
  */
+import { DRAWING_VERSION } from '../pictures'
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
 import { demoAddressBook } from './addressBook'
 import { demoCoupons, demoShopCodes, WELCOME_COUPONS, WELCOME_PACK_YUAN } from './coupons'
@@ -51,20 +52,12 @@ export const FIRST_COMMODITY_ID = 1001
 export const FIRST_SKU_ID = 50001
 export const FIRST_ACCOUNT_ID = 10001
 
-/**
- * Address of a generated picture on this server: /static/pic/<kind>/<id>.webp at the kind's
- * usual width, or /static/pic/<kind>/<id>@<width>.webp at another width it offers.
- */
-export type PictureUrl = (kind: string, id: string | number, width?: number) => string
+/** Address of a generated picture on this server: /static/pic/<kind>/<id>.webp?v=<the drawings' version>. */
+export type PictureUrl = (kind: string, id: string | number) => string
 
 export function pictureUrlMaker(publicUrl: string): PictureUrl {
-  return (kind, id, width) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}${width ? `@${width}` : ''}.webp`
+  return (kind, id) => `${publicUrl}/static/pic/${kind}/${encodeURIComponent(String(id))}.webp?v=${DRAWING_VERSION}`
 }
-
-/** The width of a commodity's pictures in its detail carousel (the whole screen width, twice). */
-export const CAROUSEL_WIDTH = 750
-/** The width of a commodity's picture in a home strip (a quarter of the screen, twice). */
-export const STRIP_WIDTH = 200
 
 const yuan = (n: number) => Math.round(n * 100) / 100
 
@@ -204,7 +197,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
       code = ean13(body)
     } while (usedCodes.has(code))
     usedCodes.add(code)
-    const pictures = [1, 2, 3, 4].slice(0, random.int(3, 4)).map((n) => ({ Url: pic('commodity', n === 1 ? id : `${id}-${n}`, CAROUSEL_WIDTH) }))
+    const pictures = [1, 2, 3, 4].slice(0, random.int(3, 4)).map((n) => ({ Url: pic('commodity', n === 1 ? id : `${id}-${n}`) }))
     const crossBorder = row.nature !== NATURE.dutyPaid
     return {
       Id: id,
@@ -218,7 +211,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
       ComparisonPrice: row.comparison,
       DistributePrice: yuan(row.price * 0.85),
       PicUrl: pictures,
-      Url: pic('commodity', id),
+      Url: pictures[0].Url,
       Rate: crossBorder ? 11.9 : 0,
       Stock: skus.length ? skus.reduce((sum, s) => sum + s.attrStock, 0) : random.int(20, 500),
       Nature: row.nature,

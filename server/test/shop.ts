@@ -4,6 +4,7 @@
  *
  *   const shop = await testShop()
  *   afterEach(() => shop.close())
+ *   shop.clock.now += 5 * SECOND   // the server's clock moves only when a test moves it
  *   const asShopper = shop.as('13800000001')
  *   const reply = await asShopper('/App/Order/orderList', { Status: '', page_size: 1, page_num: 5 })
  */
@@ -26,6 +27,10 @@ export const TEST_NOW = Date.UTC(2025, 2, 8, 4, 30)
 
 export interface TestShop {
   app: FastifyInstance
+  /** The server's clock (ms since the epoch), TEST_NOW at the start; unused where options give their own `now`. */
+  clock: { now: number }
+  /** The server's own upload folder (removed on close). */
+  uploadDir: string
   /** POST a shop call (path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
   post(path: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
   /** A new session token for a demo account's mobile number. */
@@ -37,7 +42,8 @@ export interface TestShop {
 
 export async function testShop(options: ShopServerOptions = {}): Promise<TestShop> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'velundo-test-'))
-  const app = await buildShopServer({ uploadDir, now: () => TEST_NOW, ...options })
+  const clock = { now: TEST_NOW }
+  const app = await buildShopServer({ uploadDir, now: () => clock.now, ...options })
   const tokenOf = (mobile: string) => {
     const account = app.shop.accountByMobile(mobile)
     if (!account) throw new Error(`no demo account ${mobile}`)
@@ -60,6 +66,8 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
   }
   return {
     app,
+    clock,
+    uploadDir,
     post,
     tokenOf,
     as(mobile) {

@@ -146,10 +146,11 @@ export const MyWelfareCardEntry = Type.Object({
 })
 export type MyWelfareCardEntry = Static<typeof MyWelfareCardEntry>
 
-/** A cash coupon; in the used list `Status` 2 used, 1 expired. */
+/** A coupon; in the used list `Status` 2 used, 1 expired. No `Cash`: a percentage coupon of rate `Discount`. */
 export const MyCouponEntry = Type.Object({
   Id: Type.Integer(),
   Cash: Type.Union([Type.Number(), Type.String()]),
+  Discount: Type.Optional(Type.Union([Type.Number(), Type.String()])),
   MinOrderAmount: Type.Union([Type.Number(), Type.String()]),
   StartTime: Type.String(),
   EndTime: Type.String(),

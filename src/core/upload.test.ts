@@ -27,6 +27,8 @@ describe('upload', () => {
     expect(Object.fromEntries([...form.entries()].filter(([k]) => k !== 'file'))).toEqual({
       Source: 'IdCard', Id: '5', Type: 'font', 'Security-Privilege': 'tok-2', 'Vel-Version': '1.0.0.0', 'Device-Serl': 'dev-9',
     })
+    // the shop reads the session before the file, so the file comes last
+    expect([...form.keys()]).toEqual(['Security-Privilege', 'Vel-Version', 'Device-Serl', 'Source', 'Id', 'Type', 'file'])
   })
 
   it('a review video goes as video/mp4', async () => {

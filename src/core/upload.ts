@@ -37,11 +37,13 @@ export function createUploader(deps: UploadDeps) {
     const blob = await deps.readFile(path)
     const type = kind === 'video' ? 'video/mp4' : 'image/jpeg'
     const form = new FormData()
-    form.append('file', new File([blob], uploadFileName(path), { type }))
-    for (const [k, v] of Object.entries(source)) form.append(k, String(v))
+    // The credentials and the source's fields go before the file: the shop checks the session
+    // before it reads a byte of the file, and refuses a file that comes first.
     form.append('Security-Privilege', deps.locals.get('account.token'))
     form.append('Vel-Version', '1.0.0.0')
     form.append('Device-Serl', deps.locals.get('uuid'))
+    for (const [k, v] of Object.entries(source)) form.append(k, String(v))
+    form.append('file', new File([blob], uploadFileName(path), { type }))
     try {
       const res = await doFetch(deps.host() + CommentsPaths.uploadImages, { method: 'POST', body: form })
       if (!res.ok) return null

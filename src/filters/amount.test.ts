@@ -42,8 +42,9 @@ describe('del_number', () => {
     ['85', '8.5'],
     [5, '0.5'],
     [100, '10.0'],
-    // 1.5 / 10 held as a double is 0.14999…; the discount itself is exactly half-way
-    [1.5, '0.2'],
+    // the quotient is rounded as held: 1.5 / 10 is 0.14999…, 2.5 / 10 is 0.25 exactly
+    [1.5, '0.1'],
+    [2.5, '0.3'],
     [84.95, '8.5'],
     [-5, '-0.5'],
     ['', '0.0'],

@@ -54,10 +54,11 @@ export function to_number(value: unknown): string {
 
 /**
  * A discount given in per cent of the price (85 means 15 % off) as the figure shown before
- * "折": value / 10 with one decimal. Dividing by ten only moves the decimal point, so the value
- * is rounded to a whole number first and never passes through an inexact quotient.
+ * "折": value / 10 rounded to one decimal. It is the quotient that is rounded, as the
+ * floating-point number holds it: 1.5 / 10 is held as 0.14999… and shows as 0.1, which is how
+ * the shop displays such a discount.
  */
 export function del_number(value: unknown): string {
-  const x = readAmount(value)
-  return formatScaled(scaledMagnitude(x, 0), x < 0, 1)
+  const x = readAmount(value) / 10
+  return formatScaled(scaledMagnitude(x, 1), x < 0, 1)
 }

@@ -106,6 +106,16 @@ describe('history', () => {
     expect(nav.state.forwardCache).toBeNull()
   })
 
+  it('a screen left by going back with forget is built afresh when opened again', () => {
+    const nav = aNavigator()
+    nav.go('lineitem', { Order_Id: 10 })
+    const failed = nav.current()
+    nav.back({ forget: true })
+    expect(nav.state.forwardCache).toBeNull()
+    nav.go('lineitem', { Order_Id: 10 })
+    expect(nav.current()).not.toBe(failed)
+  })
+
   it('a screen that is not kept alive is rebuilt on every entry', () => {
     const nav = aNavigator()
     nav.go('groupBuy', { type: 1 })

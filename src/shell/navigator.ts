@@ -110,14 +110,21 @@ export function createNavigator(deps: NavigatorDeps) {
     deps.onChange?.(cur, direction)
   }
 
+  /** The sign-in guard: the change is cancelled, and signing in on the screen it opens carries it out. */
+  function openGuardLogin(name: string, params: Params, options: GoOptions) {
+    go('login', {}, { direction: options.direction })
+    const login = current()
+    state.guarded = login?.name === 'login' ? { loginId: login.id, name, params, options } : null
+  }
+
+  const needsSession = (instance: Instance) => !!screenByName(instance.name)?.needsSignIn && !deps.isLogin()
+
   function go(name: string, params: Params = {}, options: GoOptions = {}): void {
     const target = name === 'tab' ? 'tab.home' : name
     const entry = screenByName(target)
     if (!entry) return
     if (entry.needsSignIn && !deps.isLogin()) {
-      go('login', {}, { direction: options.direction })
-      const login = current()
-      state.guarded = login?.name === 'login' ? { loginId: login.id, name, params, options } : null
+      openGuardLogin(name, params, options)
       return
     }
     const full = withDefaults(entry, params)
@@ -164,7 +171,7 @@ export function createNavigator(deps: NavigatorDeps) {
     changed(options.direction ?? 'forward')
   }
 
-  function back(): boolean {
+  function back(options: { forget?: boolean } = {}): boolean {
     const guarded = state.guarded
     const left = current()
     // Signed in on the screen the guard opened: one step back, then on to the screen the shopper
@@ -176,8 +183,24 @@ export function createNavigator(deps: NavigatorDeps) {
       go(guarded!.name, guarded!.params, { ...guarded!.options, replace: true })
       return true
     }
+    // The guard runs on a step back too: a screen that needs a session is not shown to nobody.
+    if (needsSession(state.stack[state.stack.length - 2])) {
+      if (left!.name !== 'login') {
+        const behind = state.stack[state.stack.length - 2]
+        openGuardLogin(behind.name, behind.params, { direction: 'back' })
+        return true
+      }
+      // leaving the sign-in screen without signing in passes over such screens, rather than
+      // opening the sign-in screen again and again
+      while (state.stack.length > 1 && needsSession(state.stack[state.stack.length - 2])) state.stack.splice(state.stack.length - 2, 1)
+      if (state.stack.length < 2) {
+        state.forwardCache = null
+        go('tab.home', {}, { direction: 'back', replace: true })
+        return true
+      }
+    }
     state.stack.pop()
-    state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) ? left! : null
+    state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) && !options.forget ? left! : null
     changed('back')
     if (resumes) go(guarded!.name, guarded!.params, guarded!.options)
     return true

@@ -5,7 +5,7 @@ function aNavigator() {
   let signedIn = false
   const nav = createNavigator({ isLogin: () => signedIn })
   nav.reset('tab.home')
-  return { nav, signIn: () => (signedIn = true), names: () => nav.state.stack.map((i) => i.name) }
+  return { nav, signIn: () => (signedIn = true), signOut: () => (signedIn = false), names: () => nav.state.stack.map((i) => i.name) }
 }
 
 describe('signing in from the sign-in guard', () => {
@@ -44,6 +44,46 @@ describe('signing in from the sign-in guard', () => {
     nav.go('login')
     nav.back()
     expect(names()).toEqual(['tab.home'])
+  })
+})
+
+describe('the sign-in guard on a step back', () => {
+  it('opens the sign-in screen instead of a screen that needs a session, and signing in finishes the step', () => {
+    const { nav, signIn, signOut, names } = aNavigator()
+    signIn()
+    nav.go('news')
+    nav.go('NewsDetail', { data: 7 })
+    // the session ended meanwhile (a not-signed-in reply emptied the token)
+    signOut()
+    expect(nav.back()).toBe(true)
+    expect(names()).toEqual(['tab.home', 'news', 'NewsDetail', 'login'])
+    signIn()
+    nav.back()
+    expect(names()).toEqual(['tab.home', 'news'])
+  })
+
+  it.each([
+    ['the screen behind it', ['tab.home', 'commodityDetail', 'news', 'login'], ['tab.home', 'commodityDetail']],
+    ['the home tab when nothing else is behind', ['tab.home', 'news', 'login'], ['tab.home']],
+  ])('leaving the sign-in screen without signing in passes over such a screen to %s', (_case, opened, after) => {
+    const { nav, signIn, signOut, names } = aNavigator()
+    signIn()
+    if (opened.includes('commodityDetail')) nav.go('commodityDetail', { data: 1001 })
+    nav.go('news')
+    signOut()
+    nav.go('login')
+    expect(names()).toEqual(opened)
+    nav.back()
+    expect(names()).toEqual(after)
+  })
+
+  it('lets a signed-in shopper step back as usual', () => {
+    const { nav, signIn, names } = aNavigator()
+    signIn()
+    nav.go('news')
+    nav.go('NewsDetail', { data: 7 })
+    nav.back()
+    expect(names()).toEqual(['tab.home', 'news'])
   })
 })
 

@@ -41,6 +41,7 @@ export function createRuntime(pinia: Pinia): Runtime {
     onChange: (cur) => showPath(screenByName(cur.name)!.path),
   })
   shell.bindNavigator(nav)
+  shell.followSession(currentLogin)
 
   const pipeline = createPipeline({
     flags: shell.pipeline,

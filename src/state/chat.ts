@@ -42,13 +42,21 @@ export const useChatStore = defineStore('chat', () => {
     return contactLock
   }
 
+  let releaseList = () => {}
   /** The conversation list's own connection, opened once per run (see `openListConnection`). */
-  function keepListConnection(connection: ChatConnection) {
-    listConnection?.close()
+  function keepListConnection(connection: ChatConnection, release: () => void = () => {}) {
+    closeListConnection()
     listConnection = connection
+    releaseList = release
+  }
+  function closeListConnection() {
+    releaseList()
+    releaseList = () => {}
+    listConnection?.close()
+    listConnection = null
   }
 
-  return { CustomerService, ChatDatas, markArrived, lockFor, keepListConnection }
+  return { CustomerService, ChatDatas, markArrived, lockFor, keepListConnection, closeListConnection }
 })
 
 export type ChatStore = ReturnType<typeof useChatStore>
@@ -79,7 +87,7 @@ export async function OrderContactBtn(ctx: ScreenContext, store: ChatStore = use
 /**
  * The conversation list's connection: opened only while no chat connection has been opened in
  * this run; it announces the account to the chat server (an agent counts as online) and takes
- * no frames of its own.
+ * no frames of its own. Signing out closes it.
  */
 export function openListConnection(
   ctx: ScreenContext,
@@ -95,7 +103,11 @@ export function openListConnection(
     ...socketDeps,
   })
   connection.open()
-  store.keepListConnection(connection)
+  // the socket keeps the account online: it goes when the account signs out, by whatever path
+  const stopWatching = ctx.login.onChange((isLogin) => {
+    if (!isLogin) store.closeListConnection()
+  })
+  store.keepListConnection(connection, stopWatching)
   return connection
 }
 

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCountdownSlot } from './countdown'
 
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 describe('the shared countdown slot', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -44,5 +49,20 @@ describe('the shared countdown slot', () => {
     vi.advanceTimersByTime(3000)
     expect(sale).toHaveBeenCalledTimes(1)
     expect(slot.isRunning()).toBe(false)
+  })
+
+  it('puts the running countdown right at once when the tab is seen again, and only that one', () => {
+    const slot = createCountdownSlot()
+    const home = vi.fn()
+    const detail = vi.fn()
+    slot.startTimeLimitInterval(home)
+    slot.startTimeLimitInterval(detail)
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(detail).toHaveBeenCalledTimes(1)
+    expect(home).not.toHaveBeenCalled()
+    slot.stopTimeLimitInterval()
+    setVisibility('visible')
+    expect(detail).toHaveBeenCalledTimes(1)
   })
 })

@@ -100,8 +100,12 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
       }
       state.hasFailedFirst = false
       state.isLoaded = true
+      const shownPages = state.page
       state.page = 1
-      if (take(result, kind) && kind === 'replace') state.scrollResets++
+      const isTaken = take(result, kind)
+      if (isTaken && kind === 'replace') state.scrollResets++
+      // a refused refresh leaves the pages on show: a load-more goes on after them, not after page 1
+      if (!isTaken && kind === 'refresh') state.page = Math.max(1, shownPages)
     } finally {
       if (mine === generation) state.isReplacing = false
     }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import type { PipelineFlags } from '@/core/http'
+import type { CurrentLogin } from '@/core/session'
 import type { ScreenName, ScreenParams } from '@/shell/screenMap'
 
 export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
@@ -8,7 +9,8 @@ export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 /** What the shared state needs of the navigator; bound once at start-up. */
 export interface NavPort {
   go(name: string, params?: Record<string, unknown>, options?: { direction?: NavDirection; replace?: boolean; rebuild?: boolean }): void
-  back(): boolean
+  /** `forget`: the screen left is not kept for a return (its first load failed): opening it again builds it afresh. */
+  back(options?: { forget?: boolean }): boolean
   /** A history of this one screen, with every kept-alive screen built afresh. */
   restart?(name: string, direction?: NavDirection): void
 }
@@ -42,6 +44,16 @@ export const useShellStore = defineStore('shell', () => {
   /** The cart's sum, copied with the badge from every cart read (home tab, member centre, cart). */
   const shoppingSumTotal = ref(0)
   const IsLogin = ref(false)
+  /**
+   * From now on `IsLogin` follows every sign-in and sign-out, whatever path took it (the sign-in
+   * box of the picker, a not-signed-in reply, the sign-out button); the commodity and cart replies
+   * still copy the server's view over it.
+   */
+  function followSession(login: Pick<CurrentLogin, 'onChange'>) {
+    return login.onChange((isLogin) => {
+      IsLogin.value = isLogin
+    })
+  }
 
   let nav: NavPort | null = null
   function bindNavigator(port: NavPort) {
@@ -57,8 +69,9 @@ export const useShellStore = defineStore('shell', () => {
   function stateOpenGroup(type: unknown, detail: unknown) {
     nav?.go('groupBuy', { type, detail }, { direction: 'forward' })
   }
-  function reback() {
-    nav?.back()
+  function reback(options?: { forget?: boolean }) {
+    if (options) nav?.back(options)
+    else nav?.back()
   }
   /** Leaves for `name` with an empty history and no kept-alive screen left (signing out). */
   function restartAt(name: ScreenName, direction: NavDirection = 'back') {
@@ -81,6 +94,7 @@ export const useShellStore = defineStore('shell', () => {
     shoppingCommodityNumberTotal,
     shoppingSumTotal,
     IsLogin,
+    followSession,
     bindNavigator,
     stateGo,
     enterDetail,

@@ -17,12 +17,14 @@ import { createCurrentLogin } from '@/core/session'
 import type { ScreenContext } from '@/state/context'
 import { useShellStore } from '@/state/shell'
 
-/** What a scripted route answers: a reply, an HTTP error with its body, or no answer at all. */
-export type Answer = Envelope | 'no answer' | { httpError: number; reply?: Envelope }
+/** What a scripted route answers: a reply, an HTTP error with its body, a body that is not JSON, or no answer at all. */
+export type Answer = Envelope | 'no answer' | { httpError: number; reply?: Envelope } | { text: string }
 export type Route = (body: Record<string, unknown>) => Answer | Promise<Answer>
 
 const isHttpError = (a: Answer): a is { httpError: number; reply?: Envelope } =>
   typeof a === 'object' && typeof (a as { httpError?: unknown }).httpError === 'number' && (a as { status?: unknown }).status === undefined
+
+const isText = (a: Answer): a is { text: string } => typeof a === 'object' && typeof (a as { text?: unknown }).text === 'string' && (a as { status?: unknown }).status === undefined
 
 export interface Call {
   method: 'GET' | 'POST'
@@ -55,6 +57,7 @@ export function scriptedShop(routes: Record<string, Route> = {}, options: Script
   for (const [k, v] of Object.entries(options.stored ?? {})) locals.set(k, v)
   const login = createCurrentLogin(locals)
   if (options.signedIn) login.login('test-token')
+  shell.followSession(login)
   const calls: Call[] = []
   const toasts: string[] = []
 
@@ -66,6 +69,7 @@ export function scriptedShop(routes: Record<string, Route> = {}, options: Script
     const reply = await route(body)
     if (reply === 'no answer') return { answered: false, httpStatus: 0 }
     if (isHttpError(reply)) return { answered: false, httpStatus: reply.httpError, reply: reply.reply as Envelope<never> | undefined }
+    if (isText(reply)) return { answered: true, httpStatus: 200, text: reply.text }
     return { answered: true, httpStatus: 200, reply: reply as Envelope<never> }
   }
 
@@ -96,7 +100,7 @@ export type ScriptedShop = ReturnType<typeof scriptedShop>
 
 /** A pipeline result (as a test of the request pipeline's callers writes it) as the scripted shop answers it. */
 export function answerOf(result: ShopResult): Answer {
-  if (result.answered) return result.reply ?? { status: 200 }
+  if (result.answered) return result.reply ?? (result.text !== undefined ? { text: result.text } : { status: 200 })
   if (result.httpStatus === 0 && result.reply === undefined) return 'no answer'
   return { httpError: result.httpStatus, reply: result.reply }
 }

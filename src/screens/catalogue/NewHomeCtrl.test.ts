@@ -171,7 +171,7 @@ describe('the group-buy block', () => {
 })
 
 describe('the time-limited countdown', () => {
-  it('shows 01:02:05 one second after the reply for 3725 seconds to the end, then 01:02:04', async () => {
+  it('shows 01:02:04 one second after the reply for 3725 seconds to the end, then 01:02:03', async () => {
     const { state } = buildHome()
     await settle()
     expect(state.TimeLimitType).toBe(true)
@@ -179,15 +179,15 @@ describe('the time-limited countdown', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(state.countdown.Second).toBe('')
     await vi.advanceTimersByTimeAsync(1)
-    expect(state.countdown).toEqual({ Hour: '01', Minute: '02', Second: '05' })
-    await vi.advanceTimersByTimeAsync(1000)
     expect(state.countdown).toEqual({ Hour: '01', Minute: '02', Second: '04' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.countdown).toEqual({ Hour: '01', Minute: '02', Second: '03' })
   })
 
   it.each([
-    ['the start while the sale has not started', { TimeDifferenceStart: 90, TimeDifferenceEnd: 3725 }, { Hour: '00', Minute: '01', Second: '30' }],
-    ['the end once it has started', { TimeDifferenceStart: 0, TimeDifferenceEnd: 59 }, { Hour: '00', Minute: '00', Second: '59' }],
-    ['numeric texts as numbers', { TimeDifferenceStart: '0', TimeDifferenceEnd: '93600' }, { Hour: '26', Minute: '00', Second: '00' }],
+    ['the start while the sale has not started', { TimeDifferenceStart: 90, TimeDifferenceEnd: 3725 }, { Hour: '00', Minute: '01', Second: '29' }],
+    ['the end once it has started', { TimeDifferenceStart: 0, TimeDifferenceEnd: 59 }, { Hour: '00', Minute: '00', Second: '58' }],
+    ['numeric texts as numbers', { TimeDifferenceStart: '0', TimeDifferenceEnd: '93600' }, { Hour: '25', Minute: '59', Second: '59' }],
   ])('counts to %s', async (_case, sale, first) => {
     const { state } = buildHome({ [TIME_LIMIT]: () => reply(200, sale) })
     await vi.advanceTimersByTimeAsync(1000)
@@ -198,13 +198,13 @@ describe('the time-limited countdown', () => {
     let sale = { TimeDifferenceStart: 0, TimeDifferenceEnd: 3725 }
     const { home, state } = buildHome({ [TIME_LIMIT]: () => reply(200, sale) })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(state.countdown.Second).toBe('03')
+    expect(state.countdown.Second).toBe('02')
     sale = { TimeDifferenceStart: 0, TimeDifferenceEnd: 10 }
     home.onPulled()
     await vi.advanceTimersByTimeAsync(999)
-    expect(state.countdown.Second).toBe('03')
+    expect(state.countdown.Second).toBe('02')
     await vi.advanceTimersByTimeAsync(1)
-    expect(state.countdown.Second).toBe('10')
+    expect(state.countdown.Second).toBe('09')
   })
 
   it('a refusal hides the block and stops the countdown in the shared slot', async () => {
@@ -217,7 +217,7 @@ describe('the time-limited countdown', () => {
     await settle()
     expect(state.TimeLimitType).toBe(false)
     expect(state.timeLimit).toBeNull()
-    expect(state.remaining).toBeNull()
+    expect(state.endsAt).toBeNull()
     expect(slot.isRunning()).toBe(false)
   })
 
@@ -229,7 +229,34 @@ describe('the time-limited countdown', () => {
     home.onPulled()
     await vi.advanceTimersByTimeAsync(1000)
     expect(state.TimeLimitType).toBe(true)
-    expect(state.countdown.Second).toBe('04')
+    expect(state.countdown.Second).toBe('03')
+  })
+
+  it('shown again after a commodity detail took the slot, shows the real time left at once and runs on', async () => {
+    const { home, state } = buildHome()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(state.countdown).toEqual({ Hour: '01', Minute: '02', Second: '03' })
+    const detail = vi.fn()
+    slot.startTimeLimitInterval(detail)
+    await vi.advanceTimersByTimeAsync(20 * 60 * 1000)
+    // standing still while the detail holds the slot
+    expect(state.countdown).toEqual({ Hour: '01', Minute: '02', Second: '03' })
+
+    home.resume()
+    expect(state.countdown).toEqual({ Hour: '00', Minute: '42', Second: '03' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.countdown).toEqual({ Hour: '00', Minute: '42', Second: '02' })
+    expect(detail).toHaveBeenCalledTimes(20 * 60)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('a tick that comes late still shows the real time left', async () => {
+    const { state } = buildHome()
+    await settle()
+    // a background tab: the timer is held back, the clock is not
+    vi.setSystemTime(Date.now() + 90_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.countdown).toEqual({ Hour: '01', Minute: '00', Second: '34' })
   })
 })
 
@@ -314,5 +341,80 @@ describe('where the home tab leads', () => {
     const offer = { ...anOffer(1), Commodity_Id: 1001 }
     home.openGroupOffer(offer as never)
     expect(shell.stateOpenGroup).toHaveBeenCalledWith(1, offer)
+  })
+})
+
+describe('blocks whose load failed', () => {
+  const BLOCK_PATHS = [BANNERS, TOPICS, CATEGORIES, TIME_LIMIT, GROUP_BUY]
+  const httpError: ShopResult = { answered: false, httpStatus: 500, reply: { status: 500, message: '服务器开小差了' } }
+  const textReply: ShopResult = { answered: true, httpStatus: 200, text: '<html><body>服务器维护中</body></html>' }
+  const notSignedIn = reply(999, undefined, { token: 'error' })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['an HTTP error', httpError],
+    ['a text reply', textReply],
+    ['the not-signed-in reply', notSignedIn],
+  ])('%s on every block gives the retry state; "重新加载" brings the page back', async (_case, bad) => {
+    const { home, state, script } = buildHome(Object.fromEntries(BLOCK_PATHS.map((p) => [p, () => bad])))
+    await settle()
+    expect([...home.failedBlocks.value].sort()).toEqual(['banners', 'categories', 'groupOffers', 'timeLimit', 'topics'])
+    expect(home.hasSomeContent.value).toBe(false)
+    Object.assign(script, healthyShop())
+    await home.retryFailed()
+    expect(home.failedBlocks.value).toEqual([])
+    expect(state.categories.map((c) => c.Id)).toEqual([1])
+    expect(state.banners).toHaveLength(1)
+    expect(state.TimeLimitType).toBe(true)
+  })
+
+  it('asks again only for the blocks that failed, once however often it is tapped', async () => {
+    const { home, calls, script } = buildHome({ [CATEGORIES]: () => noAnswer })
+    await settle()
+    expect(home.failedBlocks.value).toEqual(['categories'])
+    expect(home.hasSomeContent.value).toBe(true)
+    const late = held()
+    script[CATEGORIES] = late.answer
+    calls.length = 0
+    const first = home.retryFailed()
+    void home.retryFailed()
+    expect(calls.map((c) => c.path)).toEqual([CATEGORIES])
+    late.release(reply(200, [aCategory(1, 2)]))
+    await first
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('a plain refusal is the shop saying "none now": only a first category list refused counts as failed', async () => {
+    const { home, script } = buildHome({ [TOPICS]: () => reply(201), [TIME_LIMIT]: () => reply(201), [GROUP_BUY]: () => reply(201), [CATEGORIES]: () => reply(201) })
+    await settle()
+    expect(home.failedBlocks.value).toEqual(['categories'])
+    script[CATEGORIES] = () => reply(200, [aCategory(1, 1)])
+    home.onPulled()
+    await settle()
+    expect(home.failedBlocks.value).toEqual([])
+    // categories on show stay on a later refusal, with nothing to retry
+    script[CATEGORIES] = () => reply(500)
+    home.onPulled()
+    await settle()
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('a refresh that gets no answer keeps what was on show, with no retry state', async () => {
+    const { home, state, script } = buildHome()
+    await settle()
+    for (const path of BLOCK_PATHS) script[path] = () => noAnswer
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(state.categories).toHaveLength(1)
+    expect(home.failedBlocks.value).toEqual([])
+  })
+
+  it('pull-to-refresh clears the failures it recovers from', async () => {
+    const { home, script } = buildHome(Object.fromEntries(BLOCK_PATHS.map((p) => [p, () => noAnswer])))
+    await settle()
+    Object.assign(script, healthyShop())
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(home.failedBlocks.value).toEqual([])
   })
 })

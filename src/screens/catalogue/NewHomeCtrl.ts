@@ -1,12 +1,12 @@
 import { computed, shallowReactive } from 'vue'
-import { isOk } from '@/api/client'
+import { isOk, type ShopApi, type ShopResult } from '@/api/client'
 import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@/api/Index'
 import { OpengroupPaths, type GroupBuyEntry } from '@/api/Opengroup'
 import { ShoppingPaths } from '@/api/Shopping'
 import type { CommoditySummary } from '@/api/types'
-import { TimePromote } from '@/filters'
-import type { CountdownText } from '@/filters'
-import { TimeLimitInterval } from '@/state/countdown'
+import { TimePromote } from '@/filters/time'
+import type { CountdownText } from '@/filters/time'
+import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
@@ -39,12 +39,45 @@ function asCategoryBlock(entry: CategoryEntry): CategoryBlock {
 
 const EMPTY_COUNTDOWN: CountdownText = { Hour: '', Minute: '', Second: '' }
 
+/** The blocks of the home tab, each fed by one request. */
+export type HomeBlock = 'banners' | 'topics' | 'categories' | 'timeLimit' | 'groupOffers'
+
+const BLOCK_OF_PATH: ReadonlyMap<string, HomeBlock> = new Map([
+  [IndexPaths.IndexBanner, 'banners'],
+  [IndexPaths.IndexTopic, 'topics'],
+  [IndexPaths.getGroupData, 'categories'],
+  [IndexPaths.getIndexTimeLimit, 'timeLimit'],
+  [OpengroupPaths.getData, 'groupOffers'],
+])
+
+/**
+ * A request that brought nothing the block can use: no answer, an HTTP error, a body that is not
+ * the shop's JSON, or the not-signed-in reply. A plain refusal is the shop's "none at the moment"
+ * and follows each block's own rule.
+ */
+export function isFailedLoad(res: ShopResult): boolean {
+  return !res.answered || res.reply === undefined || Number(res.reply.status) === 999
+}
+
+/** The shop calls with each block's last outcome noted, so the loaders stay as they are. */
+function noteOutcomes(api: ShopApi, note: (block: HomeBlock, res: ShopResult) => void): ShopApi {
+  const noted =
+    <A extends unknown[]>(send: (path: string, ...rest: A) => Promise<ShopResult>) =>
+    async (path: string, ...rest: A) => {
+      const res = await send(path, ...rest)
+      const block = BLOCK_OF_PATH.get(path)
+      if (block) note(block, res)
+      return res
+    }
+  return { ...api, get: noted(api.get) as ShopApi['get'], post: noted(api.post) as ShopApi['post'] }
+}
+
 /**
  * The home tab. Built once per run of the app (the tab is kept alive); only pull-to-refresh
  * loads it again. A request that gets no answer at all changes nothing on the page.
  */
 export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown> = {}, options: NewHomeOptions = {}) {
-  const { api, nav, shell } = ctx
+  const { nav, shell } = ctx
   const slot = options.countdown ?? TimeLimitInterval
   const later = options.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms))
 
@@ -59,10 +92,17 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     OpengroupIsNull: false,
     TimeLimitType: false,
     timeLimit: null as IndexTimeLimit | null,
-    /** Seconds the next tick shows; null while there is no sale. */
-    remaining: null as number | null,
+    /** When the sale's countdown runs out (the reply's arrival plus the seconds it sent); null while there is no sale. */
+    endsAt: null as number | null,
     countdown: EMPTY_COUNTDOWN,
     isRefreshing: false,
+  })
+
+  /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
+  const failures = shallowReactive(new Set<HomeBlock>())
+  const api = noteOutcomes(ctx.api, (block, res) => {
+    if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
+    else failures.delete(block)
   })
 
   const showGroupBlock = computed(() => !state.OpengroupIsNull)
@@ -92,9 +132,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   function tick() {
-    const seconds = state.remaining ?? 0
-    state.countdown = TimePromote(seconds)
-    state.remaining = seconds - 1
+    if (state.endsAt === null) return
+    state.countdown = TimePromote(secondsUntil(state.endsAt))
   }
 
   async function loadTimeLimit() {
@@ -104,14 +143,14 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
       state.TimeLimitType = true
       state.timeLimit = sale
-      state.remaining = countdownSeconds(sale)
-      // The shown figures first change one second after the reply; the count runs on below
+      state.endsAt = endsAtFrom(countdownSeconds(sale))
+      // The shown figures first change one second after the reply; the timer runs on past
       // zero until a refresh or another screen takes the slot.
       slot.startTimeLimitInterval(tick)
     } else {
       state.TimeLimitType = false
       state.timeLimit = null
-      state.remaining = null
+      state.endsAt = null
       slot.stopTimeLimitInterval()
     }
   }
@@ -156,6 +195,47 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     void loadGroupOffers().finally(endRefresh)
   }
 
+  /**
+   * The tab is on show again: its countdown takes the shared slot back from the screen that had
+   * it (a commodity detail) and shows the real time left at once.
+   */
+  function resume() {
+    if (state.endsAt === null) return
+    tick()
+    slot.startTimeLimitInterval(tick)
+  }
+
+  const showsNothing: Record<HomeBlock, () => boolean> = {
+    banners: () => state.banners.length === 0,
+    topics: () => state.topics.length === 0,
+    categories: () => state.categories.length === 0,
+    timeLimit: () => !state.TimeLimitType,
+    groupOffers: () => state.groupOffers.length === 0,
+  }
+  /** Blocks that failed and have nothing on show: these get the retry state (a failed refresh keeps what was there). */
+  const failedBlocks = computed<HomeBlock[]>(() => [...failures].filter((block) => showsNothing[block]()))
+  /** Something else is on show beside the failed blocks (the retry state then says only part failed). */
+  const hasSomeContent = computed(() => state.categories.length > 0 || state.topics.length > 0 || state.banners.length > 0)
+
+  const loaders: Record<HomeBlock, () => Promise<void>> = {
+    banners: loadBanners,
+    topics: loadTopics,
+    categories: loadCategories,
+    timeLimit: loadTimeLimit,
+    groupOffers: loadGroupOffers,
+  }
+  let isRetrying = false
+  /** The retry state's "重新加载": asks again for the blocks that failed, once at a time. */
+  async function retryFailed() {
+    if (isRetrying) return
+    isRetrying = true
+    try {
+      await Promise.all(failedBlocks.value.map((block) => loaders[block]()))
+    } finally {
+      isRetrying = false
+    }
+  }
+
   /** `stateGoTest`: a screen without parameters, forward. */
   function stateGoTest(name: ScreenName) {
     nav.stateGo(name, undefined, 'forward')
@@ -179,7 +259,11 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
     state,
     showGroupBlock,
     offerTiles,
+    failedBlocks,
+    hasSomeContent,
+    retryFailed,
     onPulled,
+    resume,
     stateGo,
     stateGoTest,
     openNews: () => nav.stateGo('news', undefined, 'swap'),

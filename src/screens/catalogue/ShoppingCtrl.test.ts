@@ -75,6 +75,22 @@ describe('paging', () => {
     expect(state.list[0].Id).toBe(50)
   })
 
+  it.each([
+    ['no answer', 'no answer'],
+    ['a refusal', refused(500, '服务器开小差了')],
+    ['no data', { status: 200, message: '成功', data: null }],
+    ['a text for the list', { status: 200, message: 404, data: '服务器返回了文字' }],
+  ] as [string, Answer][])('a first page with %s says the feed is missing, and a retry that brings cards shows them', async (_case, bad) => {
+    const pages: Answer[] = [bad, ok(cards(10))]
+    const { logic, state } = build({ [STROLL]: () => pages.shift()! })
+    const loading = logic.load()
+    expect(state.isFeedMissing).toBe(false)
+    await loading
+    expect(state.isFeedMissing).toBe(true)
+    await logic.load()
+    expect([state.isFeedMissing, state.list.length]).toEqual([false, 10])
+  })
+
   it('a refused page ends the feed and keeps the cards shown', async () => {
     const pages: Answer[] = [ok(cards(10)), refused(500, '服务器开小差了')]
     const { logic, state } = build({ [STROLL]: () => pages.shift()! })

@@ -105,6 +105,8 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     hasMore: computed(() => list.page > 0 && !list.isFinished),
     /** Shows "没有更多了". */
     noMore: computed(() => list.isFinished),
+    /** The first page did not come, or came without cards: the feed says so and offers to load again. */
+    isFeedMissing: computed(() => list.list.length === 0 && !list.isReplacing && (list.hasFailedFirst || list.isLoaded)),
   })
 
   function load() {

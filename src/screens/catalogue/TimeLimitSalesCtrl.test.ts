@@ -32,7 +32,7 @@ const rows = (count: number, first = 1) => Array.from({ length: count }, (_, i) 
 /** The usual day: one ended, the one on sale (marked), one still to start in 90 seconds. */
 const DAY = () => [aPeriod(1, 0, 0), aPeriod(2, 0, 3600, { IsData: true }), aPeriod(3, 90, 3690)]
 
-function openSales(periods: Answer | (() => Answer), commodityRoute: Route = () => ok([])) {
+function openSales(periods: Answer | (() => Answer | Promise<Answer>), commodityRoute: Route = () => ok([])) {
   const shop = scriptedShop({
     [PERIODS_PATH]: typeof periods === 'function' ? periods : () => periods,
     [PERIOD_COMMODITIES_PATH]: commodityRoute,
@@ -97,30 +97,74 @@ describe('loading the periods', () => {
 })
 
 describe('the countdown', () => {
-  it('counts the 90 seconds to the start: 00:01:30, then 00:01:29', async () => {
+  it('counts the 90 seconds to the start: 00:01:30 at once, then 00:01:29 and 00:01:28', async () => {
     const { screen } = openSales(ok([aPeriod(3, 90, 3690, { IsData: true })], { oneData: rows(2) }))
     await settle()
     expect(screen.state.countdownTitle).toBe('距本场开始')
-    await vi.advanceTimersByTimeAsync(1000)
     expect(boxes(screen.state.digits)).toBe('00:01:30')
     await vi.advanceTimersByTimeAsync(1000)
     expect(boxes(screen.state.digits)).toBe('00:01:29')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(boxes(screen.state.digits)).toBe('00:01:28')
     expect(screen.rows.value.map((r) => r.bottom)).toEqual(['comingSoon', 'comingSoon'])
   })
 
-  it('resumes a reselected period where it stood; only the selected period runs down', async () => {
+  it('shows a reselected period with the time really left, however long it was away', async () => {
     const { screen } = openSales(ok(DAY(), { oneData: [] }))
     await settle()
     await screen.tapPeriod(2)
     await vi.advanceTimersByTimeAsync(5000)
     await screen.tapPeriod(1)
     await vi.advanceTimersByTimeAsync(3000)
-    const periods = screen.shownPeriods.value
-    expect(periods[2].TimeDifferenceStart).toBe(85)
-    expect(periods[1].TimeDifferenceEnd).toBe(3597)
+    expect(boxes(screen.state.digits)).toBe('00:59:52')
     await screen.tapPeriod(2)
+    expect(boxes(screen.state.digits)).toBe('00:01:22')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(boxes(screen.state.digits)).toBe('00:01:25')
+    expect(boxes(screen.state.digits)).toBe('00:01:21')
+  })
+
+  it('shown again after a commodity detail took the slot, takes it back with the real time left', async () => {
+    const { screen, slot } = openSales(ok(DAY(), { oneData: [] }))
+    await settle()
+    const detail = vi.fn()
+    slot.startTimeLimitInterval(detail)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(boxes(screen.state.digits)).toBe('01:00:00')
+    screen.resume()
+    expect(boxes(screen.state.digits)).toBe('00:50:00')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(boxes(screen.state.digits)).toBe('00:49:59')
+    expect(detail).toHaveBeenCalledTimes(600)
+  })
+
+  it('shown again on an ended period, leaves the slot to whoever holds it', async () => {
+    const { screen, slot } = openSales(ok(DAY(), { oneData: [] }))
+    await settle()
+    await screen.tapPeriod(0)
+    const detail = vi.fn()
+    slot.startTimeLimitInterval(detail)
+    screen.resume()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(detail).toHaveBeenCalledOnce()
+  })
+
+  it('shows the countdown block in every state but ended, the loading one included', async () => {
+    const periods = heldReply()
+    const { screen } = openSales(() => periods.promise)
+    expect(screen.state.screenState).toBe('loading')
+    expect(screen.hasCountdown.value).toBe(true)
+    periods.release(ok(DAY(), { oneData: [] }))
+    await settle()
+    const shown = []
+    for (const tab of [0, 1, 2]) {
+      await screen.tapPeriod(tab)
+      shown.push([screen.state.screenState, screen.hasCountdown.value])
+    }
+    expect(shown).toEqual([
+      ['ended', false],
+      ['onSale', true],
+      ['notStarted', true],
+    ])
   })
 
   it('an ended period hides the countdown and leaves the running one in the slot', async () => {

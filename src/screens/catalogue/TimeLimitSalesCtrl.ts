@@ -4,7 +4,7 @@ import { isOk, type ShopResult } from '@/api/client'
 import { TimePromote } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
-import { TimeLimitInterval, type CountdownSlot } from '@/state/countdown'
+import { endsAtFrom, secondsUntil, TimeLimitInterval, type CountdownSlot } from '@/state/countdown'
 import {
   COUNTDOWN_OF,
   countdownDigits,
@@ -26,10 +26,12 @@ export interface SalePeriod {
   Id: number | string
   TimeLimitStart: string
   ImageUrl: string
-  /** Seconds until the period starts (0 once started); lowered by the countdown while selected. */
+  /** Seconds until the period starts (0 once started); kept up to date by the countdown while selected. */
   TimeDifferenceStart: number
-  /** Seconds until it ends (0 once ended); lowered by the countdown while selected. */
+  /** Seconds until it ends (0 once ended); kept up to date by the countdown while selected. */
   TimeDifferenceEnd: number
+  /** The moments the period starts and ends, from the reply's arrival and its two figures. */
+  endsAt: Record<CountedField, number>
   /** The server's current period, whose first page comes with the periods. */
   IsData?: unknown
   isSelected: boolean
@@ -51,13 +53,16 @@ export interface SaleCommodity {
   [field: string]: unknown
 }
 
+type CountedField = 'TimeDifferenceStart' | 'TimeDifferenceEnd'
+
 const isMarked = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 /**
  * `TimeLimitSalesCtrl`: the sale periods of the day as tabs, the selected period's countdown in the
- * shared countdown slot, and its commodities four a page. The countdown lowers the selected
- * period's own field, so a period reselected later resumes where it stood.
+ * shared countdown slot, and its commodities four a page. Each period's countdown is counted from
+ * the moment it was due to start or end when the periods came, so a period selected again, or the
+ * screen shown again, shows the time really left.
  */
 export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = TimeLimitInterval) {
   const state = reactive({
@@ -105,14 +110,19 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     paging.state.page = 0
   }
 
-  function startCountdown(period: SalePeriod, field: 'TimeDifferenceStart' | 'TimeDifferenceEnd') {
+  let running: { period: SalePeriod; field: CountedField } | null = null
+  function tick() {
+    if (!running) return
+    const { period, field } = running
+    const left = secondsUntil(period.endsAt[field])
+    period[field] = left
+    state.digits = countdownDigits(TimePromote(left))
+  }
+  function startCountdown(period: SalePeriod, field: CountedField) {
+    running = { period, field }
     // shown at once, so the boxes never show another period's time while the first tick is due
-    state.digits = countdownDigits(TimePromote(Number(period[field])))
-    slot.startTimeLimitInterval(() => {
-      const text = TimePromote(Number(period[field]))
-      period[field] = Number(period[field]) - 1
-      state.digits = countdownDigits(text)
-    })
+    tick()
+    slot.startTimeLimitInterval(tick)
   }
 
   function select(isChosen: (period: SalePeriod, index: number) => boolean) {
@@ -144,8 +154,19 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
       return
     }
     state.isNoSales = false
+    const receivedAt = Date.now()
     state.periods = asList<Record<string, unknown>>(result.reply.data).map(
-      (p) => ({ ...p, isSelected: false, isShown: false, stateText: '' }) as SalePeriod,
+      (p) =>
+        ({
+          ...p,
+          isSelected: false,
+          isShown: false,
+          stateText: '',
+          endsAt: {
+            TimeDifferenceStart: endsAtFrom(Number(p.TimeDifferenceStart) || 0, receivedAt),
+            TimeDifferenceEnd: endsAtFrom(Number(p.TimeDifferenceEnd) || 0, receivedAt),
+          },
+        }) as SalePeriod,
     )
     const first = asList<SaleCommodity>(result.reply.oneData)
     paging.restore(first, first.length < SALE_PAGE_SIZE)
@@ -163,7 +184,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     retry: load,
     shownPeriods,
     tabBar: computed(() => tabBarLayout(shownPeriods.value.length)),
-    hasCountdown: computed(() => state.screenState === 'notStarted' || state.screenState === 'onSale'),
+    hasCountdown: computed(() => state.screenState !== 'ended'),
     showNoMore: computed(() => state.isNoMore && !state.isNoCommodities),
     /** The commodities with what each row shows by the screen state and the pieces left. */
     rows: computed(() =>
@@ -180,6 +201,11 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
       state.selectedId = ''
       select((_, i) => i === index)
       await paging.replace()
+    },
+    /** The screen is on show again: the selected period's countdown takes the slot back, right at once. */
+    resume() {
+      if (!running || state.screenState === 'ended') return
+      startCountdown(running.period, running.field)
     },
     /** Without an answer the page is asked for again next time rather than skipped. */
     async loadMore() {

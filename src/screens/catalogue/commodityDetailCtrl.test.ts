@@ -82,12 +82,19 @@ describe('loading', () => {
     const { logic, countdown, tick } = build({
       [DETAILS]: () => ok(aRecord({ TimeLimitSalesId: 2, TimeDifferenceEnd: 3 * 3600 + 61 }), { IsLogin: false }),
     })
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
     await logic.load()
     expect(countdown.startTimeLimitInterval).toHaveBeenCalledOnce()
     expect(logic.countdownText.value).toBe('03:01:01')
-    tick()
+    now.mockReturnValue(1_001_000)
     tick()
     expect(logic.countdownText.value).toBe('03:01:00')
+    // another commodity held the slot for an hour: shown again, the time left is right at once
+    now.mockReturnValue(1_001_000 + 3_600_000)
+    logic.resumeCountdown()
+    expect(logic.countdownText.value).toBe('02:01:00')
+    expect(countdown.startTimeLimitInterval).toHaveBeenCalledTimes(2)
+    now.mockRestore()
   })
 
   it('shows the last commodity received when opened without one, asking nothing of the shop', async () => {

@@ -6,7 +6,7 @@ import { ft_size, TimePromote, to_number, to_trusted } from '@/filters'
 import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
-import { TimeLimitInterval } from '@/state/countdown'
+import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import { createFollowToggle } from '@/state/follow'
 import { knownSummary } from '@/state/commodityPreview'
@@ -141,14 +141,23 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     reviewList.restore(first, first.length < REVIEW_PAGE_SIZE)
   }
 
-  function startCountdown(record: CommodityDetailRecord) {
-    state.remaining = Number(record.TimeDifferenceEnd) || 0
-    // Shown at once rather than after the first second; each tick then shows and counts down.
+  let endsAt: number | null = null
+  function tick() {
+    if (endsAt === null) return
+    state.remaining = secondsUntil(endsAt)
     state.countdown = TimePromote(state.remaining)
-    deps.countdown.startTimeLimitInterval(() => {
-      state.countdown = TimePromote(state.remaining)
-      state.remaining -= 1
-    })
+  }
+  function startCountdown(record: CommodityDetailRecord) {
+    endsAt = endsAtFrom(Number(record.TimeDifferenceEnd) || 0)
+    // shown at once rather than after the first second
+    tick()
+    deps.countdown.startTimeLimitInterval(tick)
+  }
+  /** The screen is on show again (back from another commodity): its countdown takes the slot back. */
+  function resumeCountdown() {
+    if (endsAt === null) return
+    tick()
+    deps.countdown.startTimeLimitInterval(tick)
   }
 
   async function load() {
@@ -258,6 +267,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     avatarOf,
     starsOf,
     load,
+    resumeCountdown,
     loadMoreReviews,
     /** The tap on "加载失败，点击重新加载": the trigger may fire again. */
     retryReviews: () => (state.hasReviewError = false),

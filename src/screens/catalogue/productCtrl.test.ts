@@ -180,9 +180,9 @@ describe('pull-to-refresh', () => {
   })
 
   it.each([
-    ['another status', refused(), { hasNoMore: true, isRefreshing: false }],
-    ['no answer', 'no answer' as const, { hasNoMore: false, isRefreshing: false }],
-  ])('%s keeps the list and ends the spinner', async (_n, reply, flags) => {
+    ['another status', refused(), { hasNoMore: true, isFinished: false, isRefreshing: false }],
+    ['no answer', 'no answer' as const, { hasNoMore: false, isFinished: false, isRefreshing: false }],
+  ])('%s keeps the list, load-more on, and ends the spinner', async (_n, reply, flags) => {
     let n = 0
     const { make } = build(() => (++n === 1 ? ok(commodities(6)) : reply))
     const ctrl = make()
@@ -190,6 +190,25 @@ describe('pull-to-refresh', () => {
     await ctrl.onPulled()
     expect(ctrl.state.list).toHaveLength(6)
     expect(ctrl.state).toMatchObject(flags)
+  })
+})
+
+describe('after a refused refresh', () => {
+  it('loads the page after those on show, and a new search clears "没有更多了"', async () => {
+    let refuse = false
+    const { make, calls } = build(() => (refuse ? refused() : ok(commodities(6))))
+    const ctrl = make()
+    await settle()
+    await ctrl.loadMore()
+    refuse = true
+    await ctrl.onPulled()
+    expect(ctrl.state).toMatchObject({ hasNoMore: true, isFinished: false })
+    refuse = false
+    await ctrl.loadMore()
+    expect(bodies(calls).at(-1)?.page_size).toBe(3)
+    expect(ctrl.state.list).toHaveLength(18)
+    await ctrl.onKeywordEnter('面膜')
+    expect(ctrl.state.hasNoMore).toBe(false)
   })
 })
 

@@ -44,6 +44,8 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     isNoResult: false,
     /** A load-more got no answer: the trigger waits for a tap. */
     hasLoadError: false,
+    /** A refresh was refused: "没有更多了" shows, while load-more stays on. */
+    isRefreshRefused: false,
   })
 
   const paging = usePagedList<CommoditySummary>({
@@ -57,8 +59,11 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
       if (kind === 'first' || kind === 'replace') locals.set(KEYWORD_KEY, own.keyword)
     },
     onRefused(_reply, kind) {
-      // a refused refresh keeps the list as it was, with its end shown
       if (kind === 'first' || kind === 'replace') own.isNoResult = true
+      // a refused refresh keeps the list as it was and shows its end, but the next page may still come
+      if (kind !== 'refresh') return true
+      own.isRefreshRefused = true
+      return false
     },
   })
   const list = paging.state
@@ -68,7 +73,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     ...toRefs(list),
     ...toRefs(own),
     /** "没有更多了" under the grid. */
-    hasNoMore: computed(() => list.isFinished && !own.isNoResult),
+    hasNoMore: computed(() => (list.isFinished || own.isRefreshRefused) && !own.isNoResult),
   })
 
   /** The price arrow to highlight: the direction just requested, while "价格" is selected. */
@@ -78,6 +83,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
   function startAfresh() {
     own.isNoResult = false
     own.hasLoadError = false
+    own.isRefreshRefused = false
     return paging.replace()
   }
 
@@ -106,6 +112,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
   function onPulled() {
     own.isNoResult = false
     own.hasLoadError = false
+    own.isRefreshRefused = false
     own.order = ''
     return paging.refresh()
   }

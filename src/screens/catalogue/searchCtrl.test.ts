@@ -24,6 +24,8 @@ describe('the search history', () => {
     ['an eleventh text drops the oldest', undefined, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'], ['11', '10', '9', '8', '7', '6', '5', '4', '3', '2']],
     ['blanks are part of the text', undefined, [' a', 'a'], ['a', ' a']],
     ['a text holding the separator comes back as several entries', undefined, ['a$#$#b'], ['a', 'b']],
+    ['a repeat held twice through the separator loses only one of them', undefined, ['a$#$#a', 'a'], ['a', 'a']],
+    ['past ten only the last entry goes, however long the history', undefined, ['1$#$#2$#$#3$#$#4$#$#5$#$#6$#$#7$#$#8$#$#9$#$#10$#$#11', 'x'], ['x', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10']],
     ['clearing, then a search, leaves that search alone', 'p$#$#q', [{ clear: true }, 'x'], ['x']],
   ])('%s', (_name, stored, steps, expected) => {
     const { ctrl, locals } = build({ stored })

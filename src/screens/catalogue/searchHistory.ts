@@ -12,11 +12,16 @@ export function historyEntries(stored: string): string[] {
 }
 
 /**
- * The stored history after a search for `text` (taken as typed, blanks included): the text moves
- * to the front, and the oldest entry goes beyond ten. A text holding the separator is stored as it
- * is, and so reads back as several entries.
+ * The stored history after a search for `text` (taken as typed, blanks included): the one entry
+ * equal to it goes, the text comes first, and past ten entries the last one is dropped. A text
+ * holding the separator is stored as it is, and so reads back as several entries (which may then
+ * repeat one another, or make the history longer than ten until later searches wear it down).
  */
 export function recordSearch(stored: string, text: string): string {
-  const rest = historyEntries(stored).filter((entry) => entry !== text)
-  return [text, ...rest].slice(0, HISTORY_LIMIT).join(HISTORY_SEPARATOR)
+  const entries = historyEntries(stored)
+  const same = entries.indexOf(text)
+  if (same >= 0) entries.splice(same, 1)
+  entries.unshift(text)
+  if (entries.length > HISTORY_LIMIT) entries.pop()
+  return entries.join(HISTORY_SEPARATOR)
 }

@@ -7,7 +7,7 @@ import type { PayType } from '@/api/types'
 import { BUSY_TEXT } from '@/state/lock'
 import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { CARD_PHOTOS_NEEDED, groupBuyCtrl, NO_ADDRESS_CHOSEN, NO_CARD_CHOSEN, type GroupBuyDeps } from './groupBuyCtrl'
-import { struckPrice } from './groupBuyRules'
+import { facesOf, struckPrice } from './groupBuyRules'
 
 const anEntry = (over: Partial<GroupBuyEntry> = {}): GroupBuyEntry => ({
   OpenGroupCommodity_Id: 3,
@@ -128,6 +128,15 @@ describe('opening and joining', () => {
     expect(logic.state.faces).toEqual(['http://shop.test/a1.svg', null, null])
     expect(logic.invites.value).toBe(2)
     expect(logic.showOrdering.value).toBe(true)
+  })
+
+  it.each([
+    [3, [{ HeadImage: 'a.png' }], ['a.png', null, null]],
+    [2, [{ HeadImage: 'a.png' }, { HeadImage: '' }], ['a.png', 'avatar.svg']],
+    [2, [{}], ['avatar.svg', null]],
+    ['x', [{ HeadImage: 'a.png' }], []],
+  ])('faces of a group of %j with members %j: %j', (memberCount, customers, faces) => {
+    expect(facesOf(memberCount, customers, 'avatar.svg')).toEqual(faces)
   })
 
   it.each([

@@ -13,6 +13,7 @@ import { appConfig } from '@/core/appConfig'
 import { IdCardFilter, TimePromote, to_number } from '@/filters'
 import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
+import { endsAtFrom, secondsUntil } from '@/state/countdown'
 import { BUSY_TEXT, createLock } from '@/state/lock'
 import { usePaymentStore } from '@/state/payment'
 import type { Charge } from '@/platform/payment'
@@ -105,12 +106,12 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     timer = null
   }
   function tick() {
-    state.DiffTime = Math.max(0, Math.round((endsAt - deps.clock()) / 1000))
+    state.DiffTime = Math.max(0, secondsUntil(endsAt, deps.clock()))
     state.countdown = TimePromote(state.DiffTime)
   }
   function startCountdown(seconds: number) {
     stopCountdown()
-    endsAt = deps.clock() + seconds * 1000
+    endsAt = endsAtFrom(seconds, deps.clock())
     tick()
     if (seconds > 0) timer = setInterval(tick, 1000)
   }
@@ -131,7 +132,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     const group = reply.data
     state.group = group
     state.IsOffered = isTrue((reply as GroupDetailExtra & typeof reply).IsOffered)
-    state.faces = facesOf(entry.MemberCount, listOf(group.Customer))
+    state.faces = facesOf(entry.MemberCount, listOf(group.Customer), appConfig.defaultAvatar)
     startCountdown(Number(group.DiffTime) > 0 ? Math.floor(Number(group.DiffTime)) : 0)
   }
 

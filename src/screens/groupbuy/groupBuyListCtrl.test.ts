@@ -40,6 +40,21 @@ describe('the group-buy lists', () => {
     expect(shop.calls.map((c) => c.quiet)).toEqual([false, true])
   })
 
+  it.each([
+    ['no data', { status: 200, message: '成功', data: null }],
+    ['no fields', { status: 200 }],
+    ['a text for the list', { status: 200, message: 404, data: '服务器返回了文字' }],
+  ])('a success with %s shows the empty state with its retry', async (_case, reply) => {
+    const { logic } = setup('myGroupBuy', [reply as Answer, ok([anEntry(1)])])
+    await settle()
+    expect(logic.state.list).toEqual([])
+    expect(logic.state.isEmpty).toBe(true)
+    expect(logic.state.isUnanswered).toBe(true)
+    await logic.retry()
+    expect(logic.state.list).toHaveLength(1)
+    expect(logic.state.isEmpty).toBe(false)
+  })
+
   it('an empty list is an empty screen without the empty-state text', async () => {
     const { logic } = setup('groupBuylist', [ok([])])
     await settle()

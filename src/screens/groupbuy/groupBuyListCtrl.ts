@@ -40,7 +40,7 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
   const state = reactive({
     list: [] as OpenGroupEntry[],
     isEmpty: false,
-    /** The last load got no answer (rather than a refusal): the empty state offers to load again. */
+    /** The last load got no answer, or a success without a list (rather than a refusal): the empty state offers to load again. */
     isUnanswered: false,
     isRefreshing: false,
   })
@@ -56,14 +56,9 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
     const result = await ctx.api.get<OpenGroupEntry[]>(setup.path)
     if (mine !== generation) return
     if (isOk(result.reply) && Array.isArray(result.reply.data)) state.list = result.reply.data
-    else if (isOk(result.reply)) {
-      // a success without a list is no empty list: the shopper may ask again
-      state.list = []
+    else {
       state.isEmpty = true
-      state.isUnanswered = true
-    } else {
-      state.isEmpty = true
-      state.isUnanswered = !result.answered
+      state.isUnanswered = !result.answered || isOk(result.reply)
     }
     state.isRefreshing = false
   }

@@ -34,11 +34,14 @@ export function adjustedEntry(entry: GroupBuyEntry, opening: boolean): GroupBuyE
   return opening ? { ...entry, OpenGroupOrder_Id: '' } : { ...entry, OpenGroupCommodity_Id: '' }
 }
 
-/** One face per member needed: the members' avatars over the first ones, "?" (null) for the rest. */
-export function facesOf(memberCount: unknown, customers: readonly { HeadImage?: string }[]): (string | null)[] {
+/**
+ * One face per member needed: the members' avatars over the first ones (`noPicture` for a member
+ * without a picture of his own), "?" (null) for the rest.
+ */
+export function facesOf(memberCount: unknown, customers: readonly { HeadImage?: string }[], noPicture = ''): (string | null)[] {
   const n = Number(memberCount)
   const count = Number.isInteger(n) && n > 0 ? Math.min(n, 100) : 0
-  return Array.from({ length: count }, (_, i) => (i < customers.length ? customers[i].HeadImage || '' : null))
+  return Array.from({ length: count }, (_, i) => (i < customers.length ? customers[i].HeadImage || noPicture : null))
 }
 
 /** Members still to join after the opener: the invitation line's figure. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import {
   afterSigning,
   couponCondition,
+  couponValue,
   invitationCodeProblem,
   messageOpens,
   stripNickTags,
@@ -98,6 +99,16 @@ describe('names, codes and coupon texts', () => {
     [{ Discount: 85, Cash: 20 }, ['8.5折', '20元']],
   ])('welfare card %j shows %j', (card, values) => {
     expect(welfareValues(card)).toEqual(values)
+  })
+
+  it.each([
+    [{ Cash: 30, Discount: 0 }, '￥30.00'],
+    [{ Cash: '5', Discount: '0' }, '￥5.00'],
+    [{ Cash: 0, Discount: 8.5 }, '8.5折'],
+    [{ Cash: '0.00', Discount: '9' }, '9折'],
+    [{ Cash: 0 }, '￥0.00'],
+  ])('coupon %j has the face value %s', (coupon, text) => {
+    expect(couponValue(coupon)).toBe(text)
   })
 
   it.each([

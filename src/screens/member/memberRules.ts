@@ -1,4 +1,5 @@
 /** Pure rules of the member centre's screens: what changed in a summary, the sign-in week, names and codes. */
+import { price } from '@/filters'
 import type { ScreenName } from '@/shell/screenMap'
 
 /** Values are compared as the local store holds them: a cached "3" equals a reply's 3. */
@@ -165,6 +166,17 @@ export function welfareValues(card: { Discount?: unknown; Cash?: unknown }): str
   if (isSet(card.Discount)) out.push(`${Math.round(Number(card.Discount) * 10) / 100}折`)
   if (isSet(card.Cash)) out.push(`${Number(card.Cash)}元`)
   return out
+}
+
+/**
+ * The face value of a coupon in the list: "￥" and its `Cash`; a percentage coupon (no cash, a
+ * rate in `Discount`, 8.5 for 8.5 折) shows its rate instead of "￥0.00".
+ */
+export function couponValue(coupon: { Cash?: unknown; Discount?: unknown }): string {
+  const cash = Number(coupon.Cash)
+  const rate = Number(coupon.Discount)
+  if (!(cash > 0) && rate > 0) return `${rate}折`
+  return price(coupon.Cash)
 }
 
 /** A cash coupon's condition. */

@@ -19,12 +19,19 @@ describe('lineitem', () => {
     expect(ctrl.footer.value).toEqual([])
   })
 
-  it('an order that cannot be loaded: 订单出现错误 and back', async () => {
+  it('an order that cannot be loaded: 订单出现错误 and back, not kept for a return', async () => {
     const { shop, ctrl } = open({ '/App/Order/orderDetail': () => refused(404, '订单不存在') }, { Order_Id: 99 })
     await settle()
     expect(shop.toasts).toEqual(['订单出现错误'])
-    expect(shop.nav.back).toHaveBeenCalled()
+    expect(shop.nav.back).toHaveBeenCalledWith({ forget: true })
     expect(ctrl.order.value).toBeNull()
+  })
+
+  it('an order whose refusal comes after the shopper has left it stays quiet about going back', async () => {
+    const shop = scriptedShop({ '/App/Order/orderDetail': () => refused(400, '订单号有误') }, { signedIn: true })
+    lineitemCtrl(shop.ctx, { Order_Id: '' }, { ops: createOrderOps(shop.ctx, sayYes), isShown: () => false })
+    await settle()
+    expect(shop.nav.back).not.toHaveBeenCalled()
   })
 
   it.each([

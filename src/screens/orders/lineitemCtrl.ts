@@ -10,6 +10,8 @@ import { runOrderAction } from './orderActions'
 export interface LineitemDeps {
   ops?: OrderOps
   pay?: (id: OrderEntry['Id']) => unknown
+  /** Whether this screen is the one on show (default: always). */
+  isShown?: () => boolean
 }
 
 /**
@@ -34,7 +36,9 @@ export function lineitemCtrl(ctx: ScreenContext, params: Record<string, unknown>
     }
     // without an answer the pipeline has already said so; a refusal gets its own toast
     if (r.reply) ctx.toast('订单出现错误')
-    ctx.nav.reback()
+    // a late answer must not take the shopper back from a screen they have moved on to; opening
+    // the order again asks for it again rather than showing this empty screen
+    if (deps.isShown?.() ?? true) ctx.nav.reback({ forget: true })
   }
 
   const effects = {

@@ -3,6 +3,7 @@ import { isOk } from '@/api/client'
 import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
 import type { CustomerEntry, MyClientReply } from '@/api/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
+import { pullRefresh } from '@/state/pullRefresh'
 
 /** `myBrokercustomerCtrl`: the customers credited to the partner ("我的客户"), all on one page. */
 export function myBrokercustomerCtrl(ctx: ScreenContext) {
@@ -27,19 +28,14 @@ export function myBrokercustomerCtrl(ctx: ScreenContext) {
     state.hasNoData = state.list.length === 0
   }
   const ready = load()
+  const refresh = pullRefresh(ctx.nav, state, load)
 
   return {
     state,
     ready,
-    async refresh() {
-      state.isRefreshing = true
+    refresh() {
       state.hasNoData = false
-      ctx.nav.quietNext()
-      try {
-        await load()
-      } finally {
-        state.isRefreshing = false
-      }
+      return refresh()
     },
     open(customer: CustomerEntry) {
       ctx.nav.stateGo('spOrderdetail', { id: customer.Id, date: state.date, name: customer.Name, mobile: customer.Mobile, headImage: customer.HeadImage }, 'forward')

@@ -4,6 +4,7 @@ import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
 import type { IncomeRecord } from '@/api/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { amountOf } from './partnerRules'
+import { pullRefresh } from '@/state/pullRefresh'
 
 /** `myBrokerincomeCtrl`: the partner's income ("我的收入"). */
 export function myBrokerincomeCtrl(ctx: ScreenContext) {
@@ -14,20 +15,13 @@ export function myBrokerincomeCtrl(ctx: ScreenContext) {
     if (isOk(result.reply) && result.reply.data && typeof result.reply.data === 'object') state.record = result.reply.data
   }
   const ready = load()
+  const refresh = pullRefresh(ctx.nav, state, load)
 
   return {
     state,
     ready,
     /** Pull-to-refresh, quietly; the spinner ends with the request. */
-    async refresh() {
-      state.isRefreshing = true
-      ctx.nav.quietNext()
-      try {
-        await load()
-      } finally {
-        state.isRefreshing = false
-      }
-    },
+    refresh,
     /** After a withdrawal elsewhere: the figures again, without the loading indicator. */
     reloadQuietly() {
       ctx.nav.quietNext()

@@ -5,6 +5,7 @@ import type { MonthlyStatement, MonthlyStatementReply, StatementInviteEntry, Sta
 import type { ScreenContext } from '@/state/context'
 import { stepMonth } from './partnerRules'
 import type { MonthStep } from './partnerRules'
+import { pullRefresh } from '@/state/pullRefresh'
 
 export type StatementTab = 'order' | 'introduce'
 
@@ -37,6 +38,7 @@ export function spMonthlydetailCtrl(ctx: ScreenContext) {
     if (typeof reply.date === 'string') state.month = reply.date
   }
   const ready = load()
+  const refresh = pullRefresh(ctx.nav, state, load)
 
   return {
     state,
@@ -45,15 +47,7 @@ export function spMonthlydetailCtrl(ctx: ScreenContext) {
       state.month = stepMonth(state.month, direction)
       return load()
     },
-    async refresh() {
-      state.isRefreshing = true
-      ctx.nav.quietNext()
-      try {
-        await load()
-      } finally {
-        state.isRefreshing = false
-      }
-    },
+    refresh,
     back: () => ctx.nav.reback(),
   }
 }

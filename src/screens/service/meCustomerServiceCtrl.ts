@@ -5,6 +5,7 @@ import { OrderContactBtn, openListConnection, useChatStore, type ChatConversatio
 import type { ChatConnectionDeps } from '@/state/chatConnection'
 import type { ScreenContext } from '@/state/context'
 import { ownNameAndPicture } from './serviceRules'
+import { pullRefresh } from '@/state/pullRefresh'
 
 export const AGENT_EMPTY = '暂时没有客户向你咨询哦~'
 export const SHOPPER_EMPTY = '您还没有咨询过客服哦~'
@@ -38,6 +39,7 @@ export function meCustomerServiceCtrl(
     }
   }
   void load()
+  const refresh = pullRefresh(ctx.nav, state, load)
 
   return {
     me,
@@ -47,15 +49,7 @@ export function meCustomerServiceCtrl(
     /** "联系客服" under a shopper's empty list. */
     canContact: computed(() => !store.CustomerService),
     /** Pull-to-refresh: the list again, quietly. */
-    async refresh() {
-      state.isRefreshing = true
-      ctx.nav.quietNext()
-      try {
-        await load()
-      } finally {
-        state.isRefreshing = false
-      }
-    },
+    refresh,
     /** A row: its chat, and the dot goes. */
     open(conversation: ChatConversation) {
       conversation.newMessage = false

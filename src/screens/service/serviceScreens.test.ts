@@ -20,12 +20,15 @@ const aConversation = (id: number, over: { newMessage?: boolean; message?: strin
 /** Sockets that record what they are sent and open at once. */
 function fakeSockets() {
   const sent: string[][] = []
+  const closed: number[] = []
   return {
     sent,
+    /** The sockets closed, by the order they were opened in. */
+    closed,
     createSocket: (): SocketLike => {
       const frames: string[] = []
-      sent.push(frames)
-      const s: SocketLike = { readyState: 1, onopen: null, onclose: null, onerror: null, onmessage: null, send: (d) => frames.push(d), close: () => undefined }
+      const index = sent.push(frames) - 1
+      const s: SocketLike = { readyState: 1, onopen: null, onclose: null, onerror: null, onmessage: null, send: (d) => frames.push(d), close: () => void closed.push(index) }
       queueMicrotask(() => s.onopen?.({}))
       return s
     },
@@ -51,6 +54,22 @@ describe('the conversation list', () => {
     list.open()
     await settle()
     expect(list.sockets.sent).toHaveLength(1)
+  })
+
+  it('closes its connection when the account signs out, so that the account does not stay online', async () => {
+    const list = aList({ [LIST]: () => ok([]) }, { agent: true })
+    list.open()
+    await settle()
+    expect(list.sockets.closed).toEqual([])
+
+    list.shop.login.logout()
+    expect(list.sockets.closed).toEqual([0])
+    // the next account gets a connection of its own
+    list.shop.login.login('next-token')
+    list.open()
+    await settle()
+    expect(list.sockets.sent[1]).toEqual(['{"source":"App","type":"initialization","token":"next-token","uuid":"dev-1"}'])
+    expect(list.sockets.closed).toEqual([0])
   })
 
   it('shows the conversations, and a row opens its chat and loses its dot', async () => {
