@@ -369,11 +369,11 @@ test('screens opened offline recover once back online, by their retry or a pull'
     const answered = page.waitForResponse((r) => r.url().includes(entry.firstPath!) && r.ok(), { timeout: 6_000 }).then(() => true, () => false)
     await context.unroute(SHOP_CALLS)
     const retry = pane.getByRole('button', { name: '重新加载' }).first()
+    const box = await pane.boundingBox()
     if (await retry.isVisible()) await retry.tap()
-    else {
-      const box = (await pane.boundingBox())!
-      await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
-    }
+    else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
+    // a screen that closed itself with a message is opened again, as the shopper would
+    else await go(page, entry.screen, entry.params ?? {})
     // the answer first, then its data on the screen
     const recovered = (await answered) && (await expect.poll(() => hasData(page, entry.screen), { timeout: 3_000 }).toBe(true).then(() => true, () => false))
     if (!recovered) figures.notRecovered.push(entry.screen)
@@ -405,8 +405,10 @@ test('the main screens of every area pass the accessibility audit', async ({ pag
     figures.axeScreens++
     await openMain(page, entry)
     // entrance animations (cards rising into place) end before their colours are judged
-    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
-    await page.waitForTimeout(200)
+    await page.waitForTimeout(300)
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'), null, { timeout: 3_000 })
+      .catch(() => undefined)
     const audit = await new AxeBuilder({ page }).include(`[data-screen="${entry.screen}"]`).include('.van-tabbar').analyze()
     for (const v of audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
       const where = v.nodes.slice(0, 3).map((n) => {
