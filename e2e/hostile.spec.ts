@@ -368,7 +368,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await page.waitForTimeout(600)
     const answered = page.waitForResponse((r) => r.url().includes(entry.firstPath!) && r.ok(), { timeout: 6_000 }).then(() => true, () => false)
     await context.unroute(SHOP_CALLS)
-    const retry = pane.getByRole('button', { name: '重新加载' }).first()
+    const retry = pane.getByRole('button', { name: /^(重新加载|加载更多)$/ }).first()
     const box = (await pane.count()) > 0 ? await pane.boundingBox() : null
     if (await retry.isVisible()) await retry.tap()
     else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
