@@ -370,7 +370,8 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await context.unroute(SHOP_CALLS)
     const retry = pane.getByRole('button', { name: /^(重新加载|加载更多)$/ }).first()
     const box = (await pane.count()) > 0 ? await pane.boundingBox() : null
-    if (await retry.isVisible()) await retry.tap()
+    if (entry.recover) await pane.locator(entry.recover).click()
+    else if (await retry.isVisible()) await retry.tap()
     else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     // a screen that closed itself with a message is opened again, as the shopper would
     else await go(page, entry.screen, entry.params ?? {})

@@ -11,6 +11,8 @@ export interface MainScreen {
   signedInAs?: string
   /** The call whose answer fills the screen (recovery is judged by it). */
   firstPath?: string
+  /** The control that asks again, where the screen has no retry or pull (a form's picker). */
+  recover?: string
 }
 
 export const SHOPPER = '13800000001'
@@ -48,7 +50,7 @@ export const MAIN_SCREENS: MainScreen[] = [
   // group buys
   { screen: 'groupBuylist', firstPath: '/App/Opengroup/getData' },
   // partner programme
-  { screen: 'specialbroker', firstPath: '/Home/Specialbrokers/getBranchData' },
+  { screen: 'specialbroker', firstPath: '/Home/Specialbrokers/getBranchData', recover: '[data-test="store-picker"]' },
   { screen: 'mySpecialbroker', signedInAs: PARTNER, firstPath: '/Home/Specialbrokers/getIndexData' },
   { screen: 'myBrokerincome', signedInAs: PARTNER, firstPath: '/Home/Specialbrokers/Income' },
 ]
