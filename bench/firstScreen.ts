@@ -1,7 +1,8 @@
 /**
  * What the guide screen needs before it is interactive, counted from the build's module graph:
- * the entry chunk, the guide screen's chunk and everything they import statically, with their
- * CSS. The same build gives the same figure in every run.
+ * the entry chunk, the guide screen's chunk, the local store's browser side (read before any
+ * screen opens) and everything they import statically, with their CSS. The same build gives the
+ * same figure in every run.
  *
  * A load of the guide then checks the build against it: every file and every shop request that
  * started before the guide was painted, beyond that set, is listed (none is the aim: they
@@ -12,12 +13,14 @@ import { gzipBytes, readManifest, staticClosure } from './manifest'
 
 const ENTRY = 'index.html'
 const GUIDE = 'src/shell/GuideScreen.vue'
+/** The local store's browser side: start-up reads the store through it before the first screen. */
+const STORE = 'node_modules/@capacitor/preferences/dist/esm/web.js'
 
 export const firstScreen: Section = {
   name: 'firstScreen',
   async run(ctx) {
     const manifest = readManifest(ctx.outDir)
-    const needed = staticClosure(manifest, [ENTRY, GUIDE])
+    const needed = staticClosure(manifest, [ENTRY, GUIDE, STORE])
     const sum = (files: string[]) => files.reduce((n, f) => n + gzipBytes(ctx.outDir, f), 0)
 
     const page = await ctx.newPage()

@@ -264,6 +264,28 @@ test('the time-limited sales screen ticks and shows each period by its state', a
   await expect(screen(page, 'commodityDetail')).toBeVisible()
 })
 
+test('back from a commodity, the time-limited countdown shows the time really left at once', async ({ page }) => {
+  await page.clock.install()
+  await openHome(page)
+  const sales = await go(page, 'TimeLimitSales')
+  await expect(sales.locator('[data-test="countdown"]')).toContainText('距本场结束')
+  const boxes = sales.locator('[data-test="countdown-boxes"]')
+  const seconds = async () => {
+    const [h, m, s] = (await boxes.textContent())!.split(':').map(Number)
+    return h * 3600 + m * 60 + s
+  }
+  const before = await seconds()
+  await sales.locator('[data-test="sale-row"]').first().locator('.sales-row__name').click()
+  await expect(screen(page, 'commodityDetail')).toBeVisible()
+  // ten minutes on the commodity, whose countdown holds the shared timer meanwhile
+  await page.clock.runFor('10:00')
+  await page.goBack()
+  await expect(sales).toBeVisible()
+  const after = await seconds()
+  expect(before - after).toBeGreaterThanOrEqual(600)
+  expect(before - after).toBeLessThan(610)
+})
+
 test('without sale periods the screen offers the way to the shop', async ({ page, request }) => {
   await request.post('/__test/fault', { data: { path: `${SHOP}/App/Commodities/getTimeLimitData`, kind: 'http', status: 500 } })
   await openHome(page)

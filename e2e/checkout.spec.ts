@@ -161,7 +161,8 @@ test('a double tap on "提交订单" sends one order', async ({ page, request })
   })
   // two taps, the second while the first order is on its way
   await sheetButton(page).tap()
-  await sheetButton(page).tap()
+  // the second tap reaches the button itself, whatever layer the first one brought up
+  await sheetButton(page).dispatchEvent('click')
   await expect(page.locator('[data-test="demo-payment"]')).toBeVisible()
   expect(orders).toHaveLength(1)
   expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain('客官莫急，小维正在赶路中...')

@@ -93,9 +93,15 @@ test('reviews page in, and their pictures and videos open in the viewers', async
   await expect(content.locator('[data-test="review"]')).toHaveCount(23)
   await expect(content.locator('.detail-nomore')).toHaveText('没有更多了')
 
-  await content.locator('[data-test="review-video"]').first().click()
+  // the tile and the player show the video's still before it plays
+  const tile = content.locator('[data-test="review-video"]').first()
+  const still = tile.locator('.vel-lazy__img')
+  await expect(still).toHaveAttribute('src', /\/static\/video\/review-\d+\.jpg$/)
+  await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await tile.click()
   const video = page.locator('[data-test="viewer-video"] video')
   await expect(video).toBeVisible()
+  await expect(video).toHaveAttribute('poster', (await still.getAttribute('src'))!)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2)
   await page.screenshot({ path: `${SHOTS}/commodity-review-video.png`, animations: 'disabled' })
   await page.locator('[data-test="viewer-close"]').click()

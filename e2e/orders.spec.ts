@@ -43,6 +43,16 @@ test('the order list: six tabs, cards by status, the strip scrolled for the late
   await list.locator('[data-test="order-tab-6"]').click()
   await expect(cards(list).first().locator('[data-test="order-status"]')).toHaveText('已完成')
   await expect.poll(() => list.locator('[data-test="order-tabs"]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(40)
+  // scrolled, the chosen last tab stands wholly inside the strip
+  await expect
+    .poll(() =>
+      list.locator('[data-test="order-tabs"]').evaluate((strip) => {
+        const box = strip.getBoundingClientRect()
+        const tab = strip.querySelector('[data-test="order-tab-6"]')!.getBoundingClientRect()
+        return tab.left >= box.left - 0.5 && tab.right <= box.right + 0.5
+      }),
+    )
+    .toBe(true)
   await shot(page, 'myorder-tab6')
   await list.locator('[data-test="order-tab-2"]').click()
   const storePaid = cards(list).filter({ hasNot: page.locator('[data-test="order-pay"]') })

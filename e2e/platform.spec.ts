@@ -38,6 +38,8 @@ test('a custom message offers 查看, which opens the topic it names; 取消 lea
 
 test('the update check reports a newer version, an up-to-date app and a failed check', async ({ page, request }) => {
   await openHome(page)
+  // the platform services start after the first screen is painted
+  await page.waitForFunction(() => typeof (window as unknown as { __velCheckUpdate?: unknown }).__velCheckUpdate === 'function')
   const check = () => page.evaluate(() => void (window as unknown as { __velCheckUpdate(): Promise<void> }).__velCheckUpdate())
 
   await check()

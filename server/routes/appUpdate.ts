@@ -21,6 +21,9 @@ export const appUpdateRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
   })
 }
 
+/** A comment line on the push stream this often keeps the connection known to be alive. */
+const PUSH_HEARTBEAT_MS = 25_000
+
 const PUSH_EVENTS = ['jpush.openNotification', 'jpush.receiveNotification', 'jpush.receiveMessage'] as const
 const VERSION_PATTERN = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
@@ -44,8 +47,15 @@ export function installDemoPushChannel(app: FastifyInstance): void {
       'Access-Control-Allow-Origin': '*',
     })
     res.write(': connected\n\n')
+    // the stream is quiet for long spells: the idle-connection cut of the server is not for it
+    request.raw.socket.setTimeout(0)
+    const beat = setInterval(() => res.write(': ping\n\n'), PUSH_HEARTBEAT_MS)
+    beat.unref()
     listeners.add(res)
-    request.raw.on('close', () => listeners.delete(res))
+    request.raw.on('close', () => {
+      clearInterval(beat)
+      listeners.delete(res)
+    })
   })
   app.addHook('preClose', async () => {
     for (const res of listeners) res.end()

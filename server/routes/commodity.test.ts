@@ -267,8 +267,11 @@ describe('review videos', () => {
     expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`)
   })
 
-  it('have a poster picture', async () => {
-    const poster = await app.inject({ method: 'GET', url: `/static/video/review-${app.shop.reviews[0].Id}.jpg` })
+  it('have a poster picture, which the reviews name beside the video', async () => {
+    const { data } = await post(DETAILS, { Commodity_Id: 1001 })
+    const video = data.Comments[0].VideoUrl[0]
+    expect(video.poster).toBe(video.src.replace(/\.mp4$/, '.jpg'))
+    const poster = await app.inject({ method: 'GET', url: new URL(video.poster).pathname })
     expect(poster.headers['content-type']).toBe('image/jpeg')
     expect(poster.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
   })

@@ -12,6 +12,7 @@ import { loadSharp } from '../pictureFiles'
 import { escapeXml } from '../pictures'
 import type { ShopStore } from '../store'
 import { ean13 } from '../store/seed'
+import { MEMBER_DAY_OFFER } from '../store/pricing'
 import { scanAddress, scanTargets } from './Scanner'
 import type { ShopRouteOptions } from './shared'
 
@@ -155,7 +156,7 @@ function activityPage(act: string): string {
   const isMemberDay = act === 'member-day'
   const title = isMemberDay ? '会员日狂欢' : 'Velundo 进口好物节'
   const lines = isMemberDay
-    ? ['每月 18 日会员日，全场满 299 减 40。', '会员再享 95 折，可与优惠券同时使用。']
+    ? [`每月 18 日会员日，营养保健满 ${MEMBER_DAY_OFFER.minYuan} 减 ${MEMBER_DAY_OFFER.offYuan}。`, '可与优惠券同时使用。']
     : ['全球直采，正品保障。', '母婴、美妆、营养保健精选好物限时低价。']
   return [
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">',

@@ -1,8 +1,11 @@
 // @vitest-environment node
 // The demo shop's content agrees with itself: topics hold what their theme says, and what the
-// banners, pages and messages promise a newcomer is what registration grants.
+// banners, pages and messages promise a newcomer is what registration grants, and the member day
+// offers what checkout grants.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SMS_CODE } from '../store/accounts'
+import { cataloguePages } from '../store/catalogueSeed'
+import { activityDiscounts } from '../store/pricing'
 import { isOfTheme, TOPIC_THEMES } from '../store/seed'
 import { testShop, type TestShop } from '../test/shop'
 
@@ -56,5 +59,29 @@ describe('the newcomer promise', () => {
       expect(figures.filter((n) => n !== granted), text).toEqual([])
     }
     expect(`${banner.Title} ${page.Content}`).toContain(String(granted))
+  })
+})
+
+describe('the member-day promise', () => {
+  it('offers only amounts off that checkout grants', async () => {
+    const store = shop.app.shop
+    const activity = await shop.app.inject({ method: 'GET', url: '/demo/activity?act=member-day' })
+    const messages = [...store.member.byAccount.values()].flatMap((r) => r.Messages).filter((m) => /会员日/.test(m.AppTitle + m.Content))
+    const pages = [...store.pages, ...cataloguePages(store.picture, store.publicUrl)].filter((p) => /会员日/.test(p.Title))
+    const texts = [activity.body, ...messages.map((m) => `${m.Content} ${m.RichText}`), ...pages.map((p) => p.Content)].map((t) => t.replace(/<[^>]*>/g, ''))
+    expect(messages.length * pages.length).toBeGreaterThan(0)
+
+    // an amount off "满 X 减 Y" holds when some bundle takes Y off goods of X yuan, and nothing off just below
+    const offOf = (commodityId: number, goodsFen: number) =>
+      activityDiscounts(store, [{ commodity: store.commodity(commodityId)!, sku: undefined, quantity: 1, unitFen: goodsFen }]).reduce((sum, d) => sum + d.amountFen, 0)
+    const grants = (min: number, off: number) =>
+      store.bundles.some((b) => b.CommodityIds.length > 0 && offOf(b.CommodityIds[0], min * 100) === off * 100 && offOf(b.CommodityIds[0], min * 100 - 1) === 0)
+    for (const text of texts) {
+      const offers = [...text.matchAll(/满\s*(\d+)\s*减\s*(\d+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const)
+      expect(offers.length, text).toBeGreaterThan(0)
+      for (const [min, off] of offers) expect(grants(min, off), `满${min}减${off} in ${text}`).toBe(true)
+      // no percentage off is granted to members
+      expect(text, text).not.toMatch(/\d+(\.\d+)?\s*折/)
+    }
   })
 })

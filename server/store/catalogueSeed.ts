@@ -4,6 +4,7 @@
  * (scripts, handlers, frames, forms, a style sheet, javascript: links). The client must show the
  * guide as written and the hostile page as harmless text and pictures.
  */
+import { MEMBER_DAY_OFFER } from './pricing'
 import type { PictureUrl } from './seed'
 import type { CustomPage } from './types'
 
@@ -28,8 +29,8 @@ export function cataloguePages(pic: PictureUrl, publicUrl: string): CustomPage[]
         '</ol>',
         `<p><img src="${pic('topichead', 2)}" alt="日本好物必买榜" style="width:100%;border-radius:6px"></p>`,
         '<h3 style="margin:10px 0 6px;color:#d9363a">热门推荐</h3>',
-        `<p>新西兰 A2 奶粉：<a href="${mobile}/Mall/CommodityDetail/1077?cid=1001" style="color:#1473d1;text-decoration:underline">查看商品</a></p>`,
-        `<p>更多专题请访问 <a href="${mobile}/Mall/Topic/1077" style="color:#1473d1;text-decoration:underline">Velundo 手机商城</a>。</p>`,
+        `<p>新西兰 A2 奶粉：<a href="${mobile}/Mall/CommodityDetail/1077?cid=1001" style="color:#1989fa">查看商品</a></p>`,
+        `<p>更多专题请访问 <a href="${mobile}/Mall/Topic/1077" style="color:#1989fa">Velundo 手机商城</a>。</p>`,
         '<p style="font-size:12px;color:#707070;margin-top:14px">* 跨境商品单次交易限值 5000 元，年度限值 26000 元。</p>',
         '</div>',
       ].join(''),
@@ -43,7 +44,7 @@ export function cataloguePages(pic: PictureUrl, publicUrl: string): CustomPage[]
         '<div style="padding:12px 14px;line-height:1.75;font-size:14px">',
         `<p><img src="${pic('banner', 2)}" alt="会员日" style="width:100%" onload="window.__velundoPageScript='onload'"></p>`,
         '<h3 style="color:#d9363a">每月 18 日 会员日</h3>',
-        '<p>全场满 299 减 40，会员再享 95 折。</p>',
+        `<p>营养保健满 ${MEMBER_DAY_OFFER.minYuan} 减 ${MEMBER_DAY_OFFER.offYuan}，可与优惠券同享。</p>`,
         '<img src="x-broken-picture" onerror="alert(\'会员日\');window.__velundoPageScript=\'onerror\'">',
         '<p><a href="javascript:alert(1)">立即领取</a> <a href="#rules" onclick="alert(2)">活动规则</a></p>',
         '<iframe src="about:blank" srcdoc="<script>parent.alert(3)</script>"></iframe>',

@@ -35,12 +35,17 @@ export function reviewVideoUrl(store: ShopStore, reviewId: number): string {
   return `${store.publicUrl}/static/video/review-${reviewId}.mp4`
 }
 
+/** Address of the still shown before a review's video plays. */
+export function reviewPosterUrl(store: ShopStore, reviewId: number): string {
+  return `${store.publicUrl}/static/video/review-${reviewId}.jpg`
+}
+
 /** The newest review of these commodities always has a video, so the first page of their reviews shows one. */
 const WITH_FIRST_VIDEO = new Set([1001, 1002, 1038])
 
-/** A review's videos: its own, or a generated one for about one review in seven. */
-export function reviewVideos(store: ShopStore, r: Review): { src: string }[] {
+/** A review's videos: its own, or a generated one (with its poster) for about one review in seven. */
+export function reviewVideos(store: ShopStore, r: Review): { src: string; poster?: string }[] {
   if (r.VideoUrl.length) return r.VideoUrl
   const newest = WITH_FIRST_VIDEO.has(r.Commodity_Id) && store.reviews.find((o) => o.Commodity_Id === r.Commodity_Id)?.Id === r.Id
-  return newest || r.Id % 7 === 3 ? [{ src: reviewVideoUrl(store, r.Id) }] : []
+  return newest || r.Id % 7 === 3 ? [{ src: reviewVideoUrl(store, r.Id), poster: reviewPosterUrl(store, r.Id) }] : []
 }

@@ -6,7 +6,7 @@
  * sum of the ledger that the key-point list shows.
  */
 import { WELCOME_PACK_YUAN } from './coupons'
-import { FREE_SHIPPING_FEN } from './pricing'
+import { FREE_SHIPPING_FEN, MEMBER_DAY_OFFER } from './pricing'
 import type { PictureUrl } from './seed'
 import { chinaDay, DAY, formatDate, formatTime, HOUR, MINUTE } from './time'
 import type { Account, Commodity, CustomPage, Topic } from './types'
@@ -237,7 +237,11 @@ export function seedMember(input: SeedInput): MemberData {
   message('Activity', 3, { AppTitle: page.Title, Content: `新人专享礼包限时领取，注册即送${WELCOME_PACK_YUAN}元优惠券。`, Icon: pic('page', '1-1'), Extras: { type: 'Page', Page_Value: page.Code } })
   message('Activity', 20, { AppTitle: `专题：${topic.Name}`, Content: `精选好物一站购齐，满${FREE_SHIPPING_FEN / 100}包邮。`, Icon: topic.DetailImageUrl, Extras: { type: 'Topic', Topic_Id: topic.Id, Topic_Name: topic.Name } })
   message('Activity', 50, { AppTitle: '今日爆款', Content: `「${commodity(5).Name}」限量特惠，手慢无！`, Icon: pic('commodity', commodity(5).Id), Extras: { type: 'Commodity', Commodity_Id: commodity(5).Id } })
-  message('Activity', 80, { AppTitle: '会员日狂欢', Content: '每月18日会员日，全场满299减40。', RichText: '<p>会员日当天全场满 <b>299</b> 减 <b>40</b>，可与优惠券同享。</p>' })
+  message('Activity', 80, {
+    AppTitle: '会员日狂欢',
+    Content: `每月18日会员日，营养保健满${MEMBER_DAY_OFFER.minYuan}减${MEMBER_DAY_OFFER.offYuan}。`,
+    RichText: `<p>会员日当天营养保健专区满 <b>${MEMBER_DAY_OFFER.minYuan}</b> 减 <b>${MEMBER_DAY_OFFER.offYuan}</b>，可与优惠券同享。</p>`,
+  })
   message('Activity', 120, { AppTitle: '领券中心上新', Content: '新一批优惠券已上线，快去领取。', Extras: { type: 'CouponCenter', Id: 7 } })
 
   // system messages: one notice's markup carries active content on purpose (it must never run)

@@ -53,12 +53,20 @@ export type BundleOffer =
   | { kind: 'percent'; minPieces: number; percentOff: number }
   | { kind: 'amount'; minGoodsFen: number; offFen: number }
 
+const NUTRITION_OFFER = { kind: 'amount', minGoodsFen: 39900, offFen: 5000 } as const
+
 /** The offers of the seeded bundles, by bundle id; their `Rule` texts say the same to the shopper. */
 export const BUNDLE_OFFERS: ReadonlyMap<number, BundleOffer> = new Map<number, BundleOffer>([
   [1, { kind: 'percent', minPieces: 2, percentOff: 10 }],
   [2, { kind: 'percent', minPieces: 2, percentOff: 15 }],
-  [3, { kind: 'amount', minGoodsFen: 39900, offFen: 5000 }],
+  [3, NUTRITION_OFFER],
 ])
+
+/**
+ * What the member day (its message and activity pages) promises: the nutrition bundle's amount
+ * off, in yuan, which checkout grants on any day and together with a coupon.
+ */
+export const MEMBER_DAY_OFFER = { minYuan: NUTRITION_OFFER.minGoodsFen / 100, offYuan: NUTRITION_OFFER.offFen / 100 }
 
 export const fenOf = (yuan: number) => Math.round(yuan * 100)
 export const yuanOf = (fen: number) => fen / 100

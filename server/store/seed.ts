@@ -436,10 +436,19 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
   ]
 
   // Accounts and their carts.
+  const RESTOCK = 60
   let cartLineId = 1
   const line = (cid: number, skuIndex: number, quantity: number, status: CartLine['Status'] = 1, periodId = 0): CartLine => {
     const c = byId.get(cid)!
     const sku = c.Skus[skuIndex]
+    // a line the shopper can buy has the stock for it (the random stock may have sold its variant out)
+    // (a fixed figure: drawing one would change everything seeded after it)
+    if (status === 1 && sku && sku.attrStock < quantity) {
+      sku.attrStock += RESTOCK
+      c.Stock += RESTOCK
+    } else if (status === 1 && !sku && c.Stock < quantity) {
+      c.Stock += RESTOCK
+    }
     const item = periods.find((p) => p.Id === periodId)?.Items.find((it) => it.Commodity_Id === cid)
     return {
       Id: cartLineId++,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { pictureFile } from '../routes/pictures'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, verifyPassword } from './accounts'
-import { createStore } from './index'
+import { createStore, DEFAULT_SEED } from './index'
 import { ean13 } from './seed'
 
 const NOW = Date.UTC(2025, 2, 8, 4, 30)
@@ -44,6 +44,18 @@ describe('seed', () => {
     expect([...attributeCounts].sort()).toEqual([0, 1, 2])
     // Some two-attribute commodity leaves a combination out (the picker must cope with it).
     expect(store.commodities.some((c) => c.AttrDefs.length === 2 && c.Skus.length < c.AttrDefs[0].Values.length * c.AttrDefs[1].Values.length)).toBe(true)
+  })
+
+  it.each([DEFAULT_SEED, 7, 42])('seed %i: every cart line meant to be bought has the stock for it', (seed) => {
+    const seeded = createStore(seed, () => NOW)
+    const lines = seeded.accounts.flatMap((a) => a.Cart).filter((l) => l.Status === 1)
+    expect(lines.length).toBeGreaterThan(0)
+    for (const l of lines) {
+      const c = seeded.commodity(l.CommodityId)!
+      const stock = l.CommodityAttrGroupId ? c.Skus.find((s) => s.Id === l.CommodityAttrGroupId)!.attrStock : c.Stock
+      expect([l.CommodityName, l.SelectAttrs, stock >= l.Quantity]).toEqual([l.CommodityName, l.SelectAttrs, true])
+      expect(c.Stock).toBe(c.Skus.length ? c.Skus.reduce((sum, s) => sum + s.attrStock, 0) : c.Stock)
+    }
   })
 
   it('links banners, topics and sales to records that exist', () => {

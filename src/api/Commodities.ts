@@ -67,7 +67,8 @@ export const ReviewEntry = Type.Object({
   /** The variant bought. */
   Detail: Type.String(),
   ImagesUrl: Type.Array(Type.Object({ src: Type.String() })),
-  VideoUrl: Type.Array(Type.Object({ src: Type.String() })),
+  /** `poster`: the still shown before the video plays, when the shop has one. */
+  VideoUrl: Type.Array(Type.Object({ src: Type.String(), poster: Type.Optional(Type.String()) })),
   Time: Type.String(),
 })
 export type ReviewEntry = Static<typeof ReviewEntry>

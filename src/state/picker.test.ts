@@ -250,6 +250,20 @@ describe('buying now', () => {
     expect(nav.go).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['signing in (the sign-in box of an add to cart, then the sign-in screen)', true],
+    ['a not-signed-in reply emptying the token', false],
+  ])('goes by the session after %s, not by the last commodity reply', async (_case, signsIn) => {
+    const { ctx, picker, shell, login } = setUp()
+    vi.mocked(confirmBox).mockResolvedValue(false)
+    shell.IsLogin = !signsIn
+    if (signsIn) login.login('new-token')
+    else login.logout()
+    await picker.ShoppingPayment(ctx, aFlask())
+    expect(picker.isModalShown).toBe(signsIn)
+    expect(vi.mocked(confirmBox).mock.calls.length).toBe(signsIn ? 0 : 1)
+  })
+
   it('opens the picker in buy-now mode for a signed-in shopper; its "确认" goes to the order sheet, not the cart', async () => {
     const { ctx, picker, shell, calls } = setUp()
     const orderSheet = { confirmBuyNow: vi.fn(), resetOnClose: vi.fn() }

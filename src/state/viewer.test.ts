@@ -38,6 +38,19 @@ describe('the picture and video viewers', () => {
     expect(viewer.videoSrc).toBe('')
   })
 
+  it.each([
+    ['a still of its own', 'https://v.example/review.jpg', 'https://v.example/review.jpg'],
+    ['none', undefined, ''],
+    ['an address it would not play', 'javascript:alert(1)', ''],
+  ])('shows the video with %s before it plays', (_case, poster, shown) => {
+    const viewer = useViewerStore()
+    viewer.playCommentVideo('https://v.example/old.mp4', 'https://v.example/old.jpg')
+    viewer.playCommentVideo('https://v.example/review.mp4', poster)
+    expect(viewer.videoPoster).toBe(shown)
+    viewer.closeImgModal()
+    expect(viewer.videoPoster).toBe('')
+  })
+
   it.each(['javascript:alert(1)', 'data:video/mp4;base64,AAAA', '', undefined])(
     'opens nothing for the video address %j',
     (url) => {

@@ -13,6 +13,8 @@ export const useViewerStore = defineStore('viewer', () => {
   const allImages = ref<ViewerImage[]>([])
   const activeSlide = ref(0)
   const videoSrc = ref('')
+  /** The still shown before the video plays; empty when it has none. */
+  const videoPoster = ref('')
   const imgmodal = ref<ViewerKind | null>(null)
 
   /** Opening one viewer replaces whichever is open. */
@@ -38,11 +40,15 @@ export const useViewerStore = defineStore('viewer', () => {
     showImgModal('images')
   }
 
-  /** Only http(s) and the device's own files are played; any other address opens nothing. */
-  function playCommentVideo(url: unknown) {
+  /**
+   * Only http(s) and the device's own files are played; any other address opens nothing.
+   * A `poster` address that would not be played either is left out.
+   */
+  function playCommentVideo(url: unknown, poster?: unknown) {
     const src = to_trustedurl(url)
     if (!src) return
     videoSrc.value = src
+    videoPoster.value = to_trustedurl(poster)
     showImgModal('video')
   }
 
@@ -50,9 +56,10 @@ export const useViewerStore = defineStore('viewer', () => {
     imgmodal.value = null
     // Dropping the source stops the playback with the viewer.
     videoSrc.value = ''
+    videoPoster.value = ''
   }
 
-  return { allImages, activeSlide, videoSrc, imgmodal, showImgModal, showCommentImages, playCommentVideo, closeImgModal }
+  return { allImages, activeSlide, videoSrc, videoPoster, imgmodal, showImgModal, showCommentImages, playCommentVideo, closeImgModal }
 })
 
 export type ViewerStore = ReturnType<typeof useViewerStore>

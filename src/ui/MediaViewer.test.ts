@@ -35,10 +35,11 @@ describe('the media viewer', () => {
 
   it('plays the video at once with its controls, and the close icon stops it', async () => {
     const viewer = useViewerStore()
-    viewer.playCommentVideo('https://v.test/review.mp4')
+    viewer.playCommentVideo('https://v.test/review.mp4', 'https://v.test/review.jpg')
     await nextTick()
     const video = $<HTMLVideoElement>('video')!
     expect(video.getAttribute('src')).toBe('https://v.test/review.mp4')
+    expect(video.getAttribute('poster')).toBe('https://v.test/review.jpg')
     expect(video.autoplay && video.controls).toBe(true)
     $('[data-test="viewer-close"]')!.click()
     await nextTick()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createShareOps, createShareSheet } from './share'
+import { createShareOps, createShareSheet, jpegPicture } from './share'
 import type { ShareService } from '@/platform/share'
 
 const LOGO = 'https://m.shop.test/img/logo.png'
@@ -25,6 +25,30 @@ function setup(overrides: Partial<ShareService> = {}) {
 
 const share = (ops: ReturnType<typeof setup>['ops'], isChat = true) =>
   ops.shareLink('奶粉', '澳洲直邮', 'https://img.test/t.jpg', 'https://m.shop.test/c?cid=7', isChat)
+
+describe('the thumbnail of a WeChat card', () => {
+  const PIC = 'http://127.0.0.1:8080/static/pic'
+  it.each([
+    ['a WebP shop picture', `${PIC}/commodity/1001.webp?v=3`, `${PIC}/commodity/1001.jpg?v=3`],
+    ['without a query', `${PIC}/review/12-2.webp`, `${PIC}/review/12-2.jpg`],
+    ['an SVG shop picture', `${PIC}/banner/2.svg?v=3#top`, `${PIC}/banner/2.jpg?v=3#top`],
+    ['already JPEG', `${PIC}/commodity/1001.jpg?v=3`, `${PIC}/commodity/1001.jpg?v=3`],
+    ['a WebP elsewhere', 'https://img.test/static/t.webp?v=3', 'https://img.test/static/t.webp?v=3'],
+    ['a shop address only in the query', 'https://img.test/p.png?from=/static/pic/commodity/1.webp', 'https://img.test/p.png?from=/static/pic/commodity/1.webp'],
+    ['a deeper path', `${PIC}/commodity/a/1.webp`, `${PIC}/commodity/a/1.webp`],
+    ['a name that goes on', `${PIC}/commodity/1.webp.png`, `${PIC}/commodity/1.webp.png`],
+    ['the logo', LOGO, LOGO],
+    ['nothing', '', ''],
+  ])('%s', (_case, address, sent) => {
+    expect(jpegPicture(address)).toBe(sent)
+  })
+
+  it('goes to WeChat in its JPEG form', async () => {
+    const { service, ops } = setup()
+    await ops.shareLink('奶粉', '澳洲直邮', `${PIC}/commodity/1001.webp?v=3`, 'https://m.shop.test/c?cid=7', true)
+    expect(vi.mocked(service.shareWechat).mock.calls[0][0].message.thumb).toBe(`${PIC}/commodity/1001.jpg?v=3`)
+  })
+})
 
 describe('sharing to WeChat', () => {
   it.each([

@@ -19,6 +19,14 @@ export interface ShareOps {
   shareWeibo(title: string, description: string, thumb: string, url: string): Promise<void>
 }
 
+// the shop's own pictures: /static/pic/<kind>/<id>.webp (or .svg), the same path ending .jpg is the JPEG
+const SHOP_PICTURE = /^([^?#]*\/static\/pic\/[^/?#]+\/[^/?#]+)\.(?:webp|svg)(?=[?#]|$)/
+
+/** A shop picture's address in its JPEG form (share cards take no WebP or SVG); any other address as it is. */
+export function jpegPicture(address: string): string {
+  return address.replace(SHOP_PICTURE, '$1.jpg')
+}
+
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 // A failing check counts as "not installed"; the outcome of sending is never shown to the shopper.
@@ -36,7 +44,7 @@ export function createShareOps(deps: () => ShareDeps): ShareOps {
       const message = {
         title: text(title),
         description: text(description),
-        thumb: text(thumb),
+        thumb: jpegPicture(text(thumb)),
         media: { type: 'webpage' as const, webpageUrl: text(url) },
       }
       if (await askInstalled(() => service.isWechatInstalled())) {

@@ -29,7 +29,7 @@ export interface ReviewEntry {
   /** The variant bought. */
   Detail: string
   ImagesUrl: { src: string }[]
-  VideoUrl: { src: string }[]
+  VideoUrl: { src: string; poster?: string }[]
   Time: string
   [field: string]: unknown
 }
@@ -290,7 +290,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       if (state.data) void deps.picker.ShoppingPayment(ctx, state.data)
     },
     showReviewImage: (review: ReviewEntry, index: number) => deps.viewer.showCommentImages(index, review.ImagesUrl),
-    playReviewVideo: (src: string) => deps.viewer.playCommentVideo(src),
+    playReviewVideo: (video: { src: string; poster?: string }) => deps.viewer.playCommentVideo(video.src, video.poster),
   }
 }
 
