@@ -240,7 +240,9 @@ test('double taps on "结算", "删除" and the order buttons send one request e
   await page.locator('[data-test="address-entry"]').first().click()
   await injectFault(request, { path: '/App/Order/addOrder', kind: 'late', delayMs: 1000, times: 1 })
   await sheetButton(page).tap()
-  await sheetButton(page).tap()
+  // the second tap reaches the button itself, whatever layer the first one brought up (a tap that
+  // waited for the loading veil to go would land after the order came back, or never)
+  await sheetButton(page).dispatchEvent('click')
   await expect(page.locator('[data-test="demo-payment"]')).toBeVisible()
   expect(count('addOrder')).toBe(1)
   await page.locator('[data-test="demo-payment-cancel"]').click()

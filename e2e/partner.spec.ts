@@ -93,11 +93,16 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   const office = await context.newPage()
   await office.goto('/demo/partner')
   await office.screenshot({ path: 'test-results/shots/partner-back-office.png' })
-  const said = office.waitForEvent('dialog')
+  // the box is answered as it opens: a box left open holds up the click that raised it, whenever
+  // the shop answers before the click has finished
+  const said = new Promise<string>((resolve) =>
+    office.once('dialog', (dialog) => {
+      resolve(dialog.message())
+      void dialog.accept()
+    }),
+  )
   await office.getByRole('button', { name: '通过审核' }).click()
-  const dialog = await said
-  expect(dialog.message()).toBe('已通过审核')
-  await dialog.accept()
+  expect(await said).toBe('已通过审核')
   await expect(office.getByRole('row').filter({ hasText: '林小满' })).toContainText('审核完成')
   await office.close()
 
