@@ -112,6 +112,7 @@ test('the header leads to messages and to search; the group-buy buttons to their
   await expect(screen(page, 'allGroupBuy')).toBeVisible()
 })
 
+// by the address, the banner request goes from the start-up before the home's code is in
 for (const [way, open] of [
   ['by "跳过" on the guide', (page: Page) => openHome(page)],
   ['by the home tab address', (page: Page) => page.goto('/#/tab/home')],

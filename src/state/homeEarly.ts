@@ -1,6 +1,6 @@
 /**
  * The home tab's first request, the banners (the first banner's picture is the largest thing on
- * its first screen), sent by the start-up as soon as it knows the home tab comes next: before
+ * its first screen), sent by the start-up when the page opens on the home tab: before
  * the home's code is in or built. The home logic takes the reply on the way instead of asking
  * again, so every request still goes out once and in the home's own order.
  *
