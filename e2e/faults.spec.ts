@@ -75,7 +75,13 @@ for (const entry of table) {
       for (const path of [entry.firstPath, ...(entry.atStart?.alsoPaths ?? [])]) await injectFault(request, { path, ...fault })
       // a tab is kept once built: each fault meets it afresh, built by its own first request
       if (entry.atStart || entry.screen.startsWith('tab.')) await openHome(page)
-      if (!entry.atStart) await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [entry.screen, entry.params ?? {}] as const)
+      // a new instance each time: going back to the one of the previous fault would send nothing
+      if (!entry.atStart) {
+        await page.evaluate(
+          ([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }),
+          [entry.screen, entry.params ?? {}] as const,
+        )
+      }
       await page.waitForTimeout(1500)
       // a box (sign-in, or a message) is an answer the shopper can act on
       const box = page.locator('.vel-confirm')

@@ -69,8 +69,13 @@ async function start() {
   // the guide screen now lies over the page's own picture; let it go once it has painted
   requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))
   if (import.meta.env.MODE === 'demo') {
-    // the demo build lets the journeys open any screen directly
-    Object.assign(window, { __velScreens: screenMap.map((s) => s.name), __velGo: (n: string, p?: Record<string, unknown>) => runtime.nav.go(n, p) })
+    // The demo build lets the journeys open any screen directly; `fresh` builds a new instance
+    // even where going there would return to the same screen lying behind.
+    const behindIs = (n: string) => runtime.nav.state.stack[runtime.nav.state.stack.length - 2]?.name === n
+    Object.assign(window, {
+      __velScreens: screenMap.map((s) => s.name),
+      __velGo: (n: string, p?: Record<string, unknown>, o?: { fresh?: boolean }) => runtime.nav.go(n, p, { rebuild: o?.fresh === true && behindIs(n) }),
+    })
   }
   whenPlatformReady(pinia, runtime)
 }

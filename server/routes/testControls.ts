@@ -2,9 +2,12 @@
  * Controls for the end-to-end tests, installed only when the server is built with
  * `testControls`: back to the seed, sign-in without the screens, and faults on chosen shop paths
  * (late, HTTP error, text instead of JSON, not signed in, no answer at all, the connection
- * dropped, and success replies with `data` null, without their fields or of the wrong types).
+ * dropped, and success replies with `data` null, without their fields or of the wrong types), and
+ * markup of the test's choosing in each place the shop sends markup (`/__test/markup`).
  */
 import type { FastifyInstance } from 'fastify'
+import { appendMessage } from '../store/chat'
+import { memberOf } from '../store/member'
 import { NOT_SIGNED_IN } from '../store/sessions'
 import { installGroupBuyControls } from './Opengroup'
 import { installAppServiceControls } from './appUpdate'
@@ -50,6 +53,14 @@ function parseFault(body: Record<string, unknown>): { path: string; fault: Fault
     fault: { kind: kind as FaultKind, status: status as number, delayMs: delayMs as number, message, times: times as number | undefined },
   }
 }
+
+/** Where `/__test/markup` puts its markup: a content page, a description, a message, or a chat message. */
+export const MARKUP_SINKS = ['page', 'description', 'message', 'chat'] as const
+export type MarkupSink = (typeof MARKUP_SINKS)[number]
+
+/** The page code, commodity and agent the markup lands on. */
+export const MARKUP_PAGE_CODE = 'markup-test'
+export const MARKUP_COMMODITY_ID = 1001
 
 export function installTestControls(app: FastifyInstance): void {
   const faults = new Map<string, Fault>()
@@ -124,6 +135,38 @@ export function installTestControls(app: FastifyInstance): void {
     const account = app.shop.accountByMobile(bodyOf(request).mobile)
     if (!account) return reply.code(404).send(refuse(404, '没有这个演示账号'))
     return { status: 200, message: '登录成功', token: app.shop.openSession(account.Id), data: { Id: account.Id, Mobile: account.Mobile, NickName: account.NickName } }
+  })
+  // The markup lands where the shop keeps it, so that it reaches the app by the ordinary calls.
+  app.post('/__test/markup', async (request, reply) => {
+    const body = bodyOf(request)
+    const sink = body.sink as MarkupSink
+    if (!(MARKUP_SINKS as readonly unknown[]).includes(sink)) return reply.code(400).send(refuse(400, `sink 应为 ${MARKUP_SINKS.join(' / ')} 之一`))
+    if (typeof body.html !== 'string') return reply.code(400).send(refuse(400, 'html 应为文字'))
+    const html = body.html
+    const shopper = app.shop.accountByMobile(body.mobile ?? '13800000001')
+    if (!shopper) return reply.code(404).send(refuse(404, '没有这个演示账号'))
+    switch (sink) {
+      case 'page': {
+        const page = app.shop.pages.find((p) => p.Code === MARKUP_PAGE_CODE)
+        if (page) page.Content = html
+        else app.shop.pages.push({ Id: 9000 + app.shop.pages.length, Code: MARKUP_PAGE_CODE, Title: '测试页面', Content: html })
+        return { status: 200, message: '已设置', data: { Code: MARKUP_PAGE_CODE } }
+      }
+      case 'description':
+        app.shop.commodity(MARKUP_COMMODITY_ID)!.Detail = html
+        return { status: 200, message: '已设置', data: { Commodity_Id: MARKUP_COMMODITY_ID } }
+      case 'message': {
+        const record = memberOf(app.shop.member, shopper.Id)
+        const Id = 1 + Math.max(0, ...app.shop.accounts.flatMap((a) => memberOf(app.shop.member, a.Id).Messages.map((m) => m.Id)))
+        record.Messages.unshift({ Id, Type: 'User', Icon: '', AppTitle: '测试消息', Content: '测试消息正文', RichText: html, Extras: [], SentAt: app.shop.now(), ReadQuantity: 0 })
+        return { status: 200, message: '已设置', data: { MessageId: Id } }
+      }
+      case 'chat': {
+        const agent = app.shop.accounts.find((a) => a.IsCustomerService)!
+        appendMessage(app.shop, agent, shopper, html, false)
+        return { status: 200, message: '已设置', data: { Customer_Id: agent.Id } }
+      }
+    }
   })
   installGroupBuyControls(app)
   installAppServiceControls(app)

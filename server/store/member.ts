@@ -222,7 +222,7 @@ export function seedMember(input: SeedInput): MemberData {
   message('User', 9, {
     AppTitle: '钥匙到账通知',
     Content: '您的每日签到奖励已到账，连续签到可获得更多钥匙。',
-    RichText: '<p>连续签到第 <b>2</b> 天，获得 <b style="color:#e4393c">3</b> 把钥匙。</p><p>坚持签到，最多每天可得 20 把钥匙。</p>',
+    RichText: '<p>连续签到第 <b>2</b> 天，获得 <b style="color:#d9363a">3</b> 把钥匙。</p><p>坚持签到，最多每天可得 20 把钥匙。</p>',
   })
   for (let n = 0; n < 9; n++) {
     message('User', 30 + n * 26, {

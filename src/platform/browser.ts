@@ -22,7 +22,7 @@ export function isWebAddress(url: unknown): url is string {
 export async function openInAppBrowser(url: unknown): Promise<boolean> {
   if (!isWebAddress(url)) return false
   try {
-    await Browser.open({ url, toolbarColor: '#e4393c' })
+    await Browser.open({ url, toolbarColor: '#d9363a' })
     return true
   } catch {
     return false

@@ -33,7 +33,7 @@ export async function confirmBox({ title, message, confirmText, cancelText }: Co
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     className: 'vel-confirm',
-    confirmButtonColor: '#e4393c',
+    confirmButtonColor: '#d9363a',
     // the back key goes through the layer above, so that the box always settles
     closeOnPopstate: false,
   }).then(

@@ -9,7 +9,7 @@ export async function showUpdatePrompt(version: string, notesHtml: string): Prom
     message: () => h('div', { innerHTML: notesHtml }),
     confirmButtonText: '立即更新',
     cancelButtonText: '以后再说',
-    confirmButtonColor: '#e4393c',
+    confirmButtonColor: '#d9363a',
     className: 'vel-update',
   }).then(
     () => true,

@@ -69,18 +69,18 @@ const STYLE = `
 .vel-pay__sheet{position:absolute;left:0;right:0;bottom:0;background:#fff;border-radius:16px 16px 0 0;
   padding:18px 20px calc(18px + env(safe-area-inset-bottom));animation:vel-pay-up .25s ease-out}
 .vel-pay__head{display:flex;align-items:center;justify-content:center;gap:6px;font-size:16px;font-weight:600}
-.vel-pay__badge{font-size:11px;font-weight:400;color:#e4393c;border:1px solid #e4393c;border-radius:3px;padding:0 4px;line-height:16px}
+.vel-pay__badge{font-size:11px;font-weight:400;color:#d9363a;border:1px solid #d9363a;border-radius:3px;padding:0 4px;line-height:16px}
 .vel-pay__amount{margin:18px 0 4px;text-align:center;font-size:34px;font-weight:600;letter-spacing:.5px}
-.vel-pay__subject{text-align:center;color:#999;font-size:13px;min-height:18px}
+.vel-pay__subject{text-align:center;color:#707070;font-size:13px;min-height:18px}
 .vel-pay__channel{display:flex;align-items:center;gap:10px;margin:18px 0;padding:12px 0;border-top:1px solid #f2f2f2;border-bottom:1px solid #f2f2f2;font-size:15px}
 .vel-pay__mark{width:28px;height:28px;border-radius:7px;color:#fff;font-weight:700;display:flex;align-items:center;justify-content:center;font-size:15px}
-.vel-pay__tick{margin-left:auto;color:#e4393c;font-size:18px}
+.vel-pay__tick{margin-left:auto;color:#d9363a;font-size:18px}
 .vel-pay button{font:inherit;border:0;border-radius:22px;height:44px;width:100%}
-.vel-pay__pay{background:#e4393c;color:#fff;font-size:17px}
+.vel-pay__pay{background:#d9363a;color:#fff;font-size:17px}
 .vel-pay__pay:disabled{opacity:.6}
 .vel-pay__row{display:flex;gap:12px;margin-top:12px}
 .vel-pay__row button{background:#f5f5f5;color:#666;font-size:14px}
-.vel-pay__note{margin:12px 0 0;text-align:center;font-size:12px;color:#bbb}
+.vel-pay__note{margin:12px 0 0;text-align:center;font-size:12px;color:#707070}
 @keyframes vel-pay-up{from{transform:translateY(100%)}to{transform:none}}
 @keyframes vel-pay-fade{from{opacity:0}to{opacity:1}}
 `

@@ -43,13 +43,13 @@ const STYLE = `
 .vel-scanner__title{font-size:17px;font-weight:500}
 .vel-scanner__frame{position:absolute;left:50%;top:38%;width:240px;height:240px;transform:translate(-50%,-50%);
   box-shadow:0 0 0 200vmax rgba(0,0,0,.55);border:1px solid rgba(255,255,255,.25)}
-.vel-scanner__corner{position:absolute;width:22px;height:22px;border:3px solid #e4393c}
+.vel-scanner__corner{position:absolute;width:22px;height:22px;border:3px solid #d9363a}
 .vel-scanner__corner--tl{top:-2px;left:-2px;border-right:0;border-bottom:0}
 .vel-scanner__corner--tr{top:-2px;right:-2px;border-left:0;border-bottom:0}
 .vel-scanner__corner--bl{bottom:-2px;left:-2px;border-right:0;border-top:0}
 .vel-scanner__corner--br{bottom:-2px;right:-2px;border-left:0;border-top:0}
 .vel-scanner__line{position:absolute;left:8px;right:8px;top:0;height:2px;border-radius:1px;
-  background:linear-gradient(90deg,rgba(228,57,60,0),#e4393c,rgba(228,57,60,0));box-shadow:0 0 8px #e4393c;
+  background:linear-gradient(90deg,rgba(228,57,60,0),#d9363a,rgba(228,57,60,0));box-shadow:0 0 8px #d9363a;
   animation:vel-scan-line 2.4s ease-in-out infinite}
 @keyframes vel-scan-line{0%{transform:translateY(6px);opacity:.2}50%{opacity:1}100%{transform:translateY(232px);opacity:.2}}
 .vel-scanner--no-camera .vel-scanner__line{display:none}
@@ -59,7 +59,7 @@ const STYLE = `
 .vel-scanner__note b{display:block;font-size:16px;font-weight:500;margin-bottom:4px}
 .vel-scanner__note span{color:rgba(255,255,255,.75);font-size:13px}
 .vel-scanner__status{margin:10px 0 0;min-height:20px;color:#ffd0d0;font-size:13px}
-.vel-scanner__pick{margin-top:18px;padding:9px 26px;border:1px solid #e4393c;border-radius:20px;background:#e4393c;color:#fff;font-size:15px}
+.vel-scanner__pick{margin-top:18px;padding:9px 26px;border:1px solid #d9363a;border-radius:20px;background:#d9363a;color:#fff;font-size:15px}
 .vel-scanner [hidden]{display:none!important}
 `
 

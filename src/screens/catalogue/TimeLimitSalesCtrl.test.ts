@@ -75,12 +75,13 @@ describe('loading the periods', () => {
   })
 
   it.each([
-    ['a refusal', refused(201, '暂无限时特卖')],
-    ['no answer', 'no answer' as const],
-  ])('shows "暂无限时特卖~" on %s', async (_name, answer) => {
+    ['a refusal', refused(201, '暂无限时特卖'), false],
+    ['no answer', 'no answer' as const, true],
+  ])('shows "暂无限时特卖~" on %s; only no answer offers to ask again', async (_name, answer, unanswered) => {
     const { screen } = openSales(answer)
     await settle()
     expect(screen.state.isNoSales).toBe(true)
+    expect(screen.state.isUnanswered).toBe(unanswered)
     expect(screen.state.screenState).toBe('loading')
   })
 

@@ -75,6 +75,8 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     /** The selected period has nothing to show (an empty or refused first page). */
     isNoCommodities: false,
     isNoSales: false,
+    /** The periods got no answer at all: beside the way to the shop, the shopper may ask again. */
+    isUnanswered: false,
     list: toRef(() => paging.state.list),
     page: toRef(() => paging.state.page),
     isLoadingMore: toRef(() => paging.state.isLoadingMore),
@@ -146,6 +148,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     resetList()
     const result = await ctx.api.get<unknown[]>(PERIODS_PATH)
     // no answer at all is treated as no sales too, so the shopper keeps the way to the shop
+    state.isUnanswered = !result.answered
     if (!result.answered || !isOk(result.reply)) {
       state.isNoSales = true
       return
@@ -177,6 +180,8 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
 
   return {
     state,
+    /** "重新加载" after no answer. */
+    retry: load,
     shownPeriods,
     tabBar: computed(() => tabBarLayout(shownPeriods.value.length)),
     hasCountdown: computed(() => state.screenState !== 'ended'),

@@ -1,5 +1,6 @@
-export const HOT_HIGHLIGHT = '#33ccff'
-export const HOT_GREY = '#999999'
+// dark enough to read on the light ground of the keyword chips (4.5:1)
+export const HOT_HIGHLIGHT = '#0077a8'
+export const HOT_GREY = '#707070'
 
 /**
  * The display colours of n hot keywords: n steps, each appending the highlight colour and then

@@ -82,10 +82,26 @@ describe('the hot keywords', () => {
     ])
   })
 
-  it.each([['another status', refused()], ['no answer', 'no answer' as const]])('shows none on %s', async (_n, hot) => {
+  it.each([
+    ['a refusal', refused(), false],
+    ['no answer', 'no answer' as const, true],
+  ])('shows none on %s; a failure offers to ask again', async (_n, hot, failed) => {
     const { ctrl } = build({ hot })
     await settle()
     expect(ctrl.state.hotKeys).toEqual([])
+    expect(ctrl.state.hasHotKeysFailed).toBe(failed)
+  })
+
+  it('asks again on retry and shows what then comes', async () => {
+    let answer: Answer = 'no answer'
+    const shop = scriptedShop({ '/App/Index/getHotKey': () => answer })
+    const ctrl = searchCtrl(shop.ctx, {}, { scan: () => Promise.resolve(), random: () => 0 })
+    await settle()
+    expect(ctrl.state.hasHotKeysFailed).toBe(true)
+    answer = ok(['奶粉'])
+    await ctrl.retryHotKeys()
+    expect(ctrl.state.hasHotKeysFailed).toBe(false)
+    expect(ctrl.state.hotKeys.map((k) => k.text)).toEqual(['奶粉'])
   })
 })
 

@@ -32,6 +32,8 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
     history: historyEntries(locals.get(HISTORY_KEY)),
     isHistoryShown: true,
     hotKeys: [] as HotKey[],
+    /** The hot keywords got no usable answer (no network, a server fault): the block offers to ask again. */
+    hasHotKeysFailed: false,
     isScanning: false,
   })
   const hasHistory = computed(() => state.isHistoryShown && state.history.length > 0)
@@ -41,8 +43,12 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
   }
 
   async function loadHotKeys() {
+    state.hasHotKeysFailed = false
     const res = await api.get<unknown>(IndexPaths.getHotKey)
     if (!isOk(res.reply) || !Array.isArray(res.reply.data)) {
+      // a plain refusal means none at the moment; anything else is a failure the shopper may retry
+      const status = Number(res.reply?.status)
+      state.hasHotKeysFailed = !res.answered || !res.reply || !(status >= 200 && status < 500)
       state.hotKeys = []
       return
     }
@@ -90,6 +96,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
     clearHistory,
     cancel: () => nav.reback(),
     scan,
+    retryHotKeys: loadHotKeys,
   }
 }
 

@@ -63,6 +63,18 @@ describe('the group-buy lists', () => {
   })
 
   it.each([
+    ['data null', { status: 200, message: '成功', data: null }],
+    ['no data', { status: 200 }],
+    ['data of the wrong type', { status: 200, message: 404, data: '服务器返回了文字' }],
+  ])('a success reply with %s is no empty list: the empty state offers to load again', async (_name, reply) => {
+    const { logic } = setup('myGroupBuy', [reply as Answer])
+    await settle()
+    expect(logic.state.list).toEqual([])
+    expect(logic.state.isEmpty).toBe(true)
+    expect(logic.state.isUnanswered).toBe(true)
+  })
+
+  it.each([
     ['33%', '33%'],
     ['100%', '100%'],
     ['150%', '100%'],

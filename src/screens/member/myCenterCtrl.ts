@@ -158,6 +158,8 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
     openService: () => nav.stateGo('customerService', { MeName: view.profile.NickName, MeHeadImage: view.profile.HeadImage }),
     openAbout: () => nav.stateGo('aboutUs'),
     checkUpdate: () => deps.checkUpdate(),
+    /** Pull-to-refresh: the member centre's requests again (after no network, the way back to its data). */
+    refresh: () => Promise.all([loadSummary(), loadWeek(), loadCart()]).then(() => undefined),
   }
 }
 

@@ -24,6 +24,18 @@ describe('my coupons', () => {
     expect([ctrl.isEmpty('notUsed'), ctrl.isEmpty('alreadyUsed')]).toEqual([notUsedEmpty, usedEmpty])
   })
 
+  it('after no answer offers to ask again, and shows the coupons that then come', async () => {
+    let answer: Answer = 'no answer'
+    const shop = scriptedShop({ '/App/Customers/getCouponsData': () => answer }, { signedIn: true })
+    const ctrl = myCouponCtrl(shop.ctx)
+    await settle()
+    expect(ctrl.state.hasFailed).toBe(true)
+    answer = ok({ notUsed: group([], [aCoupon]), alreadyUsed: group() })
+    await ctrl.retry()
+    expect(ctrl.state.hasFailed).toBe(false)
+    expect(ctrl.shown.value.Coupons).toHaveLength(1)
+  })
+
   it('shows the tab chosen, "未使用" first', async () => {
     const ctrl = await aScreen(ok({ notUsed: group([], [aCoupon]), alreadyUsed: group([], [{ ...aCoupon, Id: 2, Status: 2 }]) }))
     expect(ctrl.shown.value.Coupons[0].Id).toBe(1)

@@ -22,12 +22,16 @@ export function myCouponCtrl(ctx: ScreenContext) {
     tab: 'notUsed' as CouponTab,
     /** An answer came (a refusal counts: both lists are then empty); a failed request shows neither list nor note. */
     isLoaded: false,
+    hasFailed: false,
     notUsed: asGroup(undefined),
     alreadyUsed: asGroup(undefined),
   })
 
   async function load() {
+    state.hasFailed = false
     const result = await ctx.api.get<CouponsDataReply['data']>(CustomersMemberPaths.getCouponsData)
+    // no answer (or no JSON): nothing to show yet, and a way to ask again
+    state.hasFailed = !state.isLoaded && (!result.answered || !result.reply)
     if (!result.answered || !result.reply) return
     state.isLoaded = true
     if (!isOk(result.reply)) return
@@ -41,6 +45,7 @@ export function myCouponCtrl(ctx: ScreenContext) {
   return {
     state,
     isEmpty,
+    retry: load,
     shown: computed(() => state[state.tab]),
     back: () => ctx.nav.reback(),
   }

@@ -31,13 +31,17 @@ export function mySpecialbrokerCtrl(ctx: ScreenContext, ports: Partial<Dashboard
   const port: DashboardPorts = { mobileSite: appConfig.mobileSite, logo: appConfig.logo, share: openShareSheet, ...ports }
   const state = reactive({
     record: null as DashboardRecord | null,
+    /** The dashboard never came (no answer): the card offers to ask again. */
+    hasFailed: false,
     qrUrl: '',
     isRulesOpen: false,
     isQrOpen: false,
   })
 
   async function load() {
+    state.hasFailed = false
     const result = await ctx.api.get<DashboardRecord>(P.getIndexData)
+    state.hasFailed = !result.answered && !result.reply && !state.record
     if (!isOk(result.reply) || !result.reply.data || typeof result.reply.data !== 'object') return
     state.record = result.reply.data
     state.qrUrl = qrPictureAddress(port.mobileSite, ctx.api.host(), String(state.record.Code ?? ''))
@@ -47,6 +51,8 @@ export function mySpecialbrokerCtrl(ctx: ScreenContext, ports: Partial<Dashboard
   return {
     state,
     ready,
+    /** "重新加载" after no answer. */
+    retry: load,
     validity: computed(() => (state.record ? `${state.record.StartTime} ~ ${state.record.EndTime}` : '')),
     open(name: 'myBrokercustomer' | 'myBrokerintroduce' | 'myBrokerincome') {
       ctx.nav.stateGo(name, {}, 'forward')

@@ -106,6 +106,18 @@ describe('the application\'s status', () => {
 })
 
 describe('the dashboard', () => {
+  it('after no answer offers to ask again, and shows the card that then comes', async () => {
+    let answer: ReturnType<Route> = 'no answer'
+    const shop = shopOf({ [P.getIndexData]: () => answer })
+    const ctrl = mySpecialbrokerCtrl(shop.ctx, { mobileSite: 'https://m.velundo.com', logo: '', share: vi.fn() })
+    await ctrl.ready
+    expect(ctrl.state.hasFailed).toBe(true)
+    answer = ok({ Name: '周一帆', Mobile: '13800000002', Code: 'P9X3M', StartTime: '2024-11-08', EndTime: '2025-11-08' })
+    await ctrl.retry()
+    expect(ctrl.state.hasFailed).toBe(false)
+    expect(ctrl.state.record?.Name).toBe('周一帆')
+  })
+
   it('builds the QR picture from the mobile site and the shop\'s scan address, and shares the registration link', async () => {
     const shop = shopOf({ [P.getIndexData]: () => ok({ Name: '周一帆', Mobile: '13800000002', Code: 'P9X3M', StartTime: '2024-11-08', EndTime: '2025-11-08' }) })
     const share = vi.fn()

@@ -69,6 +69,18 @@ describe('the form\'s parameters, first given wins', () => {
 })
 
 describe('store picking', () => {
+  it('asks for the stores again when the picker opens after they never came', async () => {
+    let answer: ReturnType<Route> = 'no answer'
+    const { ctrl } = aForm({}, { [P.getBranchData]: () => answer })
+    await settle()
+    expect(ctrl.state.stores).toEqual([])
+    answer = ok(STORES)
+    ctrl.openStorePopup()
+    await settle()
+    expect(ctrl.state.stores).toHaveLength(STORES.length)
+    expect(ctrl.state.isStorePopupOpen).toBe(true)
+  })
+
   it('stops while the invitation holds five characters and comes back when one is deleted', async () => {
     const { ctrl } = aForm({})
     await settle()

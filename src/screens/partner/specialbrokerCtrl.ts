@@ -117,6 +117,8 @@ export function specialbrokerCtrl(ctx: ScreenContext, params: Record<string, unk
     },
     openStorePopup() {
       if (!state.canPickStore || state.isStoreFixed) return
+      // the stores never came (no network at the start): the picker asks again
+      if (state.stores.length === 0 && start.fetchStores) void loadStores()
       state.isStorePopupOpen = true
     },
     closeStorePopup() {

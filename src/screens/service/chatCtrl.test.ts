@@ -88,6 +88,17 @@ describe('opening a chat', () => {
     expect(chat.screen.state.list).toHaveLength(10)
   })
 
+  it('"加载更多" after the newest page got no answer asks for the newest page again', async () => {
+    let answered = false
+    const chat = aChat({ [RECORD]: (body) => (answered ? ok(entries(1, 3), { date: '' }) : body.page_size === 1 ? 'no answer' : ok([])) }, { agent: true })
+    await settle()
+    expect(chat.screen.state.list).toHaveLength(0)
+    answered = true
+    await chat.screen.loadMoreHistory()
+    expect(chat.shop.calls.map((c) => c.body.page_size)).toEqual([1, 1])
+    expect(chat.screen.state.list).toHaveLength(3)
+  })
+
   it('puts an older page before the messages shown and stops at a short page or a refusal', async () => {
     const pages: Record<number, () => ReturnType<Route>> = { 1: () => ok(entries(11, 10)), 2: () => ok(entries(1, 10)), 3: () => refused(500, '服务器开小差了') }
     const chat = aChat({ [RECORD]: (body) => pages[body.page_size as number]() }, { agent: true })

@@ -122,12 +122,16 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
   const history = (page: number) =>
     ctx.api.post<ChatEntry[]>(ServicePaths.getChatRecord, { To_Customer_Id: to_Customer_Id, page_size: page, page_num: HISTORY_PAGE })
 
+  // the newest page came: "加载更多" goes on from it (until then it asks for the newest page again)
+  let hasFirstHistory = false
+
   async function loadHistory() {
     state.isLoadingHistory = true
     try {
       const result = await history(1)
       const reply = result.reply as ChatRecordReply | undefined
       if (!isOk(reply)) return
+      hasFirstHistory = true
       const entries = Array.isArray(reply.data) ? reply.data : []
       // Messages that arrived over the connection before the history are kept after it.
       const arrived = state.list
@@ -233,6 +237,7 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     /** "加载更多": the page before the oldest shown, put before it. */
     async loadMoreHistory() {
       if (!state.hasMoreHistory || state.isLoadingHistory) return
+      if (!hasFirstHistory) return loadHistory()
       state.isLoadingHistory = true
       ctx.nav.quietNext()
       try {

@@ -21,13 +21,15 @@ export function meCustomerServiceCtrl(
 ) {
   const store = useChatStore()
   const me = ownNameAndPicture(ctx.locals, params)
-  const state = reactive({ isLoaded: false, isEmpty: false, isRefreshing: false })
+  // hasFailed: the list never came (no answer): the screen offers to ask again
+  const state = reactive({ isLoaded: false, isEmpty: false, isRefreshing: false, hasFailed: false })
 
   openListConnection(ctx, store, socketDeps)
 
   async function load() {
     const result = await ctx.api.get<ChatConversation[]>(ServicePaths.getChatListData)
     const reply = result.reply as ChatListReply | undefined
+    state.hasFailed = !result.answered && !reply && !state.isLoaded
     if (!result.answered && !reply) return
     state.isLoaded = true
     if (isOk(reply) && Array.isArray(reply.data)) {
@@ -50,6 +52,8 @@ export function meCustomerServiceCtrl(
     canContact: computed(() => !store.CustomerService),
     /** Pull-to-refresh: the list again, quietly. */
     refresh,
+    /** "重新加载" after no answer. */
+    retry: load,
     /** A row: its chat, and the dot goes. */
     open(conversation: ChatConversation) {
       conversation.newMessage = false

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useChatStore, NO_AGENT_TEXT } from '@/state/chat'
 import type { SocketLike } from '@/state/chatConnection'
-import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
+import { heldReply, ok, refused, scriptedShop, settle, type Answer, type Route } from '@/test/shop'
 import { aboutUsCtrl, READING_VERSION } from './aboutUsCtrl'
 import { customerServiceCtrl } from './customerServiceCtrl'
 import { AGENT_EMPTY, meCustomerServiceCtrl, SHOPPER_EMPTY } from './meCustomerServiceCtrl'
@@ -70,6 +70,18 @@ describe('the conversation list', () => {
     await settle()
     expect(list.sockets.sent[1]).toEqual(['{"source":"App","type":"initialization","token":"next-token","uuid":"dev-1"}'])
     expect(list.sockets.closed).toEqual([0])
+  })
+
+  it('after no answer offers to ask again, and shows the list that then comes', async () => {
+    let answer: Answer = 'no answer'
+    const list = aList({ [LIST]: () => answer })
+    const logic = list.open()
+    await settle()
+    expect(logic.state.hasFailed).toBe(true)
+    answer = ok([aConversation(10003)])
+    await logic.retry()
+    expect(logic.state.hasFailed).toBe(false)
+    expect(logic.conversations.value).toHaveLength(1)
   })
 
   it('shows the conversations, and a row opens its chat and loses its dot', async () => {
