@@ -64,7 +64,8 @@ test('the home tab shows banners, group buys, a ticking countdown, topics and ca
   await expectPicturesLoaded(tab.locator('.home-topic').nth(1))
 
   const categories = tab.locator('[data-test="home-category"]')
-  expect(await categories.count()).toBeGreaterThanOrEqual(6)
+  // the categories after the first come a frame later
+  await expect.poll(() => categories.count()).toBeGreaterThanOrEqual(6)
   const first = categories.first()
   await first.scrollIntoViewIfNeeded()
   await expect(first.locator('[data-test="strip-commodity"]')).toHaveCount(7)
@@ -110,6 +111,26 @@ test('the header leads to messages and to search; the group-buy buttons to their
   await home(page).getByRole('button', { name: '全部团购' }).click()
   await expect(screen(page, 'allGroupBuy')).toBeVisible()
 })
+
+for (const [way, open] of [
+  ['by "跳过" on the guide', (page: Page) => openHome(page)],
+  ['by the home tab address', (page: Page) => page.goto('/#/tab/home')],
+] as const) {
+  test(`opened ${way}, the home tab asks for each of its blocks once, in order`, async ({ page, request }) => {
+    await signedIn(page, request)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith(SHOP)) asked.push(path.slice(SHOP.length))
+    })
+    await open(page)
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const homePaths = ['/App/Index/IndexBanner', '/App/Index/IndexTopic', '/App/Index/getGroupData', '/App/Index/getIndexTimeLimit', '/App/Opengroup/getData', '/App/Shopping/getShoppingCart_v3']
+    expect(asked.filter((path) => homePaths.includes(path))).toEqual(homePaths)
+    await expect(home(page).locator('.home-banner img.vel-lazy__img').first()).toBeVisible()
+  })
+}
 
 test('pull-to-refresh reloads all but the cart count, the banners half a second later', async ({ page, request }) => {
   await signedIn(page, request)

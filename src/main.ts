@@ -9,6 +9,7 @@ import { installLoadingIndicator } from './shell/loadingIndicator'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
 import { isTabScreen, screenByName, screenByPath, screenMap } from './shell/screenMap'
 import { firstPaint } from './shell/firstPaint'
+import { startHomeRequests } from './state/homeEarly'
 
 /** The screen the page opens on: the guide, unless the page was opened on a known screen. */
 function firstScreen() {
@@ -58,6 +59,8 @@ async function start() {
 
   // the indicator hears the loading events of every request, the first screen's included
   installLoadingIndicator()
+  // opened on the home tab: its first requests go now, while its code is still on the way
+  if (entry?.name === 'tab.home') startHomeRequests(runtime.api)
   // Root logic, then the first screen.
   startAppCtrl(pinia, runtime)
   if (entry) {

@@ -8,13 +8,15 @@ describe('the guide screen', () => {
   it.each([
     ['by the timer', () => vi.advanceTimersByTime(GUIDE_MS)],
     ['by a tap, and the timer then does nothing', (guide: ReturnType<typeof bootCtrl>) => (guide.enter(), vi.advanceTimersByTime(GUIDE_MS))],
-  ])('leads to the home tab once %s', (_case, act) => {
+  ])('leads to the home tab once %s, its first requests started just before', (_case, act) => {
     vi.useFakeTimers()
-    const nav = { stateGo: vi.fn() }
-    const guide = bootCtrl({ nav } as never)
+    const order: string[] = []
+    const nav = { stateGo: vi.fn((name: string) => order.push(name)) }
+    const guide = bootCtrl({ nav } as never, undefined, () => order.push('home requests'))
     guide.start()
     act(guide)
     guide.enter()
     expect(nav.stateGo.mock.calls).toEqual([['tab.home']])
+    expect(order).toEqual(['home requests', 'tab.home'])
   })
 })

@@ -12,13 +12,15 @@ export interface GuideTimers {
 // called as plain functions: the browser's timers refuse any other `this`
 const browserTimers: GuideTimers = { set: (fn, ms) => setTimeout(fn, ms), clear: (timer) => clearTimeout(timer) }
 
-export function bootCtrl(ctx: Pick<ScreenContext, 'nav'>, timers: GuideTimers = browserTimers) {
+/** `beforeLeave`: runs once, just before the home tab is opened (its first requests start there). */
+export function bootCtrl(ctx: Pick<ScreenContext, 'nav'>, timers: GuideTimers = browserTimers, beforeLeave: () => void = () => {}) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let hasLeft = false
   function enter() {
     if (hasLeft) return
     hasLeft = true
     timers.clear(timer)
+    beforeLeave()
     ctx.nav.stateGo('tab.home')
   }
   return {

@@ -70,4 +70,13 @@ describe('LazyImg', () => {
       expect(other.find('.vel-lazy__img').attributes('loading')).toBeUndefined()
     })
   })
+
+  it('an eager picture is asked for at once and shows without fading in, at no raised priority', () => {
+    const wrapper = mount(LazyImg, { props: { src: 'https://img.test/strip-1.jpg', eager: true } })
+    const img = wrapper.find('.vel-lazy__img')
+    expect(img.attributes('src')).toBe('https://img.test/strip-1.jpg')
+    expect(img.attributes('fetchpriority')).toBeUndefined()
+    expect(FakeObserver.last?.watched.has(wrapper.element) ?? false).toBe(false)
+    expect(wrapper.classes()).toContain('is-instant')
+  })
 })

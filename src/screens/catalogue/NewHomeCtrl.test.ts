@@ -4,6 +4,9 @@ import type { ShopResult } from '@/api/client'
 import { createCountdownSlot } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import { answerOf, scriptedShop } from '@/test/shop'
+import { IndexPaths } from '@/api/Index'
+import type { ScreenContext } from '@/state/context'
+import { EARLY_BANNER_PATH, startHomeRequests } from '@/state/homeEarly'
 import { BANNER_REFRESH_DELAY_MS, NewHomeCtrl } from './NewHomeCtrl'
 
 const BANNERS = '/App/Index/IndexBanner'
@@ -43,7 +46,7 @@ function healthyShop(): Record<string, () => Answer> {
 }
 
 /** A scripted shop, a shell that records where the screen leads, and the home logic built on them. */
-function buildHome(overrides: Record<string, () => Answer> = {}) {
+function buildHome(overrides: Record<string, () => Answer> = {}, beforeBuild: (ctx: ScreenContext) => void = () => {}) {
   const script = { ...healthyShop(), ...overrides }
   // read at every request: a test may script a path anew after the build
   const shop = scriptedShop(Object.fromEntries(Object.keys(script).map((path) => [path, async () => answerOf(await script[path]())])))
@@ -55,6 +58,7 @@ function buildHome(overrides: Record<string, () => Answer> = {}) {
     quietNext: vi.spyOn(shop.shell, 'quietNext'),
   })
   const ctx = shop.ctx
+  beforeBuild(ctx)
   const home = NewHomeCtrl(ctx, {}, { countdown: slot })
   return { home, state: home.state, calls, shell, script }
 }
@@ -123,6 +127,38 @@ describe('building the home tab', () => {
     shell.shoppingCommodityNumberTotal = 4
     await settle()
     expect(shell.shoppingCommodityNumberTotal).toBe(4)
+  })
+})
+
+describe('the banner request sent by the start-up before the home is built', () => {
+  it('uses the path of the shop call', () => {
+    expect(EARLY_BANNER_PATH).toBe(IndexPaths.IndexBanner)
+  })
+
+  it('the home takes its reply: each of the six requests goes out once, in order, and the blocks fill', async () => {
+    const preload = vi.fn()
+    const { calls, state } = buildHome({}, (ctx) => {
+      startHomeRequests(ctx.api, preload)
+      // sent twice (a second tap): still once each
+      startHomeRequests(ctx.api, preload)
+    })
+    await settle()
+    expect(calls.map((c) => c.path)).toEqual([BANNERS, TOPICS, CATEGORIES, TIME_LIMIT, GROUP_BUY, CART])
+    expect(calls[2].method).toBe('POST')
+    expect(calls[2].body).toEqual({ GroupNum: 0, CommodityNum: 7 })
+    expect(state.banners.map((b) => b.bannerSrc)).toEqual(['http://shop/b1.svg'])
+    expect(state.topics).toHaveLength(1)
+    expect(state.categories).toHaveLength(1)
+    expect(preload.mock.calls).toEqual([['http://shop/b1.svg']])
+  })
+
+  it('a failed early reply counts as the block failing, and pull-to-refresh asks anew', async () => {
+    const { calls, home } = buildHome({ [BANNERS]: () => noAnswer }, (ctx) => startHomeRequests(ctx.api, () => {}))
+    await settle()
+    expect(home.failedBlocks.value).toEqual(['banners'])
+    home.onPulled()
+    await vi.advanceTimersByTimeAsync(BANNER_REFRESH_DELAY_MS)
+    expect(calls.filter((c) => c.path === BANNERS)).toHaveLength(2)
   })
 })
 

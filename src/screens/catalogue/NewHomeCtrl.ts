@@ -12,6 +12,7 @@ import type { ScreenContext } from '@/state/context'
 import { screenByName } from '@/shell/screenMap'
 import type { ScreenName } from '@/shell/screenMap'
 import { prefetchCommodity, rememberSummary } from '@/state/commodityPreview'
+import { withEarlyRequests } from '@/state/homeEarly'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
 
 /** Pull-to-refresh asks for the banners again only after this delay. */
@@ -100,7 +101,8 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
 
   /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
-  const api = noteOutcomes(ctx.api, (block, res) => {
+  // the banner request the start-up may have sent already is taken, not sent again
+  const api = noteOutcomes(withEarlyRequests(ctx.api), (block, res) => {
     if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })

@@ -1,0 +1,56 @@
+/**
+ * The home tab's first request, the banners (the first banner's picture is the largest thing on
+ * its first screen), sent by the start-up as soon as it knows the home tab comes next: before
+ * the home's code is in or built. The home logic takes the reply on the way instead of asking
+ * again, so every request still goes out once and in the home's own order.
+ *
+ * Only the banners: their box keeps its size while they are on the way. The blocks below have
+ * no such box; sent early, they would be drawn before the blocks above them and pushed down when
+ * those came.
+ *
+ * Kept free of the shop's schemas: this module sits in the entry chunk.
+ */
+import type { ShopApi, ShopResult } from '@/api/client'
+
+/** The banners' path, the same as `IndexPaths.IndexBanner` (checked by the tests). */
+export const EARLY_BANNER_PATH = '/App/Index/IndexBanner'
+
+const onTheWay = new Map<string, Promise<ShopResult>>()
+
+/**
+ * Sends the banner request now, unless it is on the way already. Once the banners are in, the
+ * first banner's picture is asked for at high priority too, so it is in the browser's cache when
+ * the carousel draws it.
+ */
+export function startHomeRequests(api: ShopApi, preload: (src: string) => void = preloadPicture) {
+  if (onTheWay.size > 0) return
+  const banners = api.get(EARLY_BANNER_PATH)
+  onTheWay.set(EARLY_BANNER_PATH, banners)
+  void banners.then((res) => {
+    const first: unknown = Array.isArray(res.reply?.data) ? res.reply.data[0] : undefined
+    const src = first !== null && typeof first === 'object' ? (first as { bannerSrc?: unknown }).bannerSrc : undefined
+    if (typeof src === 'string' && src) preload(src)
+  })
+}
+
+/** The request on the way for this path, once (a later read of the same path asks anew). */
+export function takeEarlyRequest(path: string): Promise<ShopResult> | undefined {
+  const taken = onTheWay.get(path)
+  onTheWay.delete(path)
+  return taken
+}
+
+function preloadPicture(src: string) {
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = src
+}
+
+/** An api whose first read of a path sent early is that request's reply. */
+export function withEarlyRequests(api: ShopApi): ShopApi {
+  return {
+    ...api,
+    get: <T>(path: string) => (takeEarlyRequest(path) as Promise<ShopResult<T>> | undefined) ?? api.get<T>(path),
+    post: <T>(path: string, body?: Record<string, unknown>) => (takeEarlyRequest(path) as Promise<ShopResult<T>> | undefined) ?? api.post<T>(path, body),
+  }
+}
