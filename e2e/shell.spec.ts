@@ -162,6 +162,17 @@ test('every screen of the map opens and the back key returns from it', async ({ 
   expect(names.length).toBe(61)
   for (const name of names) {
     if (name.startsWith('tab') || name === 'boot' || name === 'default') continue
+    if (name === 'lineitem') {
+      // an order detail opened without an order goes back by itself once the shop has refused it;
+      // a back key pressed on top of that would meet the home tab's exit box, and that box would
+      // take the key meant for the next screen
+      const refused = page.waitForResponse((r) => r.url().includes('/App/Order/orderDetail'))
+      await page.evaluate((n) => (window as unknown as { __velGo: (n: string) => void }).__velGo(n), name)
+      await refused
+      await expect(screen(page, name)).toBeHidden()
+      await expect(page.locator('[data-screen="tab.home"]'), `${name} leaves by itself`).toBeVisible()
+      continue
+    }
     await page.evaluate((n) => (window as unknown as { __velGo: (n: string) => void }).__velGo(n), name)
     const s = screen(page, name)
     await expect(s, name).toBeVisible()
