@@ -1,0 +1,52 @@
+import { reactive } from 'vue'
+import { isOk } from '@/api/client'
+import type { ScreenContext } from '@/state/context'
+import { createLock } from '@/state/lock'
+import { flipDefault } from './recordsRules'
+
+export interface RecordListOptions<T> {
+  listPath: string
+  defaultPath: string
+  /** The body field that names the record for the default marker. */
+  idField: string
+  /** Tells the checkout's records of every list shown. */
+  changed(list: T[]): void
+}
+
+/** What the address book and the identity-card list share: loading, the empty state, the default marker and the locks. */
+export function recordList<T extends { Id: number | string; IsDefault: number | string }>(ctx: ScreenContext, options: RecordListOptions<T>) {
+  const state: { list: T[]; isEmpty: boolean } = reactive({
+    list: [],
+    /** The empty state with "快去添加". */
+    isEmpty: false,
+  }) as { list: T[]; isEmpty: boolean }
+  const defaultLock = createLock(ctx.toast)
+  const deleteLock = createLock(ctx.toast)
+
+  function show(list: T[]) {
+    state.list = list
+    // an empty list says so, whether it came empty or its last record was deleted
+    state.isEmpty = list.length === 0
+    options.changed(list)
+  }
+
+  /** Every entry of the screen, the first one included. */
+  async function load() {
+    const r = await ctx.api.get<T[]>(options.listPath)
+    if (!r.answered) return
+    if (isOk(r.reply)) show(Array.isArray(r.reply.data) ? r.reply.data : [])
+    else state.isEmpty = true
+  }
+
+  function toggleDefault(record: T) {
+    return defaultLock.run(async () => {
+      const r = await ctx.api.post(options.defaultPath, { [options.idField]: record.Id })
+      if (isOk(r.reply)) show(flipDefault(state.list, record.Id))
+      if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
+    })
+  }
+
+  const without = (record: T) => state.list.filter((x) => String(x.Id) !== String(record.Id))
+
+  return { state, defaultLock, deleteLock, show, load, toggleDefault, without }
+}
