@@ -47,6 +47,29 @@ describe('the followed list', () => {
     expect([ctrl.list.state.list.length, ctrl.state.isEmpty, ctrl.state.unfollowed]).toEqual([2, false, 3])
   })
 
+  it('load-more after unfollowing still shows every followed commodity once, in order', async () => {
+    // the shop as it pages: the unfollowed commodity leaves its list, and the later pages move up
+    let held = followed(15)
+    const shop = scriptedShop(
+      {
+        '/App/Follow/followList': (b) => ok(held.slice((Number(b.page_size) - 1) * Number(b.page_num), Number(b.page_size) * Number(b.page_num))),
+        '/App/Follow/setFollow': (b) => {
+          held = held.filter((e) => e.Id !== b.Commodity_Id)
+          return ok(null, { type: 'del' })
+        },
+      },
+      { signedIn: true },
+    )
+    const { list, unfollow } = myfocusCtrl(shop.ctx, { confirm: async () => true })
+    await settle()
+    await list.loadMore()
+    await unfollow(list.state.list[3])
+    await unfollow(list.state.list[9])
+    await list.loadMore()
+    expect(list.state.list.map((e) => e.Id)).toEqual(held.map((e) => e.Id))
+    expect(list.state.isFinished).toBe(true)
+  })
+
   it('asks seven a page with the server’s field names, and unfollows quietly after "确认"', async () => {
     const { shop, ctrl, confirm } = aScreen([ok(followed(7))])
     await settle()

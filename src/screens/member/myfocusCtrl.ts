@@ -28,6 +28,8 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
       return ctx.api.post(FollowMemberPaths.followList, { page_size: page, page_num: FOCUS_PAGE_SIZE })
     },
     entriesOf: (reply) => reply.data,
+    // an unfollowed row leaves the server's list: its later pages move up
+    keyOf: (entry) => entry.Id,
     onOk: (_reply, kind) => {
       if (kind === 'more') return
       state.isEmpty = false
