@@ -70,6 +70,26 @@ describe('the followed list', () => {
     expect(list.state.isFinished).toBe(true)
   })
 
+  it('back from a commodity keeps its pages; an unfollow there takes the row away, a new follow loads again', async () => {
+    const pages: Answer[] = [ok(followed(7)), ok(followed(7, 8))]
+    const { shop, ctrl } = aScreen(pages)
+    await settle()
+    await ctrl.list.loadMore()
+    const asked = () => shop.paths().filter((p) => p === '/App/Follow/followList').length
+    const before = asked()
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([14, before])
+
+    ctrl.followChanged(1009, 'del')
+    ctrl.followChanged(5555, 'del')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, ctrl.list.state.list.some((e) => e.Id === 1009), ctrl.state.unfollowed, asked()]).toEqual([13, false, 1, before])
+
+    ctrl.followChanged(2001, 'add')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([7, before + 1])
+  })
+
   it('asks seven a page with the server’s field names, and unfollows quietly after "确认"', async () => {
     const { shop, ctrl, confirm } = aScreen([ok(followed(7))])
     await settle()
