@@ -22,6 +22,8 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     /** A commodity was followed elsewhere since the list was loaded: it is loaded again when shown. */
     isStale: false,
   })
+  /** Left for a commodity's detail, so the next showing is the way back from it. */
+  let isAtCommodity = false
   const unfollowing = createKeyedLock(ctx.toast)
   const list = usePagedList<FollowedEntry, FollowedEntry[]>({
     pageSize: FOCUS_PAGE_SIZE,
@@ -82,9 +84,19 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     /** Pull-to-refresh forgets what was unfollowed. */
     refresh: () => list.refresh(),
     followChanged,
-    /** Shown again (back from a commodity): what was loaded stays, with its pages and place, unless a new follow came. */
-    shownAgain: () => (state.isStale ? list.replace() : undefined),
-    open: (entry: FollowedEntry) => ctx.nav.enterDetail(entry.Id),
+    /**
+     * Shown again. Back from a commodity, what was loaded stays with its pages and place (unless a
+     * new follow came); opened again from my centre (the instance left by going back), fetched afresh.
+     */
+    shownAgain: () => {
+      const isBackFromCommodity = isAtCommodity
+      isAtCommodity = false
+      return isBackFromCommodity && !state.isStale ? undefined : list.replace()
+    },
+    open: (entry: FollowedEntry) => {
+      isAtCommodity = true
+      ctx.nav.enterDetail(entry.Id)
+    },
     goShopping: () => ctx.nav.stateGo('tab.home'),
     back: () => ctx.nav.reback(),
   }
