@@ -294,7 +294,7 @@ for (const first of ['/App/Customers/index', '/App/Customers/signedList']) {
   })
 }
 
-test('a commodity unfollowed from 我的关注 is no longer followed on its detail', async ({ page }) => {
+test('a commodity unfollowed from 我的关注 is no longer followed on its detail, and one unfollowed on its detail leaves the list', async ({ page }) => {
   await openQuietHome(page)
   await signInToCentre(page)
   await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('3')
@@ -319,6 +319,24 @@ test('a commodity unfollowed from 我的关注 is no longer followed on its deta
     headers: { 'Security-Privilege': await storedToken(page) },
   })
   expect((await detail.json()).data.IsFollow).toBe(false)
+
+  // unfollowed on its detail: back on the list, its row is gone without the list loading anew
+  const second = rows.first()
+  const secondId = await second.getAttribute('data-id')
+  await second.click()
+  const commodity = screen(page, 'commodityDetail')
+  const follow = commodity.locator('[data-test="follow"]')
+  await expect(follow).toHaveClass(/is-followed/)
+  await follow.click()
+  await expect(follow).not.toHaveClass(/is-followed/)
+  let reloaded = false
+  page.on('request', (r) => { if (r.url().includes('/App/Follow/followList')) reloaded = true })
+  await commodity.locator('.van-nav-bar__left').first().click()
+  await expect(focus).toBeVisible()
+  await expect(focus.locator(`[data-test="focus-row"][data-id="${secondId}"]`)).toHaveCount(0)
+  await expect(rows).toHaveCount(1)
+  expect(reloaded).toBe(false)
+
   await focus.locator('.van-nav-bar__left').click()
-  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('2')
+  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('1')
 })

@@ -70,6 +70,37 @@ describe('the followed list', () => {
     expect(list.state.isFinished).toBe(true)
   })
 
+  it('back from a commodity keeps its pages; an unfollow there takes the row away, a new follow loads again', async () => {
+    const pages: Answer[] = [ok(followed(7)), ok(followed(7, 8))]
+    const { shop, ctrl } = aScreen(pages)
+    await settle()
+    await ctrl.list.loadMore()
+    const asked = () => shop.paths().filter((p) => p === '/App/Follow/followList').length
+    const before = asked()
+    ctrl.open(ctrl.list.state.list[9])
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([14, before])
+
+    ctrl.open(ctrl.list.state.list[8])
+    ctrl.followChanged(1009, 'del')
+    ctrl.followChanged(5555, 'del')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, ctrl.list.state.list.some((e) => e.Id === 1009), ctrl.state.unfollowed, asked()]).toEqual([13, false, 1, before])
+
+    ctrl.open(ctrl.list.state.list[0])
+    ctrl.followChanged(2001, 'add')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([7, before + 1])
+  })
+
+  it('opened again from my centre, the kept screen loads afresh', async () => {
+    const { shop, ctrl } = aScreen([ok(followed(7)), ok(followed(7, 8))])
+    await settle()
+    await ctrl.list.loadMore()
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, shop.paths().filter((p) => p === '/App/Follow/followList').length]).toEqual([7, 3])
+  })
+
   it('asks seven a page with the server’s field names, and unfollows quietly after "确认"', async () => {
     const { shop, ctrl, confirm } = aScreen([ok(followed(7))])
     await settle()
