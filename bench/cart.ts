@@ -85,10 +85,10 @@ export const cart: Journey = {
       await page.context().close()
     }
     return {
-      cart60PaintedAfterTabMs: ctx.median(toPainted),
+      cart60PaintedAfterTabMs: ctx.spread(toPainted),
       // from the tap to the second animation frame after the new total (includes the waits for the frames)
-      cart60SelectAllTapToPaintMs: ctx.median(tapToPaint),
-      cart60SelectAllFrameMs: ctx.median(selectAll),
+      cart60SelectAllTapToPaintMs: ctx.spread(tapToPaint),
+      cart60SelectAllFrameMs: ctx.spread(selectAll),
     }
   },
 }

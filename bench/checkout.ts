@@ -78,9 +78,9 @@ export const checkout: Journey = {
       await page.context().close()
     }
     return {
-      buyNowTapToPickerPaintedMs: ctx.median(toPicker),
-      buyNowConfirmToOrderSheetPaintedMs: ctx.median(toSheet),
-      submitOrderToPaymentSheetShownMs: ctx.median(toCashier),
+      buyNowTapToPickerPaintedMs: ctx.spread(toPicker),
+      buyNowConfirmToOrderSheetPaintedMs: ctx.spread(toSheet),
+      submitOrderToPaymentSheetShownMs: ctx.spread(toCashier),
     }
   },
 }

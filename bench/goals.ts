@@ -25,4 +25,7 @@ export const goals: Record<string, Goal> = {
   homeFirstStripPaintedMs: atMost(400, '≤ 400 ms'),
   commodityTapToDetailPaintedMs: atMost(250, '≤ 250 ms'),
   allJsGzipBytes: atMost(250_000, '≤ 250 KB (decoder apart)'),
+  cart60PaintedAfterTabMs: atMost(300, '≤ 300 ms'),
+  cart60SelectAllFrameMs: atMost(16, '≤ 16 ms'),
+  buyNowConfirmToOrderSheetPaintedMs: atMost(250, '≤ 250 ms'),
 }
