@@ -294,6 +294,61 @@ function cardAt(feed: ReturnType<Page['locator']>, y: number) {
   }, y)
 }
 
+/**
+ * The browser hands intersection readings over in a task of its own, which a loaded phone may run
+ * only after the next frame: here every reading arrives `ms` late, and is dropped with its
+ * observer if that is disconnected first, as the browser does.
+ */
+async function deliverIntersectionsLate(page: Page, ms: number) {
+  await page.addInitScript((delay) => {
+    const Native = IntersectionObserver
+    class Late {
+      queue: IntersectionObserverEntry[] = []
+      timer: ReturnType<typeof setTimeout> | undefined
+      inner: IntersectionObserver
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        this.inner = new Native((entries) => {
+          this.queue.push(...entries)
+          clearTimeout(this.timer)
+          this.timer = setTimeout(() => {
+            const taken = this.queue
+            this.queue = []
+            if (taken.length) callback(taken, this as unknown as IntersectionObserver)
+          }, delay)
+        }, options)
+      }
+      observe(el: Element) {
+        this.inner.observe(el)
+      }
+      unobserve(el: Element) {
+        this.inner.unobserve(el)
+      }
+      disconnect() {
+        clearTimeout(this.timer)
+        this.queue = []
+        this.inner.disconnect()
+      }
+      takeRecords() {
+        const taken = [...this.queue, ...this.inner.takeRecords()]
+        this.queue = []
+        clearTimeout(this.timer)
+        return taken
+      }
+    }
+    ;(window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = Late
+  }, ms)
+}
+
+test('a fling to the end of the browse feed loads the next page even when the browser tells it late', async ({ page }) => {
+  await deliverIntersectionsLate(page, 150)
+  await openHomeAsGuest(page)
+  await page.locator('[data-tab="tab.shopping"]').click()
+  const feed = page.locator('.tab-pane[data-screen="tab.shopping"]')
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(10)
+  await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(feed.locator('[data-test="feed-card"]')).toHaveCount(20)
+})
+
 test('coming back to the browse feed shows it as it was left', async ({ page }) => {
   await openHomeAsGuest(page)
   await page.locator('[data-tab="tab.shopping"]').click()

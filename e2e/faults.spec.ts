@@ -1,10 +1,11 @@
 /**
  * Every screen with server data under every fault of the demo shop on its first request: no
- * uncaught page error, and (reported) no blank screen — a content area with neither data, nor a
- * message, nor a retry. A screen that leaves on a failed load (the order detail goes back, a
+ * uncaught page error, and no blank screen — a content area with neither data, nor a message, nor a
+ * retry. A screen that leaves on a failed load (the order detail goes back, a
  * signed-out reply opens the sign-in) is judged by the screen it lands on, and listed. The table is
- * `e2e/faults/<area>.ts` (src/shell/faultTable.test.ts holds it to the screen map); the figures are
- * printed at the end.
+ * `e2e/faults/<area>.ts` (src/shell/faultTable.test.ts holds it to the screen map). The screens run
+ * in one line and the verdict is the last test, so one failing screen hides none of the others;
+ * the figures are printed at the end.
  */
 import { readdirSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
@@ -39,21 +40,32 @@ async function shownScreen(page: Page): Promise<string | null> {
   })
 }
 
-/** The shown screen has something in its content area: text besides its header, a picture (not a placeholder), or a control. */
+/**
+ * The shown screen has something in its content area: text, a picture (not a placeholder) or a
+ * control, outside its frame — the header, a row of tabs, and bars held in place (fixed or sticky,
+ * such as a footer's "新增" button), which a screen shows whatever its data.
+ */
 async function hasContent(page: Page, name: string): Promise<boolean> {
   return page.evaluate((screenName) => {
     const roots = [...document.querySelectorAll<HTMLElement>(`[data-screen="${screenName}"]`)].filter((el) => el.offsetParent !== null || el.getClientRects().length > 0)
     const root = roots[roots.length - 1]
     if (!root) return false
-    const header = root.querySelector('.van-nav-bar, .home-header')
+    const isFrame = (el: HTMLElement) => {
+      for (let at: HTMLElement | null = el; at && at !== root; at = at.parentElement) {
+        if (at.matches('.van-nav-bar, .home-header, [role="tablist"], .van-tabs__wrap')) return true
+        const { position } = getComputedStyle(at)
+        // a bar, not a content area held in place (the conversation's messages are)
+        if ((position === 'fixed' || position === 'sticky') && at.getBoundingClientRect().height < innerHeight / 3) return true
+      }
+      return false
+    }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT)
     for (let node = walker.nextNode() as HTMLElement | null; node; node = walker.nextNode() as HTMLElement | null) {
-      if (header?.contains(node) || node.classList.contains('vel-lazy__placeholder')) continue
+      if (node.classList.contains('vel-lazy__placeholder')) continue
       const box = node.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) continue
-      if (node.tagName === 'IMG' || node.tagName === 'BUTTON') return true
       const own = [...node.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE).map((c) => c.textContent ?? '').join('').trim()
-      if (own !== '') return true
+      if ((node.tagName === 'IMG' || node.tagName === 'BUTTON' || own !== '') && !isFrame(node)) return true
     }
     return false
   }, name)
@@ -98,9 +110,13 @@ for (const entry of table) {
     }
     figures.pageErrors += errors.length
     figures.errors.push(...errors.map((e) => `${entry.screen}: ${e}`))
-    expect(errors, 'uncaught page errors').toEqual([])
   })
 }
+
+test('no screen throws or stays blank under a fault', () => {
+  expect.soft(figures.errors, 'uncaught page errors').toEqual([])
+  expect(figures.blank, 'blank screens: neither data, nor an empty state, nor a retry, nor a box').toEqual([])
+})
 
 test.afterAll(() => {
   const lines = [

@@ -258,26 +258,43 @@ test('signing out ends the session; going back does not return and the next acco
   expect(names).not.toContain('林小满')
 })
 
-test('a stale session on 个人中心 opens the sign-in screen and comes back to 个人中心 after signing in', async ({ page, request }) => {
-  const token = await tokenFor(request)
-  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.account.token', t), token)
-  await openQuietHome(page)
-  await request.get(`${SHOP}/App/Login/loginOut`, { headers: { 'Security-Privilege': token } })
-  await page.locator('[data-tab="tab.myCenter"]').click()
-  const login = screen(page, 'login')
-  await expect(login).toBeVisible()
-  // the week's request, refused the same way, offers the sign-in box over it
-  const box = page.locator('.vel-confirm')
-  await box.getByRole('button', { name: '先等等' }).click()
-  await expect(box).toBeHidden()
-  await expect(login).toBeVisible()
-  await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('林小满')
-})
+for (const first of ['/App/Customers/index', '/App/Customers/signedList']) {
+  test(`a stale session on 个人中心 opens the sign-in screen with no box over it (${first.split('/').pop()} answered first) and comes back to 个人中心 after signing in`, async ({ page, request }) => {
+    const token = await tokenFor(request)
+    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.account.token', t), token)
+    await openQuietHome(page)
+    await request.get(`${SHOP}/App/Login/loginOut`, { headers: { 'Security-Privilege': token } })
+    // the centre's data opens the sign-in screen; the week's request is refused the same way and
+    // would offer the sign-in box: one answer is held until the other has been handled
+    const second = first.endsWith('index') ? '/App/Customers/signedList' : '/App/Customers/index'
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(`**${second}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    const answered = page.waitForResponse((r) => r.url().includes(first))
+    const secondAnswered = page.waitForResponse((r) => r.url().includes(second))
+    await page.locator('[data-tab="tab.myCenter"]').click()
+    expect(await (await answered).json()).toMatchObject({ status: 999 })
+    const login = screen(page, 'login')
+    const box = page.locator('.vel-confirm')
+    if (first.endsWith('index')) await expect(login).toBeVisible()
+    // the week's refusal alone, on 个人中心: its box is the shopper's way to sign in
+    else await expect(box).toBeVisible()
+    release()
+    expect(await (await secondAnswered).json()).toMatchObject({ status: 999 })
+    await expect(login).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(box).toBeHidden()
+    await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
+    await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('林小满')
+  })
+}
 
-test('a commodity unfollowed from 我的关注 is no longer followed on its detail', async ({ page }) => {
+test('a commodity unfollowed from 我的关注 is no longer followed on its detail, and one unfollowed on its detail leaves the list', async ({ page }) => {
   await openQuietHome(page)
   await signInToCentre(page)
   await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('3')
@@ -302,6 +319,24 @@ test('a commodity unfollowed from 我的关注 is no longer followed on its deta
     headers: { 'Security-Privilege': await storedToken(page) },
   })
   expect((await detail.json()).data.IsFollow).toBe(false)
+
+  // unfollowed on its detail: back on the list, its row is gone without the list loading anew
+  const second = rows.first()
+  const secondId = await second.getAttribute('data-id')
+  await second.click()
+  const commodity = screen(page, 'commodityDetail')
+  const follow = commodity.locator('[data-test="follow"]')
+  await expect(follow).toHaveClass(/is-followed/)
+  await follow.click()
+  await expect(follow).not.toHaveClass(/is-followed/)
+  let reloaded = false
+  page.on('request', (r) => { if (r.url().includes('/App/Follow/followList')) reloaded = true })
+  await commodity.locator('.van-nav-bar__left').first().click()
+  await expect(focus).toBeVisible()
+  await expect(focus.locator(`[data-test="focus-row"][data-id="${secondId}"]`)).toHaveCount(0)
+  await expect(rows).toHaveCount(1)
+  expect(reloaded).toBe(false)
+
   await focus.locator('.van-nav-bar__left').click()
-  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('2')
+  await expect(centre(page).locator('[data-test="center-follows"] strong')).toHaveText('1')
 })

@@ -115,6 +115,12 @@ export function monthOf(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}`
 }
 
+/** The first moment of the month (China time) that holds `ms`. */
+export function monthStartOf(ms: number): number {
+  const d = new Date(ms + 8 * HOUR)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - 8 * HOUR
+}
+
 /** "13912340001" → "139****0001". */
 export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
@@ -158,10 +164,12 @@ interface CustomerRow {
   mobile: string
   /** [days before now, paid fen] */
   orders: [number, number][]
+  /** Keeps the newest order inside the current month whatever the date, so the opening month has one. */
+  newestThisMonth?: true
 }
 
 const SEED_CUSTOMERS: CustomerRow[] = [
-  { name: '陈思远', mobile: '13912340001', orders: [[3, 45800], [40, 128000], [70, 23900]] },
+  { name: '陈思远', mobile: '13912340001', orders: [[3, 45800], [40, 128000], [70, 23900]], newestThisMonth: true },
   { name: '王可欣', mobile: '13612340002', orders: [[1, 89900], [35, 56000]] },
   { name: '刘一鸣', mobile: '15012340003', orders: [[10, 199900]] },
   { name: '赵晓彤', mobile: '18612340004', orders: [[50, 32800], [65, 76500]] },
@@ -199,8 +207,9 @@ export function seedPartner(now: number, accounts: Account[], branches: Branch[]
   SEED_CUSTOMERS.forEach((row, i) => {
     const customer: PartnerCustomer = { Id: 20001 + i, Partner_Id: partner.Id, Name: row.name, Mobile: row.mobile, HeadImage: picture('avatar', `c${20001 + i}`) }
     data.customers.push(customer)
-    for (const [daysAgo, payFen] of row.orders) {
-      const at = now - daysAgo * DAY - (i + 1) * HOUR
+    row.orders.forEach(([daysAgo, payFen], n) => {
+      const back = now - daysAgo * DAY - (i + 1) * HOUR
+      const at = row.newestThisMonth && n === 0 ? Math.max(back, monthStartOf(now)) : back
       data.customerOrders.push({
         Id: orderId++,
         Partner_Id: partner.Id,
@@ -210,7 +219,7 @@ export function seedPartner(now: number, accounts: Account[], branches: Branch[]
         ShareFen: shareOf(payFen),
         OrderStatus: now - at >= CREDIT_AFTER_MS ? 20 : 10,
       })
-    }
+    })
   })
   data.introductions.push(
     { Id: 1, Partner_Id: partner.Id, Name: '黄子健', Mobile: '13812345670', At: now - 38 * DAY, FeeFen: INTRODUCTION_FEE_FEN },

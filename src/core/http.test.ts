@@ -4,7 +4,7 @@ import type { PipelineFlags } from './http'
 
 const HOST = 'http://shop.test/vel/index.php'
 
-function aPipeline(overrides: { fetch?: typeof fetch; token?: string; uuid?: string; timeoutMs?: number } = {}) {
+function aPipeline(overrides: { fetch?: typeof fetch; token?: string; uuid?: string; timeoutMs?: number; isSigningIn?: boolean } = {}) {
   const flags: PipelineFlags = { LoadingShowType: true, LoginPopupType: true, ConfigUrlArray: [], ConfigUrlTime: 0, ConfigUrlType: false }
   const events: string[] = []
   const toasts: string[] = []
@@ -14,6 +14,7 @@ function aPipeline(overrides: { fetch?: typeof fetch; token?: string; uuid?: str
     emit: (e: string) => events.push(e),
     toast: (t: string) => toasts.push(t),
     confirmLogin: vi.fn(() => new Promise<boolean>((r) => (resolveBox = r))),
+    isSigningIn: () => overrides.isSigningIn ?? false,
     openLogin: vi.fn(),
     token: () => token,
     uuid: () => overrides.uuid ?? '',
@@ -180,6 +181,14 @@ describe('not-signed-in replies', () => {
     expect(hooks.confirmLogin).not.toHaveBeenCalled()
     expect(hooks.openLogin).toHaveBeenCalledTimes(opensLogin ? 1 : 0)
     expect(token()).toBe(kept)
+  })
+
+  it('on the sign-in screen: the token is emptied, and no box asks for the screen already shown', async () => {
+    const { pipeline, hooks, token, flags } = aPipeline({ token: 'tok', isSigningIn: true, fetch: (async () => new Response(NOT_SIGNED_IN)) as unknown as typeof fetch })
+    await pipeline.post(`${HOST}/App/Customers/signedList`, {})
+    expect(hooks.confirmLogin).not.toHaveBeenCalled()
+    expect(token()).toBe('')
+    expect(flags.LoginPopupType).toBe(true)
   })
 
   it('a scanned code from another host cannot sign the shopper out', async () => {

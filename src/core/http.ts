@@ -16,6 +16,8 @@ export interface PipelineHooks {
   toast(text: string): void
   /** Shows the not-signed-in box; resolves true when the shopper chose "去登录". */
   confirmLogin(): Promise<boolean>
+  /** The sign-in screen is on show (or being opened): a box over it would only ask for it again. */
+  isSigningIn(): boolean
   openLogin(): void
   token(): string
   uuid(): string
@@ -147,7 +149,7 @@ export function createPipeline(options: PipelineOptions) {
       return
     }
     hooks.clearToken()
-    if (!flags.LoginPopupType) return
+    if (!flags.LoginPopupType || hooks.isSigningIn()) return
     flags.LoginPopupType = false
     void hooks.confirmLogin().then((goLogin) => {
       flags.LoginPopupType = true

@@ -36,9 +36,14 @@ export function createRuntime(pinia: Pinia): Runtime {
   shell.host = appConfig.apiHost(true)
   shell.wsServer = appConfig.ws(true)
 
+  // the not-signed-in box, while it is open: reaching the sign-in screen some other way closes it
+  let signInBox: AbortController | null = null
   const nav = createNavigator({
     isLogin: () => currentLogin.isLogin(),
-    onChange: (cur) => showPath(screenByName(cur.name)!.path),
+    onChange: (cur) => {
+      if (cur.name === 'login') signInBox?.abort()
+      showPath(screenByName(cur.name)!.path)
+    },
   })
   shell.bindNavigator(nav)
   shell.followSession(currentLogin)
@@ -49,7 +54,15 @@ export function createRuntime(pinia: Pinia): Runtime {
     hooks: {
       emit: (e) => appEvents.emit(e),
       toast: (t) => dialogsManager.showMessage(t),
-      confirmLogin: () => confirmBox({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' }),
+      confirmLogin: async () => {
+        const box = (signInBox = new AbortController())
+        try {
+          return await confirmBox({ message: '您还没登录呢！', confirmText: '去登录', cancelText: '先等等' }, box.signal)
+        } finally {
+          if (signInBox === box) signInBox = null
+        }
+      },
+      isSigningIn: () => nav.current()?.name === 'login',
       openLogin: () => nav.go('login'),
       token: () => currentLogin.token(),
       uuid: () => locals.get('uuid'),

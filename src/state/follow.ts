@@ -13,6 +13,15 @@ export const FOLLOW_FAILED = '关注失败!'
 /** What the follow did: now followed ("add"), no longer ("del"); null when nothing changed. */
 export type FollowOutcome = 'add' | 'del' | null
 
+type FollowListener = (id: unknown, outcome: 'add' | 'del') => void
+const listeners = new Set<FollowListener>()
+
+/** Tells `listener` of every follow and unfollow made through the app; returns the way to stop. */
+export function onFollowChange(listener: FollowListener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
 export function createFollowToggle(ctx: Pick<ScreenContext, 'api' | 'toast'>) {
   const lock = createKeyedLock(ctx.toast)
 
@@ -29,6 +38,7 @@ export function createFollowToggle(ctx: Pick<ScreenContext, 'api' | 'toast'>) {
       }
       return reply.type === 'add' || reply.type === 'del' ? reply.type : wasFollowed ? 'del' : 'add'
     })
+    if (outcome) for (const listener of [...listeners]) listener(id, outcome)
     return outcome ?? null
   }
 

@@ -20,13 +20,19 @@ import type { Envelope } from '@/api/types'
 
 export type LoadKind = 'first' | 'refresh' | 'replace' | 'more'
 
-export interface PagedListOptions<D> {
+export interface PagedListOptions<D, T = unknown> {
   /** Entries per page; a shorter page ends the list. */
   pageSize: number
   /** Sends the request for page `page` (from 1); `quiet` asks for no loading indicator. */
   fetch(page: number, quiet: boolean): Promise<ShopResult<D>>
   /** The entries of a success reply (anything that is not a list counts as none). */
   entriesOf(reply: Envelope<D>): unknown
+  /**
+   * The entry's identity, for lists whose rows are removed in place: the server's later pages then
+   * move up by as many entries, so a load-more asks for the page that holds the first entry not
+   * yet on show (by the count on show) and leaves out the entries of that page already on show.
+   */
+  keyOf?(entry: T): unknown
   /** After a success reply has been taken into the list. */
   onOk?(reply: Envelope<D>, kind: LoadKind): void
   /**
@@ -57,7 +63,7 @@ export interface PagedListState<T> {
   scrollResets: number
 }
 
-export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
+export function usePagedList<T, D = unknown>(options: PagedListOptions<D, T>) {
   const state = reactive({
     list: [],
     page: 0,
@@ -74,6 +80,13 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
 
   const asList = (value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
+  function unseen(entries: T[]): T[] {
+    const keyOf = options.keyOf
+    if (!keyOf) return entries
+    const shown = new Set(state.list.map(keyOf))
+    return entries.filter((e) => !shown.has(keyOf(e)))
+  }
+
   function take(result: ShopResult<D>, kind: LoadKind): boolean {
     if (!isOk(result.reply)) {
       const finished = options.onRefused?.(result.reply, kind)
@@ -81,7 +94,7 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
       return false
     }
     const entries = asList(options.entriesOf(result.reply))
-    state.list = kind === 'more' ? [...state.list, ...entries] : entries
+    state.list = kind === 'more' ? [...state.list, ...unseen(entries)] : entries
     state.isFinished = entries.length < options.pageSize
     options.onOk?.(result.reply, kind)
     return true
@@ -134,7 +147,7 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D>) {
     async loadMore(): Promise<void> {
       if (state.isLoadingMore || state.isReplacing || state.isFinished) return
       const mine = generation
-      const page = state.page + 1
+      const page = options.keyOf ? Math.floor(state.list.length / options.pageSize) + 1 : state.page + 1
       state.isLoadingMore = true
       try {
         const result = await options.fetch(page, true)

@@ -40,6 +40,7 @@ function rig(network: (url: string) => Wire, outcome: ScanOutcome) {
       emit: () => {},
       toast: () => {},
       confirmLogin: async () => false,
+      isSigningIn: () => false,
       openLogin: () => {},
       token: () => TOKEN,
       uuid: () => 'device-1',

@@ -1,7 +1,8 @@
 /** The picture upload as screens use it: the transfer's HTTP code kept beside the reply. */
 import { locals } from '@/core/locals'
-import { createUploader, readLocalFile } from '@/core/upload'
+import { createUploader } from '@/core/upload'
 import type { UploadReply, UploadSource } from '@/core/upload'
+import { readCameraFile } from '@/platform/camera'
 
 export interface UploadOutcome {
   /** HTTP code of the transfer; 0 when it got no answer. */
@@ -18,7 +19,8 @@ export function createPictureUpload(host: () => string): UploadPicture {
     const upload = createUploader({
       host,
       locals,
-      readFile: readLocalFile,
+      // a picture picked in the browser is read from the page, not fetched by its address
+      readFile: readCameraFile,
       fetch: async (input, init) => {
         const res = await fetch(input, init)
         transfer = res.status

@@ -12,9 +12,10 @@ export interface ConfirmOptions {
 
 /**
  * The app's confirm box, with the tip picture as its title. Resolves true for the OK button, false
- * for the cancel button and for the back key (which closes the box and nothing else).
+ * for the cancel button, for the back key (which closes the box and nothing else) and when
+ * `closeOn` is aborted (the box has lost its point).
  */
-export async function confirmBox({ title, message, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
+export async function confirmBox({ title, message, confirmText, cancelText }: ConfirmOptions, closeOn?: AbortSignal): Promise<boolean> {
   // loaded on first use: no confirm box is needed before the first screen has painted
   const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   let settle!: (ok: boolean) => void
@@ -40,7 +41,14 @@ export async function confirmBox({ title, message, confirmText, cancelText }: Co
     () => settle(true),
     () => settle(false),
   )
+  const onAbort = () => {
+    closeDialog()
+    settle(false)
+  }
+  if (closeOn?.aborted) onAbort()
+  closeOn?.addEventListener('abort', onAbort, { once: true })
   const ok = await settled
+  closeOn?.removeEventListener('abort', onAbort)
   releaseBack()
   return ok
 }

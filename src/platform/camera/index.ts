@@ -16,6 +16,14 @@ export async function cameraService(): Promise<CameraService> {
   return service
 }
 
+export type PictureSource = 'camera' | 'gallery'
+
+/** One picture from the source the shopper tapped ("相机" or "图库"); null when none came. */
+export async function pickPicture(source: PictureSource): Promise<string | null> {
+  const camera = await cameraService()
+  return (source === 'camera' ? camera.takePhoto() : camera.pickImage()).catch(() => null)
+}
+
 /** Tests put their own camera in place (and `null` to go back to the platform's). */
 export function setCameraService(replacement: CameraService | null) {
   service = replacement

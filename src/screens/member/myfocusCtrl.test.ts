@@ -47,6 +47,60 @@ describe('the followed list', () => {
     expect([ctrl.list.state.list.length, ctrl.state.isEmpty, ctrl.state.unfollowed]).toEqual([2, false, 3])
   })
 
+  it('load-more after unfollowing still shows every followed commodity once, in order', async () => {
+    // the shop as it pages: the unfollowed commodity leaves its list, and the later pages move up
+    let held = followed(15)
+    const shop = scriptedShop(
+      {
+        '/App/Follow/followList': (b) => ok(held.slice((Number(b.page_size) - 1) * Number(b.page_num), Number(b.page_size) * Number(b.page_num))),
+        '/App/Follow/setFollow': (b) => {
+          held = held.filter((e) => e.Id !== b.Commodity_Id)
+          return ok(null, { type: 'del' })
+        },
+      },
+      { signedIn: true },
+    )
+    const { list, unfollow } = myfocusCtrl(shop.ctx, { confirm: async () => true })
+    await settle()
+    await list.loadMore()
+    await unfollow(list.state.list[3])
+    await unfollow(list.state.list[9])
+    await list.loadMore()
+    expect(list.state.list.map((e) => e.Id)).toEqual(held.map((e) => e.Id))
+    expect(list.state.isFinished).toBe(true)
+  })
+
+  it('back from a commodity keeps its pages; an unfollow there takes the row away, a new follow loads again', async () => {
+    const pages: Answer[] = [ok(followed(7)), ok(followed(7, 8))]
+    const { shop, ctrl } = aScreen(pages)
+    await settle()
+    await ctrl.list.loadMore()
+    const asked = () => shop.paths().filter((p) => p === '/App/Follow/followList').length
+    const before = asked()
+    ctrl.open(ctrl.list.state.list[9])
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([14, before])
+
+    ctrl.open(ctrl.list.state.list[8])
+    ctrl.followChanged(1009, 'del')
+    ctrl.followChanged(5555, 'del')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, ctrl.list.state.list.some((e) => e.Id === 1009), ctrl.state.unfollowed, asked()]).toEqual([13, false, 1, before])
+
+    ctrl.open(ctrl.list.state.list[0])
+    ctrl.followChanged(2001, 'add')
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, asked()]).toEqual([7, before + 1])
+  })
+
+  it('opened again from my centre, the kept screen loads afresh', async () => {
+    const { shop, ctrl } = aScreen([ok(followed(7)), ok(followed(7, 8))])
+    await settle()
+    await ctrl.list.loadMore()
+    await ctrl.shownAgain()
+    expect([ctrl.list.state.list.length, shop.paths().filter((p) => p === '/App/Follow/followList').length]).toEqual([7, 3])
+  })
+
   it('asks seven a page with the server’s field names, and unfollows quietly after "确认"', async () => {
     const { shop, ctrl, confirm } = aScreen([ok(followed(7))])
     await settle()

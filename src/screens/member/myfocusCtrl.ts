@@ -19,7 +19,11 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     isEmpty: false,
     /** Rows unfollowed since the list was last loaded from page 1. */
     unfollowed: 0,
+    /** A commodity was followed elsewhere since the list was loaded: it is loaded again when shown. */
+    isStale: false,
   })
+  /** Left for a commodity's detail, so the next showing is the way back from it. */
+  let isAtCommodity = false
   const unfollowing = createKeyedLock(ctx.toast)
   const list = usePagedList<FollowedEntry, FollowedEntry[]>({
     pageSize: FOCUS_PAGE_SIZE,
@@ -28,10 +32,13 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
       return ctx.api.post(FollowMemberPaths.followList, { page_size: page, page_num: FOCUS_PAGE_SIZE })
     },
     entriesOf: (reply) => reply.data,
+    // an unfollowed row leaves the server's list: its later pages move up
+    keyOf: (entry) => entry.Id,
     onOk: (_reply, kind) => {
       if (kind === 'more') return
       state.isEmpty = false
       state.unfollowed = 0
+      state.isStale = false
     },
     onRefused: (_reply, kind) => {
       if (kind !== 'more') state.isEmpty = true
@@ -46,12 +53,27 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
       ctx.nav.quietNext()
       const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: entry.Id })
       if (!isOk(result.reply)) return
-      list.removeWhere((e) => e.Id === entry.Id)
-      state.unfollowed++
-      const next = afterUnfollow(list.state.list.length)
-      state.isEmpty = next.isEmpty
-      if (next.isFinished) list.state.isFinished = true
+      dropRow(entry.Id)
     })
+  }
+
+  function dropRow(id: unknown) {
+    const before = list.state.list.length
+    list.removeWhere((e) => String(e.Id) === String(id))
+    if (list.state.list.length === before) return
+    state.unfollowed++
+    const next = afterUnfollow(list.state.list.length)
+    state.isEmpty = next.isEmpty
+    if (next.isFinished) list.state.isFinished = true
+  }
+
+  /**
+   * A follow changed on another screen (the commodity's detail, the browse feed): an unfollowed
+   * row leaves at once, as if unfollowed here; a new follow loads the list again when it shows.
+   */
+  function followChanged(id: unknown, outcome: 'add' | 'del') {
+    if (outcome === 'del') dropRow(id)
+    else state.isStale = true
   }
 
   return {
@@ -61,9 +83,20 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     unfollow,
     /** Pull-to-refresh forgets what was unfollowed. */
     refresh: () => list.refresh(),
-    /** Opened again from my centre: fetched afresh. */
-    reload: () => list.replace(),
-    open: (entry: FollowedEntry) => ctx.nav.enterDetail(entry.Id),
+    followChanged,
+    /**
+     * Shown again. Back from a commodity, what was loaded stays with its pages and place (unless a
+     * new follow came); opened again from my centre (the instance left by going back), fetched afresh.
+     */
+    shownAgain: () => {
+      const isBackFromCommodity = isAtCommodity
+      isAtCommodity = false
+      return isBackFromCommodity && !state.isStale ? undefined : list.replace()
+    },
+    open: (entry: FollowedEntry) => {
+      isAtCommodity = true
+      ctx.nav.enterDetail(entry.Id)
+    },
     goShopping: () => ctx.nav.stateGo('tab.home'),
     back: () => ctx.nav.reback(),
   }

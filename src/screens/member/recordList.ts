@@ -15,11 +15,13 @@ export interface RecordListOptions<T> {
 
 /** What the address book and the identity-card list share: loading, the empty state, the default marker and the locks. */
 export function recordList<T extends { Id: number | string; IsDefault: number | string }>(ctx: ScreenContext, options: RecordListOptions<T>) {
-  const state: { list: T[]; isEmpty: boolean } = reactive({
+  const state: { list: T[]; isEmpty: boolean; hasFailed: boolean } = reactive({
     list: [],
     /** The empty state with "快去添加". */
     isEmpty: false,
-  }) as { list: T[]; isEmpty: boolean }
+    /** The list did not come and there is none on show: the retry. */
+    hasFailed: false,
+  }) as { list: T[]; isEmpty: boolean; hasFailed: boolean }
   const defaultLock = createLock(ctx.toast)
   const deleteLock = createLock(ctx.toast)
 
@@ -33,6 +35,8 @@ export function recordList<T extends { Id: number | string; IsDefault: number | 
   /** Every entry of the screen, the first one included. */
   async function load() {
     const r = await ctx.api.get<T[]>(options.listPath)
+    // a reload that fails while a list is on show keeps that list (the pipeline has told the shopper)
+    state.hasFailed = !r.answered && state.list.length === 0 && !state.isEmpty
     if (!r.answered) return
     if (isOk(r.reply)) show(Array.isArray(r.reply.data) ? r.reply.data : [])
     else state.isEmpty = true

@@ -67,6 +67,22 @@ describe('the address book', () => {
     expect([ctrl.state.list.length, ctrl.state.isEmpty, records.AdDetails, records.addressDefault]).toEqual([0, true, null, false])
   })
 
+  it('a book that does not come offers the retry; a reload that fails keeps the book on show', async () => {
+    const answers: Answer[] = ['no answer', ok([anAddress(1)]), { httpError: 500 }]
+    const shop = scriptedShop({ '/App/Address/addressList': () => answers.shift()! }, { signedIn: true })
+    const ctrl = addressCtrl(shop.ctx, { confirm: async () => true, records: useAddressIdentityStore() })
+    const seen = []
+    for (let i = 0; i < 3; i++) {
+      await ctrl.load()
+      seen.push([ctrl.state.hasFailed, ctrl.state.isEmpty, ctrl.state.list.length])
+    }
+    expect(seen).toEqual([
+      [true, false, 0],
+      [false, false, 1],
+      [false, false, 1],
+    ])
+  })
+
   it('sends nothing when the box is cancelled', async () => {
     const { shop, ctrl } = anAddressBook([anAddress(7)], {}, false)
     await ctrl.load()
