@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -173,6 +174,7 @@ export default defineConfig({
     noOutsideFonts(),
     tabBarWithoutIconFont(),
     pureSchemas(),
+    inlineEntryStyle(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

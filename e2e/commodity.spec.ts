@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 // Screenshots to look at; a run of its own may send them elsewhere (test-results is emptied by every run).
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
@@ -69,6 +69,22 @@ test('a commodity opened from home shows its pictures, price, tax hint, descript
   await expect(content.locator('[data-test="review"]').first()).toBeVisible()
   await expect(content.locator('.detail-reviews__rate')).toContainText('好评率')
   await page.screenshot({ path: `${SHOTS}/commodity-detail-reviews.png`, animations: 'disabled' })
+})
+
+test('the first picture and the price stay where the card summary drew them when the record comes', async ({ page, request }) => {
+  await openHomeAsGuest(page)
+  await injectFault(request, { path: '/App/Commodities/details', kind: 'late', delayMs: 1500, times: 1 })
+  await page.locator('[data-test="strip-commodity"] .home-strip__picture').first().click()
+  const tops = (block: string) =>
+    detail(page)
+      .locator(`[data-test="${block}"]`)
+      .evaluate((el) => ['first-picture', 'price'].map((part) => el.querySelector(`[data-test="${part}"]`)!.getBoundingClientRect().top))
+  await expect(detail(page).locator('[data-test="detail-preview"]')).toBeVisible()
+  const drawnFirst = await tops('detail-preview')
+  await page.screenshot({ path: `${SHOTS}/commodity-detail-preview.png`, animations: 'disabled' })
+  await expect(detail(page).locator('[data-test="detail-content"] .detail-brand')).toBeVisible()
+  const drawnLater = await tops('detail-content')
+  drawnLater.forEach((top, i) => expect(Math.abs(top - drawnFirst[i])).toBeLessThan(1))
 })
 
 test('the description keeps its pictures and runs nothing of the markup pasted into it', async ({ page }) => {

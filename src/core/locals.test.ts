@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createLocals } from './locals'
+import { createLocals, webStorageBacking } from './locals'
 import { createCurrentLogin } from './session'
 import { inArray } from '@/state/shell'
 import { createDialogsManager } from '@/ui/toast'
@@ -31,6 +31,32 @@ describe('locals', () => {
     expect(store.get('account.token')).toBe('tok')
     store.set('uuid', 'dev')
     expect(write).toHaveBeenCalledWith('uuid', 'dev')
+  })
+
+  it('in a browser reads and writes the entries the preferences keep, and only those', async () => {
+    localStorage.clear()
+    localStorage.setItem('CapacitorStorage.account.token', 'tok')
+    localStorage.setItem('CapacitorStorage.hotKeys', '["奶粉"]')
+    localStorage.setItem('vel.webDeviceId', 'not a preference')
+    const store = createLocals(webStorageBacking(localStorage))
+    await store.hydrate()
+    expect([store.get('account.token'), store.get('hotKeys'), store.get('vel.webDeviceId')]).toEqual(['tok', '["奶粉"]', ''])
+    store.set('uuid', 'dev')
+    store.remove('account.token')
+    expect(localStorage.getItem('CapacitorStorage.uuid')).toBe('dev')
+    expect(localStorage.getItem('CapacitorStorage.account.token')).toBeNull()
+    localStorage.clear()
+  })
+
+  it('a full browser store keeps the value for this run', () => {
+    const full = {
+      setItem() {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+    } as unknown as Storage
+    const store = createLocals(webStorageBacking(full))
+    store.set('account.token', 'tok')
+    expect(store.get('account.token')).toBe('tok')
   })
 })
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 
 /**
@@ -74,4 +75,39 @@ export const preferencesBacking: Backing = {
   },
 }
 
-export const locals = createLocals(preferencesBacking)
+/** Where the preferences keep their values in a browser: the local storage, each key under this prefix. */
+const WEB_PREFIX = 'CapacitorStorage.'
+
+/**
+ * In a browser the same local storage entries the preferences would keep, read and written
+ * directly: at start-up the store is filled at once, without first fetching the preferences'
+ * browser code (a round trip before the first screen's requests could go out).
+ */
+export function webStorageBacking(storage: Storage): Backing {
+  return {
+    async load() {
+      const out: Record<string, string> = {}
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i)
+        if (!name?.startsWith(WEB_PREFIX)) continue
+        const value = storage.getItem(name)
+        if (value !== null) out[name.slice(WEB_PREFIX.length)] = value
+      }
+      return out
+    },
+    // a full or refused storage leaves the value in memory for this run
+    write(key, value) {
+      try {
+        storage.setItem(WEB_PREFIX + key, value)
+      } catch {
+        /* kept in memory only */
+      }
+    },
+    remove(key) {
+      storage.removeItem(WEB_PREFIX + key)
+    },
+  }
+}
+
+// (the preferences elsewhere: on a device, and where no local storage exists)
+export const locals = createLocals(!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined' ? webStorageBacking(localStorage) : preferencesBacking)
