@@ -225,8 +225,7 @@ test('a partner reads his customers, a customer\'s months and the monthly statem
   const month = orders.locator('[data-test="month"]')
   await expect(month).toHaveText(/^\d{4}-\d{2}$/)
   const opened = (await month.textContent())!
-  // his orders lie three days, forty days and seventy days back
-  if ((await orders.locator('[data-test="customer-order"]').count()) === 0) await orders.locator('[data-test="month-back"]').click()
+  // his orders lie in this month, about forty days and seventy days back
   await expect(orders.locator('[data-test="customer-order"]')).toHaveCount(1)
   await shot(page, 'customer-orders')
   await orders.getByRole('button', { name: '客户统计规则' }).click()
