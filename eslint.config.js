@@ -33,4 +33,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/state/*', '@/screens/*', '@/shell/*'], message: 'widgets and lower layers do not reach up into state, screens or the shell' }] }],
     },
   },
+  {
+    // the contract is shared by the app and the shop server and belongs to neither
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', '../server/*', '**/src/*', '**/server/*'], message: 'the contract imports nothing from the app or the server' }] }],
+    },
+  },
 )

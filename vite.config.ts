@@ -52,7 +52,7 @@ function tabBarWithoutIconFont(): Plugin {
 }
 
 /**
- * The shop contract's schemas (src/api) are for the demo server. Building one has no side effect,
+ * The shop contract's schemas (contract/) are for the demo server. Building one has no side effect,
  * so its calls are marked pure: the app, which imports only the types and the paths objects of
  * those modules, then carries none of the schemas nor the schema library.
  */
@@ -60,7 +60,7 @@ function pureSchemas(): Plugin {
   return {
     name: 'vel-pure-schemas',
     transform(code, id) {
-      if (!/\/src\/api\/[^/]+\.ts$/.test(id) || !code.includes('Type.')) return null
+      if (!/\/contract\/[^/]+\.ts$/.test(id) || !code.includes('Type.')) return null
       // `Type.Object(`, and the contract's own builders, named in PascalCase (`EnvelopeOf(`, `ShortText(`)
       return { code: code.replace(/(?<![\w$.]|new )(?:Type\.)?[A-Z][A-Za-z]*\(/g, '/* @__PURE__ */ $&'), map: null }
     },
@@ -182,7 +182,7 @@ export default defineConfig({
   ],
   // Every component, the kit's included, is written with `setup`: the options API is left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@contract': fileURLToPath(new URL('./contract', import.meta.url)), '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     sourcemap: false,
@@ -193,7 +193,7 @@ export default defineConfig({
     // The contract's modules only declare, and the schema library only fills its registries at
     // import: nothing the app, which never runs a schema, would miss (see `pureSchemas`).
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/@sinclair/typebox/') && !/\/src\/api\/[^/]+\.ts$/.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('/node_modules/@sinclair/typebox/') && !/\/contract\/[^/]+\.ts$/.test(id) },
       // each module goes to the file `chunkGroup` names, not to the file of a module that imports it
       output: { codeSplitting: { groups: [{ name: chunkGroup, debugName: 'app', includeDependenciesRecursively: false }] } },
     },
@@ -202,7 +202,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     // the demo-server tests hash passwords and build whole shops; a busy machine must not fail them

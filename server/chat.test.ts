@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import type { ArrivingFrame } from '../src/api/Service'
+import type { ArrivingFrame } from '../contract/Service'
 import { NOTICE, startChatServer, type ChatServer, type ChatServerOptions } from './chat'
 import { AGENT, PARTNER, SHOPPER, testShop, type TestShop } from './test/shop'
 

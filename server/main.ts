@@ -18,7 +18,7 @@ import { buildShopServer } from './app'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
-import { SHOP_BASE } from './routes/shared'
+import { SHOP_BASE } from './http/shared'
 
 const HOST = '127.0.0.1'
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')

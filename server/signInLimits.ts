@@ -6,7 +6,7 @@
  */
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { refuse, SHOP_BASE } from './routes/shared'
+import { refuse, SHOP_BASE } from './http/shared'
 
 export interface Limit {
   max: number

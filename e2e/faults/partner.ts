@@ -1,5 +1,5 @@
 /** The partner programme's screens in the fault table. */
-import { SpecialbrokersPaths as P } from '../../src/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '../../contract/Specialbrokers'
 import type { FaultEntry } from './types'
 
 const SHOPPER = '13800000001'

@@ -5,12 +5,12 @@
  * with its screens (`submits` of e2e/faults/<area>.ts) join these.
  */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { LoginPaths } from '../../src/api/Login'
-import { OrderPaths } from '../../src/api/Order'
-import { ShoppingPaths } from '../../src/api/Shopping'
-import { SpecialbrokersPaths } from '../../src/api/Specialbrokers'
-import { AddressPaths } from '../../src/api/Address'
-import { CustomersMemberPaths } from '../../src/api/Customers'
+import { LoginPaths } from '../../contract/Login'
+import { OrderPaths } from '../../contract/Order'
+import { ShoppingPaths } from '../../contract/Shopping'
+import { SpecialbrokersPaths } from '../../contract/Specialbrokers'
+import { AddressPaths } from '../../contract/Address'
+import { CustomersMemberPaths } from '../../contract/Customers'
 import { screen } from '../helpers'
 
 export const SHOPPER = '13800000001'

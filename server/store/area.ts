@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { AreaCity, AreaProvince } from '../../src/api/types'
+import type { AreaCity, AreaProvince } from '../../contract/types'
 
 /**
  * The province/city/district tree the address forms pick from.

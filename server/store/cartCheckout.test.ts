@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { OrderPaths } from '../../src/api/Order'
+import { OrderPaths } from '../../contract/Order'
 import { testShop, SHOPPER, PARTNER, type TestShop } from '../test/shop'
 import { orderFromCart, type CheckoutBindings, type OrderRequest } from './cartCheckout'
 import { priceCartParcel } from './cartPricing'

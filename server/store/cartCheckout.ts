@@ -5,7 +5,7 @@
  *
  * Amounts are whole fen here; replies carry yuan.
  */
-import type { ParcelNature } from '../../src/api/Order'
+import type { ParcelNature } from '../../contract/Order'
 import { ownLines, type CartOutcome, type Refusal } from './cart'
 import type { ShopStore } from './index'
 import { createOrder, toYuan, type AddressSnapshot, type DiscountKind, type IdCardSnapshot, type NewOrderLine, type OrderRecord } from './orders'

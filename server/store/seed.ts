@@ -2,7 +2,7 @@
  * Builds the whole demo shop from a seed: the same seed and clock give the same shop.
  * Time-limited periods, review times and the like are placed relative to `now`.
  */
-import { DRAWING_VERSION } from '../pictures'
+import { DRAWING_VERSION } from '../demo/pictures'
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
 import { demoAddressBook } from './addressBook'
 import { demoCoupons, demoShopCodes, WELCOME_COUPONS, WELCOME_PACK_YUAN } from './coupons'

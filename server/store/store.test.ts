@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { pictureFile } from '../routes/pictures'
+import { pictureFile } from '../demo/pictureRoutes'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, verifyPassword } from './accounts'
 import { createStore, DEFAULT_SEED } from './index'
 import { ean13 } from './seed'

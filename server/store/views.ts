@@ -2,7 +2,7 @@
  * Reply shapes built from the store's records, shared by the routes so that a commodity, a
  * review or a cart line looks the same in every reply.
  */
-import type { CartData, CartLine as CartLineEntry } from '../../src/api/types'
+import type { CartData, CartLine as CartLineEntry } from '../../contract/types'
 import type { ShopStore } from './index'
 import { formatTime, secondsUntil } from './time'
 import type { Account, CartLine, Commodity, Review, TimeLimitItem, TimeLimitPeriod } from './types'

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildShopServer, type ShopServerOptions } from '../app'
-import { SHOP_BASE } from '../routes/shared'
+import { SHOP_BASE } from '../http/shared'
 
 // Replies are read field by field in the tests, which check their shape themselves.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above

@@ -1,5 +1,5 @@
 import type { Pipeline, Reply } from '@/core/http'
-import type { Envelope } from './types'
+import type { Envelope } from '@contract/types'
 
 /** The outcome of a shop call as screens see it. */
 export interface ShopResult<T = unknown> {

@@ -8,7 +8,7 @@
  *   img.src = await pictures.load(card.FontImageUrl)   // '' when it could not be read
  *   pictures.release(img.src)
  */
-import { CommentsPaths } from '@/api/Comments'
+import { CommentsPaths } from '@contract/Comments'
 import { isUnderBase } from './http'
 import type { LocalStore } from './locals'
 

@@ -2,7 +2,7 @@
  * Picture (and review video) upload: a multipart POST outside the request pipeline, with the
  * credentials read from the local store at the moment of the upload.
  */
-import { CommentsPaths } from '@/api/Comments'
+import { CommentsPaths } from '@contract/Comments'
 import type { LocalStore } from './locals'
 
 export type UploadSource =

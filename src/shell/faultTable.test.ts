@@ -67,7 +67,7 @@ const SENDS = /\bapi\.(?:get|post|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
 const tableModules = import.meta.glob<{ entries?: FaultEntry[] }>('../../e2e/faults/*.ts', { eager: true })
 const table: FaultEntry[] = Object.values(tableModules).flatMap((m) => m.entries ?? [])
 
-const apiModules = import.meta.glob<Record<string, unknown>>('../api/*.ts', { eager: true })
+const apiModules = import.meta.glob<Record<string, unknown>>('../../contract/*.ts', { eager: true })
 const shopPaths = new Set(
   Object.values(apiModules).flatMap((m) =>
     Object.entries(m)

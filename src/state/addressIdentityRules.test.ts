@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord } from '@/api/Address'
+import type { AddressRecord } from '@contract/Address'
 import { addressBody, authenticationIdCard, emptyIdentityForm, identityChecks, placeChosenAddress } from './addressIdentityRules'
 import { firstFailing } from './formKit'
 

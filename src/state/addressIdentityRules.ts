@@ -3,8 +3,8 @@
  * check, the form checks, where the chosen address sits in a reloaded list, the request bodies.
  * The order sheet, the split checkout and the member centre's forms share them.
  */
-import type { AddressRecord } from '@/api/Address'
-import type { IdCardRecord } from '@/api/Customers'
+import type { AddressRecord } from '@contract/Address'
+import type { IdCardRecord } from '@contract/Customers'
 import type { Check } from './formKit'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]

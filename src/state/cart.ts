@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { CartLine } from '@/api/types'
+import type { CartLine } from '@contract/types'
 
 /** The cart's part of the shared shopping state: the selection and the lines handed to checkout. */
 export const useCartStore = defineStore('cart', () => {

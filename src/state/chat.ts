@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
-import { ServicePaths, type Conversation, type CustomerIdReply } from '@/api/Service'
+import { ServicePaths, type Conversation, type CustomerIdReply } from '@contract/Service'
 import { locals } from '@/core/locals'
 import type { ScreenContext } from './context'
 import { createChatConnection, type ChatConnection, type ChatConnectionDeps } from './chatConnection'

@@ -6,7 +6,7 @@
  *
  * No DOM beyond the WebSocket constructor it is given: tests hand in a fake.
  */
-import type { ArrivingFrame } from '@/api/Service'
+import type { ArrivingFrame } from '@contract/Service'
 
 export type ConnectionStatus = 'connecting' | 'open' | 'reconnecting' | 'closed'
 

@@ -3,7 +3,7 @@
  * detail screen draws that summary at once while its record is on the way; the touch on the
  * card already brings in the detail's code and the picture, which is the detail's first one.
  */
-import type { CommoditySummary } from '@/api/types'
+import type { CommoditySummary } from '@contract/types'
 
 /** Summaries and pictures kept: the last few cards touched. */
 export const PREVIEWS_KEPT = 12

@@ -2,7 +2,7 @@
  * Rules of the checkout coupons that need no state: how a coupon or welfare card is named in the
  * lists and on the sheet's discount row, the minimum-amount rule and the typed code's length.
  */
-import type { CouponEntry, WelfareCardEntry } from '@/api/Customers'
+import type { CouponEntry, WelfareCardEntry } from '@contract/Customers'
 import { to_number } from '@/filters'
 
 export const COUPON_KIND = 400

@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
-import type { GoodsEntry } from '@/api/checkoutFields'
-import type { CouponEntry, CouponLists, NotUsedCouponsBody, WelfareCardEntry } from '@/api/Customers'
-import { CustomersPaths } from '@/api/Customers'
-import type { CouponCheckReply } from '@/api/Order'
-import { OrderPaths } from '@/api/Order'
+import type { GoodsEntry } from '@contract/checkoutFields'
+import type { CouponEntry, CouponLists, NotUsedCouponsBody, WelfareCardEntry } from '@contract/Customers'
+import { CustomersPaths } from '@contract/Customers'
+import type { CouponCheckReply } from '@contract/Order'
+import { OrderPaths } from '@contract/Order'
 import type { ScreenContext } from './context'
 import {
   CARD_KIND,

@@ -4,7 +4,7 @@
  * other than the not-signed-in one, which the request pipeline has already handled.
  */
 import { isOk } from '@/api/client'
-import { FollowPaths, type SetFollowReply } from '@/api/Follow'
+import { FollowPaths, type SetFollowReply } from '@contract/Follow'
 import type { ScreenContext } from './context'
 import { createKeyedLock } from './lock'
 

@@ -4,7 +4,7 @@
  */
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/types'
 import type { Lock } from './lock'
 
 /** A check: holds (true) or not, and the text shown when it does not. Functions are run in order. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/types'
 import { aLine } from '@/screens/orders/orderFakes'
 import { heldReply, ok, refused, scriptedShop, settle } from '@/test/shop'
 import { createOrderOps } from './orderOps'

@@ -12,7 +12,7 @@ import {
   type OrderCommodity,
   type QueryExpressReply,
   type ReturnDetailReply,
-} from '@/api/Order'
+} from '@contract/Order'
 import { createUploader, type UploadSource } from '@/core/upload'
 import type { LocalStore } from '@/core/locals'
 import { isVideoPath, readMediaFile } from '@/platform/media'

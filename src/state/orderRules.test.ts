@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { CommentEntry, OrderCommodity, OrderEntry } from '@/api/Order'
+import type { CommentEntry, OrderCommodity, OrderEntry } from '@contract/Order'
 import {
   cardActions,
   costLines,

@@ -2,7 +2,7 @@
  * The order screens' rules as plain functions: tabs, status labels, which buttons an order
  * offers, the cost block's lines, the review body and slots, and the return form's checks.
  */
-import type { CommentEntry, OrderCommodity, OrderEntry, OrderListType } from '@/api/Order'
+import type { CommentEntry, OrderCommodity, OrderEntry, OrderListType } from '@contract/Order'
 import { price, priceOff } from '@/filters'
 
 export interface OrderTab {

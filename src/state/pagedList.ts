@@ -16,7 +16,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/types'
 
 export type LoadKind = 'first' | 'refresh' | 'replace' | 'more'
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { SpecialbrokersPaths } from '@/api/Specialbrokers'
-import type { CheckDataReply } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths } from '@contract/Specialbrokers'
+import type { CheckDataReply } from '@contract/Specialbrokers'
 import type { ScreenContext } from './context'
 
 export type { CheckDataReply }

@@ -1,4 +1,4 @@
-import { ShoppingPaths } from '@/api/Shopping'
+import { ShoppingPaths } from '@contract/Shopping'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'

@@ -2,7 +2,7 @@
  * What a scanned code leads to. A text beginning with "http" is one of the shop's QR codes: its
  * address is fetched and the reply names the action. Any other text is a commodity's barcode.
  */
-import { CommoditiesPaths } from '@/api/Commodities'
+import { CommoditiesPaths } from '@contract/Commodities'
 import { isOk } from '@/api/client'
 import { openInAppBrowser } from '@/platform/browser'
 import { scannerService } from '@/platform/scanner'

@@ -4,8 +4,8 @@
  * opens it for installation on Android, or opens the download page elsewhere.
  */
 import type { ShopApi } from '@/api/client'
-import { IndexPaths } from '@/api/Index'
-import type { VersionReply } from '@/api/Index'
+import { IndexPaths } from '@contract/Index'
+import type { VersionReply } from '@contract/Index'
 import { to_trusted } from '@/filters'
 import type { UpdateKit } from '@/platform/updater'
 import { createLock } from './lock'

@@ -11,7 +11,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import type { ShopApi, ShopResult } from '@/api/client'
-import type { CommoditySummary, Envelope } from '@/api/types'
+import type { CommoditySummary, Envelope } from '@contract/types'
 import { createLocals } from '@/core/locals'
 import { createCurrentLogin } from '@/core/session'
 import type { ScreenContext } from '@/state/context'

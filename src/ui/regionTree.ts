@@ -2,7 +2,7 @@
  * The province/city/district tree as the region picker shows it. Option values carry their level
  * ("p5", "c56", "d273"), since the tree numbers each level on its own.
  */
-import type { AreaProvince } from '@/api/types'
+import type { AreaProvince } from '@contract/types'
 
 export interface RegionOption {
   text: string

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShopResult } from '@/api/client'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/types'
 import { BUSY_TOAST, createSmsCode, createSmsCountdown, isWellFormedMobile, LOGIN_SMS_TEXTS } from './smsCountdown'
 
 const answered = (reply: Envelope): ShopResult => ({ answered: true, httpStatus: 200, reply })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { LoginPaths, loginCalls } from '@/api/Login'
+import { LoginPaths } from '@contract/Login'
+import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ShopResult } from '@/api/client'
-import { LoginPaths, loginCalls } from '@/api/Login'
+import { LoginPaths } from '@contract/Login'
+import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
 import { submitForm } from '@/state/formKit'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { LoginPaths, loginCalls, type RegisterReply } from '@/api/Login'
+import { LoginPaths, type RegisterReply } from '@contract/Login'
+import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
 import { submitForm } from '@/state/formKit'

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest'
 import type { ShopResult } from '@/api/client'
-import type { Envelope } from '@/api/types'
+import type { Envelope } from '@contract/types'
 import { routesOfResults, scriptedShop } from '@/test/shop'
 
 export { settle } from '@/test/shop'

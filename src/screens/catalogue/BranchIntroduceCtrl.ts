@@ -1,4 +1,4 @@
-import { IndexPaths } from '@/api/Index'
+import { IndexPaths } from '@contract/Index'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'

@@ -1,4 +1,4 @@
-import { IndexPaths } from '@/api/Index'
+import { IndexPaths } from '@contract/Index'
 import type { ScreenContext } from '@/state/context'
 import { createSortableList } from './commodityPaging'
 

@@ -1,5 +1,5 @@
-import { CommoditiesPaths } from '@/api/Commodities'
-import { IndexPaths } from '@/api/Index'
+import { CommoditiesPaths } from '@contract/Commodities'
+import { IndexPaths } from '@contract/Index'
 import { computed, reactive, toRefs } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'

@@ -1,4 +1,4 @@
-import { CommoditiesPaths } from '@/api/Commodities'
+import { CommoditiesPaths } from '@contract/Commodities'
 import { computed, reactive, toRef } from 'vue'
 import { isOk, type ShopResult } from '@/api/client'
 import { TimePromote } from '@/filters'

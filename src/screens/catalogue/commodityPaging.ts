@@ -3,7 +3,7 @@
  * sort bar of the first two. No DOM: the screens bind the state to the list widget.
  */
 import { reactive } from 'vue'
-import type { CommoditySummary, Envelope } from '@/api/types'
+import type { CommoditySummary, Envelope } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList, type LoadKind } from '@/state/pagedList'
 import { initialSort, tapSortTab, type SortState, type SortTab } from './sortBar'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { IndexPaths } from '@/api/Index'
+import { IndexPaths } from '@contract/Index'
 import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { branchIntroduceCtrl } from './BranchIntroduceCtrl'
 import { ClassifyCtrl } from './ClassifyCtrl'

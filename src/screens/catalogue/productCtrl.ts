@@ -1,6 +1,6 @@
-import { IndexPaths } from '@/api/Index'
+import { IndexPaths } from '@contract/Index'
 import { computed, reactive, toRefs } from 'vue'
-import type { CommoditySummary } from '@/api/types'
+import type { CommoditySummary } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressRecord } from '@/api/Address'
-import type { IdCardRecord } from '@/api/Customers'
-import type { GroupBuyEntry, GroupDetail } from '@/api/Opengroup'
-import type { PayType } from '@/api/types'
+import type { AddressRecord } from '@contract/Address'
+import type { IdCardRecord } from '@contract/Customers'
+import type { GroupBuyEntry, GroupDetail } from '@contract/Opengroup'
+import type { PayType } from '@contract/types'
 import { BUSY_TEXT } from '@/state/lock'
 import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { CARD_PHOTOS_NEEDED, groupBuyCtrl, NO_ADDRESS_CHOSEN, NO_CARD_CHOSEN, type GroupBuyDeps } from './groupBuyCtrl'

@@ -5,8 +5,8 @@
  */
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { OpengroupPaths } from '@/api/Opengroup'
-import type { OpenGroupEntry } from '@/api/Opengroup'
+import { OpengroupPaths } from '@contract/Opengroup'
+import type { OpenGroupEntry } from '@contract/Opengroup'
 import type { ScreenContext } from '@/state/context'
 import { struckPrice } from './groupBuyRules'
 

@@ -1,6 +1,6 @@
 /** Pure rules of the group-buy screens: prices, the share link, the faces row, the order body. */
-import type { GroupBuyEntry } from '@/api/Opengroup'
-import type { AddOpenGroupOrderBody } from '@/api/Order'
+import type { GroupBuyEntry } from '@contract/Opengroup'
+import type { AddOpenGroupOrderBody } from '@contract/Order'
 import { to_number } from '@/filters'
 
 export const SHARE_PATH = '/Mall/OpenGroup?'

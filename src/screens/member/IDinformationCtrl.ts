@@ -1,6 +1,6 @@
 import { isOk } from '@/api/client'
-import type { IdCardRecord } from '@/api/Customers'
-import { CustomersCardPaths, CustomersPaths } from '@/api/Customers'
+import type { IdCardRecord } from '@contract/Customers'
+import { CustomersCardPaths, CustomersPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import type { RecordListDeps } from './addressCtrl'
 import { recordList } from './recordList'

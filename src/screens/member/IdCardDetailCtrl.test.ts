@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import type { IdCardRecord } from '@/api/Customers'
+import type { IdCardRecord } from '@contract/Customers'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { heldReply, ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { IdCardDetailCtrl } from './IdCardDetailCtrl'

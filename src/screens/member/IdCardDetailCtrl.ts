@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
-import type { IdCardRecord } from '@/api/Customers'
-import { CustomersCardPaths, CustomersPaths } from '@/api/Customers'
+import type { IdCardRecord } from '@contract/Customers'
+import { CustomersCardPaths, CustomersPaths } from '@contract/Customers'
 import type { CameraService } from '@/platform/camera'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import { authenticationIdCard, ID_NUMBER_WRONG, isDefaultFlag } from '@/state/addressIdentityRules'

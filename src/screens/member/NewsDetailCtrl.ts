@@ -1,5 +1,5 @@
-import { JpushMemberPaths } from '@/api/Jpush'
-import type { MessageEntry } from '@/api/Jpush'
+import { JpushMemberPaths } from '@contract/Jpush'
+import type { MessageEntry } from '@contract/Jpush'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/shell/screenMap'
 import { to_trusted } from '@/filters'

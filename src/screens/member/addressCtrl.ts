@@ -1,5 +1,5 @@
-import type { AddressRecord } from '@/api/Address'
-import { AddressMemberPaths, AddressPaths } from '@/api/Address'
+import type { AddressRecord } from '@contract/Address'
+import { AddressMemberPaths, AddressPaths } from '@contract/Address'
 import { isOk } from '@/api/client'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import type { ScreenContext } from '@/state/context'

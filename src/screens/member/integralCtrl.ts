@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { IntegralEntry, IntegralListReply } from '@/api/Integral'
-import { IntegralPaths } from '@/api/Integral'
+import type { IntegralEntry, IntegralListReply } from '@contract/Integral'
+import { IntegralPaths } from '@contract/Integral'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MyCouponGroup, CouponsDataReply } from '@/api/Customers'
-import { CustomersMemberPaths } from '@/api/Customers'
+import type { MyCouponGroup, CouponsDataReply } from '@contract/Customers'
+import { CustomersMemberPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 
 export type CouponTab = 'notUsed' | 'alreadyUsed'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord } from '@/api/Address'
+import type { AddressRecord } from '@contract/Address'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { heldReply, ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { newAddressCtrl } from './newAddressCtrl'

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
-import type { AddressRecord } from '@/api/Address'
-import { AddressMemberPaths, AddressPaths } from '@/api/Address'
+import type { AddressRecord } from '@contract/Address'
+import { AddressMemberPaths, AddressPaths } from '@contract/Address'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import { addressBody, addressChecks, isDefaultFlag, localAddress } from '@/state/addressIdentityRules'
 import type { RegionChoice } from '@/state/addressIdentityRules'

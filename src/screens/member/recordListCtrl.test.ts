@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import type { AddressRecord } from '@/api/Address'
-import type { IdCardRecord } from '@/api/Customers'
+import type { AddressRecord } from '@contract/Address'
+import type { IdCardRecord } from '@contract/Customers'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { addressCtrl } from './addressCtrl'

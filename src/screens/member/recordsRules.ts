@@ -2,8 +2,8 @@
  * Rules of the address book and the identity-card screens that need no state: the default
  * marker, the record a new address starts from, and what each photograph action leaves a side with.
  */
-import type { AddressRecord } from '@/api/Address'
-import type { AreaProvince } from '@/api/types'
+import type { AddressRecord } from '@contract/Address'
+import type { AreaProvince } from '@contract/types'
 import type { RegionChoice } from '@/state/addressIdentityRules'
 import { isDefaultFlag } from '@/state/addressIdentityRules'
 

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type AddCommentsReply, type OrderCommodity } from '@/api/Order'
+import { OrderPaths, type AddCommentsReply, type OrderCommodity } from '@contract/Order'
 import { mediaCapture, type MediaCapture } from '@/platform/media'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths } from '@/api/Order'
+import { OrderPaths } from '@contract/Order'
 import { appConfig } from '@/core/appConfig'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'

@@ -1,4 +1,4 @@
-import type { TrackingEntry } from '@/api/Order'
+import type { TrackingEntry } from '@contract/Order'
 
 /** `express`: the parcel's way, newest step first as the shop sends it. */
 export function expressCtrl(params: Record<string, unknown>) {

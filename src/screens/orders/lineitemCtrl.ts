@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type OrderCommodity, type OrderDetailReply, type OrderEntry } from '@/api/Order'
+import { OrderPaths, type OrderCommodity, type OrderDetailReply, type OrderEntry } from '@contract/Order'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { OrderPaths, type OrderEntry, type OrderListReply } from '@/api/Order'
+import { OrderPaths, type OrderEntry, type OrderListReply } from '@contract/Order'
 import type { ScreenContext } from '@/state/context'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'
 import { cardActions, listLabel, ORDER_TABS, shownStatus, tabOf, type OrderAction, type OrderTab } from '@/state/orderRules'

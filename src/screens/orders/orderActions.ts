@@ -2,7 +2,7 @@
  * What a tap on an order's button does; the list and the detail differ only in how a cancelled
  * or received order changes on screen, which they pass in.
  */
-import type { OrderEntry } from '@/api/Order'
+import type { OrderEntry } from '@contract/Order'
 import type { OrderOps } from '@/state/orderOps'
 import type { OrderAction } from '@/state/orderRules'
 

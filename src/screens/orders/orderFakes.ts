@@ -1,5 +1,5 @@
 /** Small fixtures for the order screens' tests. */
-import type { OrderCommodity, OrderEntry } from '@/api/Order'
+import type { OrderCommodity, OrderEntry } from '@contract/Order'
 
 export function aLine(over: Partial<OrderCommodity> = {}): OrderCommodity {
   return { Commodity_Id: 1001, CommodityName: '奶粉', Detail: '段数:2段', Url: 'http://shop.test/p.svg', UnitPrice: 30, Quantity: 2, Order_Id: 7, CommodityOrders_Id: 70, ...over }

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type OrderCommodity, type ReturnCommodityOrderReply } from '@/api/Order'
+import { OrderPaths, type OrderCommodity, type ReturnCommodityOrderReply } from '@contract/Order'
 import { mediaCapture, type MediaCapture } from '@/platform/media'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type ReturnEntry } from '@/api/Order'
+import { OrderPaths, type ReturnEntry } from '@contract/Order'
 import { returnStatusAction, returnTypeAction } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'

@@ -1,5 +1,5 @@
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
-import type { FundEntry } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
+import type { FundEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { partnerPagedList } from './partnerPaging'
 

@@ -1,6 +1,6 @@
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
-import type { WithdrawalEntry } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
+import type { WithdrawalEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
 import { usePartnerStore } from '@/state/partner'

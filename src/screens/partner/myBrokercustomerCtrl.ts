@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
-import type { CustomerEntry, MyClientReply } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
+import type { CustomerEntry, MyClientReply } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { pullRefresh } from '@/state/pullRefresh'
 

@@ -1,4 +1,4 @@
-import { PARTNER_PAGE_SIZE } from '@/api/Specialbrokers'
+import { PARTNER_PAGE_SIZE } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
 

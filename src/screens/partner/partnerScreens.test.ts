@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import { BUSY_TEXT } from '@/state/lock'
 import { usePartnerStore } from '@/state/partner'
 import { heldReply, ok, refused, scriptedShop, settle } from '@/test/shop'

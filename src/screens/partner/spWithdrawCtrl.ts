@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
-import type { AddWithdrawsBody } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
+import type { AddWithdrawsBody } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { firstFailing, submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { SpecialbrokersPaths as P } from '@/api/Specialbrokers'
+import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import { BUSY_TEXT } from '@/state/lock'
 import { heldReply, ok, refused, scriptedShop, settle } from '@/test/shop'
 import type { Route } from '@/test/shop'

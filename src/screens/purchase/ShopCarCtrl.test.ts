@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import type { CartLine } from '@/api/types'
+import type { CartLine } from '@contract/types'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCart, aCartLine } from './cartFixtures'
 import { createDetachedCheckout, type SheetChoices } from './cartCheckoutPort'

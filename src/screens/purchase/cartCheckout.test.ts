@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CartLine } from '@/api/types'
+import type { CartLine } from '@contract/types'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { installContext } from '@/state/context'
 import { useCouponsStore } from '@/state/coupons'

@@ -4,7 +4,7 @@
  * address book and the payment.
  */
 import { reactive } from 'vue'
-import type { GoodsEntry } from '@/api/checkoutFields'
+import type { GoodsEntry } from '@contract/checkoutFields'
 import type { ShopResult } from '@/api/client'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { useCartStore } from '@/state/cart'

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { ShopResult } from '@/api/client'
-import type { ActivityDiscount } from '@/api/Order'
+import type { ActivityDiscount } from '@contract/Order'
 import type { CartLineId } from './cartRules'
 import type { ScreenContext } from '@/state/context'
 

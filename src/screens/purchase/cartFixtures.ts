@@ -1,5 +1,5 @@
 /** Small cart fixtures for the cart and split-checkout tests. */
-import type { CartLine } from '@/api/types'
+import type { CartLine } from '@contract/types'
 
 let nextId = 1
 export function aCartLine(overrides: Partial<CartLine> = {}): CartLine {

@@ -2,7 +2,7 @@
  * The cart's pure rules: the shape of a received cart, selection looks, the selected total and
  * what a deletion leaves behind.
  */
-import type { CartData, CartLine } from '@/api/types'
+import type { CartData, CartLine } from '@contract/types'
 
 export const SELECTED = 'Shopslted'
 export const NOT_SELECTED = 'shop_select_btn'

@@ -2,8 +2,8 @@
  * The split checkout's pure rules: parcels built from the hand-over, their amounts, and which
  * coupons and welfare cards each parcel is offered (one held by a parcel leaves the others' lists).
  */
-import type { ActivityDiscount, Parcel, ParcelNature } from '@/api/Order'
-import type { CartLine } from '@/api/types'
+import type { ActivityDiscount, Parcel, ParcelNature } from '@contract/Order'
+import type { CartLine } from '@contract/types'
 import type { CouponLists } from './cartCheckoutPort'
 
 export const NATURE_LABELS: Record<ParcelNature, string> = { 1: '完税', 2: '海外直邮', 3: '保税区发货' }

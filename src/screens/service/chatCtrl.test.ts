@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import type { ArrivingFrame, ChatEntry } from '@/api/Service'
+import type { ArrivingFrame, ChatEntry } from '@contract/Service'
 import { useChatStore } from '@/state/chat'
 import type { ChatConnection, ConnectionStatus } from '@/state/chatConnection'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'

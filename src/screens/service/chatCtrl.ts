@@ -8,8 +8,8 @@ import {
   type ChatEntry,
   type ChatRecordReply,
   type PickerOrder,
-} from '@/api/Service'
-import { OrderPaths } from '@/api/Order'
+} from '@contract/Service'
+import { OrderPaths } from '@contract/Order'
 import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { ServicePaths, type ChatListReply } from '@/api/Service'
+import { ServicePaths, type ChatListReply } from '@contract/Service'
 import { OrderContactBtn, openListConnection, useChatStore, type ChatConversation } from '@/state/chat'
 import type { ChatConnectionDeps } from '@/state/chatConnection'
 import type { ScreenContext } from '@/state/context'

@@ -1,0 +1,217 @@
+/**
+ * The Login controller of the demo shop: sign-in, registration and password reset.
+ *
+ * Every outcome is an envelope with HTTP 200: `status` 200 and the session's `token` on success,
+ * another `status` and the shopper's text in `message` otherwise.
+ */
+import { randomInt } from 'node:crypto'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type TokenReply } from '../../contract/Login'
+import type { Account, CouponRecord, ShopStore } from '../store'
+import { hashPassword, hashPasswordSync, verifyPassword } from '../store/accounts'
+import { WELCOME_COUPONS } from '../store/coupons'
+import { sendSmsCode, useSmsCode, type SmsPurpose } from '../store/smsCodes'
+import { DAY } from '../store/time'
+import { ok, refuse, type ShopRouteOptions } from './shared'
+
+/** The same rule as the client's: an optional leading 0, then 1 and ten digits. */
+const MOBILE_RULE = /^0?1[0-9]\d{9}$/
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 32
+
+/** What an invitation earns, for the inviter and for the invited friend alike. */
+export const INVITATION_PRIZE = { Name: '好友邀请券 无门槛减10', Cash: 10, MinOrderAmount: 0, days: 30 } as const
+
+/** Who brought whom: the store or the member a registration was credited to. */
+export interface Referral {
+  Account_Id: number
+  Branch_Id: number
+  Inviter_Id: number
+  RegisteredAt: number
+}
+
+interface AccountBook {
+  referrals: Referral[]
+  /** Push registration id → the account it is bound to (a device serves one account at a time). */
+  pushIds: Map<string, number>
+}
+
+// Keyed by the account list, which the shop's reset replaces.
+const books = new WeakMap<object, AccountBook>()
+function bookOf(shop: ShopStore): AccountBook {
+  let book = books.get(shop.accounts)
+  if (!book) {
+    book = { referrals: [], pushIds: new Map() }
+    books.set(shop.accounts, book)
+  }
+  return book
+}
+
+/** The accounts registered with `inviterId`'s code. */
+export function inviteesOf(shop: ShopStore, inviterId: number): Referral[] {
+  return bookOf(shop).referrals.filter((r) => r.Inviter_Id === inviterId)
+}
+
+export function referralOf(shop: ShopStore, accountId: number): Referral | undefined {
+  return bookOf(shop).referrals.find((r) => r.Account_Id === accountId)
+}
+
+/** Binds a device's push registration id to an account (a device serves one account at a time). */
+export function bindPushId(shop: ShopStore, pushId: string, accountId: number): void {
+  bookOf(shop).pushIds.set(pushId, accountId)
+}
+
+/** The push registration ids bound to an account. */
+export function pushIdsOf(shop: ShopStore, accountId: number): string[] {
+  return [...bookOf(shop).pushIds].filter(([, id]) => id === accountId).map(([pushId]) => pushId)
+}
+
+/** A typed number without its optional leading 0, or undefined when it breaks the rule. */
+export function normalMobile(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!MOBILE_RULE.test(text)) return undefined
+  return text.startsWith('0') ? text.slice(1) : text
+}
+
+function passwordProblem(password: unknown): string {
+  if (typeof password !== 'string' || password === '') return '密码不能为空'
+  if (password.length < PASSWORD_MIN) return `密码不能少于${PASSWORD_MIN}位`
+  if (password.length > PASSWORD_MAX) return `密码不能超过${PASSWORD_MAX}位`
+  return ''
+}
+
+// Compared against when the number has no account, so that a wrong number costs as long as a wrong password.
+const NOBODY = hashPasswordSync('velundo-nobody')
+
+const INVITATION_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+function newInvitationCode(shop: ShopStore): string {
+  for (;;) {
+    const code = Array.from({ length: 5 }, () => INVITATION_ALPHABET[randomInt(INVITATION_ALPHABET.length)]).join('')
+    if (!shop.accounts.some((a) => a.InvitationCode === code)) return code
+  }
+}
+
+function grant(shop: ShopStore, account: Account, coupon: { Name: string; Cash: number; MinOrderAmount: number; days: number }): CouponRecord {
+  const record: CouponRecord = {
+    Id: shop.nextId('coupon'),
+    CouponType: 400,
+    Name: coupon.Name,
+    Cash: coupon.Cash,
+    Discount: 0,
+    MinOrderAmount: coupon.MinOrderAmount,
+    ExpiresAt: shop.now() + coupon.days * DAY,
+    Used: false,
+  }
+  account.Coupons.push(record)
+  return record
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+
+export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const shop = () => app.shop
+
+  /** The send-code calls: the number must (or, for registration, must not) have an account. */
+  const sendCode = (purpose: SmsPurpose, needsAccount: boolean) => async (body: SendCodeBody): Promise<TokenReply> => {
+    const mobile = normalMobile(body.mobile)
+    if (!mobile) return refuse(400, '手机号码格式错误')
+    const account = shop().accountByMobile(mobile)
+    if (needsAccount && !account) return refuse(404, '该手机号尚未注册')
+    if (!needsAccount && account) return refuse(409, '该手机号已注册，请直接登录')
+    const sent = sendSmsCode(shop(), purpose, mobile)
+    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message)
+  }
+  const registerVerify = sendCode('register', false)
+  const loginVerify = sendCode('login', true)
+  const forgetVerify = sendCode('forget', true)
+  r.post(LoginPaths.registerVerify, { schema: { body: SendCodeBody } }, async (request) => registerVerify(request.body))
+  r.post(LoginPaths.loginVerify, { schema: { body: SendCodeBody } }, async (request) => loginVerify(request.body))
+  r.post(LoginPaths.forgetVerify, { schema: { body: SendCodeBody } }, async (request) => forgetVerify(request.body))
+
+  r.post(LoginPaths.login, { schema: { body: LoginBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
+    const account = shop().accountByMobile(normalMobile(body.mobile))
+    const password = typeof body.password === 'string' ? body.password : ''
+    const isRight = await verifyPassword(password, account ? account.Password : NOBODY)
+    if (!account || !isRight || password === '') return refuse(401, '账号或密码错误')
+    return ok(null, '登录成功', { token: shop().openSession(account.Id) })
+  })
+
+  r.post(LoginPaths.messageLogin, { schema: { body: MessageLoginBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
+    const mobile = normalMobile(body.mobile)
+    if (!mobile) return refuse(400, '手机号码格式错误')
+    const account = shop().accountByMobile(mobile)
+    if (!account) return refuse(404, '该手机号尚未注册')
+    const code = useSmsCode(shop(), 'login', mobile, body.verify)
+    if (!code.ok) return refuse(401, code.message)
+    return ok(null, '登录成功', { token: shop().openSession(account.Id) })
+  })
+
+  r.post(LoginPaths.register, { schema: { body: RegisterBody } }, async (request): Promise<RegisterReply> => {
+    const body = request.body
+    const mobile = normalMobile(body.mobile)
+    if (!mobile) return refuse(400, '手机号码格式错误')
+    if (shop().accountByMobile(mobile)) return refuse(409, '该手机号已注册，请直接登录')
+    const problem = passwordProblem(body.password)
+    if (problem) return refuse(400, problem)
+    // An unknown store is ignored rather than refused: the phone keeps the last store id for
+    // good, and a stale one must not bar every later registration on it.
+    const branch = shop().branches.find((b) => String(b.Id) === text(body.brhid))
+    const invitation = text(body.invitation).toUpperCase()
+    const inviter = branch || invitation === '' ? undefined : shop().accounts.find((a) => a.InvitationCode === invitation)
+    if (!branch && invitation !== '' && !inviter) return refuse(404, '邀请码不存在')
+    const code = useSmsCode(shop(), 'register', mobile, body.verify)
+    if (!code.ok) return refuse(401, code.message)
+
+    const password = await hashPassword(body.password as string)
+    // a concurrent registration of the same number may have finished while hashing
+    if (shop().accountByMobile(mobile)) return refuse(409, '该手机号已注册，请直接登录')
+    const now = shop().now()
+    const account: Account = {
+      Id: shop().nextId('account'),
+      Mobile: mobile,
+      NickName: `Velundo用户${mobile.slice(-4)}`,
+      HeadImage: '',
+      Password: password,
+      IsSpecialBrokers: false,
+      IsCustomerService: false,
+      Branch_Id: branch ? branch.Id : 0,
+      InvitationCode: newInvitationCode(shop()),
+      RegisteredAt: now,
+      Cart: [],
+      Follows: [],
+      Coupons: [],
+    }
+    shop().accounts.push(account)
+    const granted = WELCOME_COUPONS.map((c) => grant(shop(), account, c))
+    if (inviter) {
+      granted.push(grant(shop(), account, INVITATION_PRIZE))
+      grant(shop(), inviter, INVITATION_PRIZE)
+    }
+    bookOf(shop()).referrals.push({ Account_Id: account.Id, Branch_Id: account.Branch_Id, Inviter_Id: inviter ? inviter.Id : 0, RegisteredAt: now })
+    const CashTotal = granted.reduce((sum, c) => sum + c.Cash, 0)
+    return ok(null, '注册成功', { token: shop().openSession(account.Id), CashTotal })
+  })
+
+  r.post(LoginPaths.forgetPassword, { schema: { body: ForgetPasswordBody } }, async (request): Promise<TokenReply> => {
+    const body = request.body
+    const mobile = normalMobile(body.mobile)
+    if (!mobile) return refuse(400, '手机号码格式错误')
+    const account = shop().accountByMobile(mobile)
+    if (!account) return refuse(404, '该手机号尚未注册')
+    const problem = passwordProblem(body.password)
+    if (problem) return refuse(400, problem)
+    if (body.password !== body.passworded) return refuse(400, '两次密码不一致')
+    const code = useSmsCode(shop(), 'forget', mobile, body.verify)
+    if (!code.ok) return refuse(401, code.message)
+    account.Password = await hashPassword(body.password as string)
+    // whoever knew the old password is signed out everywhere
+    for (const [token, session] of shop().sessions) if (session.Account_Id === account.Id) shop().closeSession(token)
+    return ok(null, '密码修改成功', { token: shop().openSession(account.Id) })
+  })
+
+}

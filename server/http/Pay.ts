@@ -1,0 +1,19 @@
+/**
+ * The demo payment service's notification: the demo payment sheet of the client reports how a
+ * payment ended, with the charge's one-time credential, as the real service would call the shop.
+ */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync } from 'fastify'
+import { DemoNotifyBody, PayPaths } from '../../contract/Pay'
+import { settleCharge } from '../store/payments'
+import { ok, refuse, type ShopRouteOptions } from './shared'
+
+export const PayRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.post(PayPaths.demoNotify, { schema: { body: DemoNotifyBody } }, async (request) => {
+    const { id, credential, result } = request.body
+    const settled = settleCharge(app.shop, id, credential, result)
+    if ('refusal' in settled) return refuse(400, settled.refusal)
+    return ok({ id: settled.id, outcome: settled.Outcome }, '已收到支付结果')
+  })
+}
