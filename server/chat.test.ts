@@ -28,8 +28,8 @@ async function server(options: Partial<ChatServerOptions> = {}) {
 }
 
 /** A client socket that records every frame it receives. */
-async function client() {
-  const ws = new WebSocket(chat!.url)
+async function client(localAddress?: string) {
+  const ws = new WebSocket(chat!.url, localAddress ? { localAddress } : {})
   sockets.push(ws)
   const frames: ArrivingFrame[] = []
   const waiters: (() => void)[] = []
@@ -65,8 +65,8 @@ const ids = () => ({
 })
 
 /** A socket initialised as the demo account. */
-async function signedIn(mobile: string) {
-  const c = await client()
+async function signedIn(mobile: string, localAddress?: string) {
+  const c = await client(localAddress)
   const token = shop.tokenOf(mobile)
   c.sendJson({ source: 'App', type: 'initialization', uuid: 'device-1', token })
   await c.next((f) => f.type === 'login')
@@ -183,6 +183,59 @@ describe('the chat server', () => {
     expect((await s.next((f) => f.type === 'return')).data.Image).toBe(true)
     s.say(ids().agent, 'https://elsewhere.example/a.png')
     expect((await s.next((f) => f.type === 'return')).data.Image).toBe(false)
+  })
+})
+
+describe('the chat server\'s room for sockets', () => {
+  const times = (n: number, make: () => Promise<Awaited<ReturnType<typeof client>>>) => Promise.all(Array.from({ length: n }, make))
+  const closedWith = async (c: Awaited<ReturnType<typeof client>>) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r('open'), 300))])
+
+  it('closes a socket that has not initialised in time, and keeps one that has', async () => {
+    await server({ initTimeoutMs: 100 })
+    const idle = await client()
+    const signed = await signedIn(SHOPPER)
+    expect(await idle.closed).toBe(4000)
+    expect(await closedWith(signed)).toBe('open')
+  })
+
+  it('lets a shopper and an agent in while one address holds the most idle sockets it may, closing its oldest idle one', async () => {
+    await server({ maxUnsignedPerAddress: 3, demoAgent: false })
+    const idle = await times(6, () => client())
+    const shopper = await signedIn(SHOPPER)
+    const agent = await signedIn(AGENT)
+    shopper.say(ids().agent, '还能联系上客服吗')
+    await agent.next((f) => f.type === 'normal')
+    // Each newcomer past three idle ones closed the oldest; the shopper, once initialised, no longer counted.
+    expect(await Promise.all(idle.map(closedWith))).toEqual([4000, 4000, 4000, 4000, 'open', 'open'])
+  })
+
+  it('closes the oldest idle socket of all when idle sockets from many addresses fill their room', async () => {
+    await server({ maxUnsigned: 3, maxSockets: 10, agentRoom: 1 })
+    const idle = []
+    for (const n of [2, 3, 4, 5]) idle.push(await client(`127.0.0.${n}`))
+    expect(await idle[0].closed).toBe(4000)
+    expect(await Promise.all(idle.slice(1).map(closedWith))).toEqual(['open', 'open', 'open'])
+    await signedIn(SHOPPER, '127.0.0.6')
+  })
+
+  it('keeps places for agents that shoppers cannot take, and refuses an address past its own bound', async () => {
+    // Eight places: two for sockets still to initialise, six for initialised ones, one of them an agent's only.
+    await server({ maxSockets: 8, maxUnsigned: 2, agentRoom: 1 })
+    await times(5, () => signedIn(SHOPPER, '127.0.0.2'))
+    const refused = await client('127.0.0.3')
+    refused.sendJson({ source: 'App', type: 'initialization', uuid: '', token: shop.tokenOf(PARTNER) })
+    await refused.next(notice(NOTICE.busy))
+    expect(await refused.closed).toBe(1013)
+    await signedIn(AGENT, '127.0.0.4')
+    const full = await client('127.0.0.4')
+    full.sendJson({ source: 'App', type: 'initialization', uuid: '', token: shop.tokenOf(AGENT) })
+    expect(await full.closed).toBe(1013)
+
+    await chat!.close()
+    await server({ maxSocketsPerAddress: 2 })
+    await signedIn(SHOPPER)
+    await signedIn(AGENT)
+    expect(await (await client()).closed).toBe(1013)
   })
 })
 

@@ -36,7 +36,16 @@ export interface ChatServerOptions {
   rateBurst?: number
   /** Sockets kept per account; the oldest is closed beyond it. */
   maxSocketsPerAccount?: number
+  /** Every socket at once, initialised or not. */
   maxSockets?: number
+  /** Sockets not yet initialised, in all; beyond it the oldest of them is closed. */
+  maxUnsigned?: number
+  /** Sockets not yet initialised from one address; beyond it that address's oldest of them is closed. */
+  maxUnsignedPerAddress?: number
+  /** Sockets from one address, initialised or not; beyond it a new one is refused. */
+  maxSocketsPerAddress?: number
+  /** Places that only agents' sockets may take, so that shoppers can always reach one. */
+  agentRoom?: number
   /** A socket that has not initialised by then is closed. */
   initTimeoutMs?: number
   heartbeatMs?: number
@@ -74,6 +83,7 @@ export const NOTICE = {
   badFrame: '消息格式有误，未能发送',
   badPeer: '无法向该用户发送消息',
   tooFast: '发送太频繁，请稍后再试',
+  busy: '客服系统繁忙，请稍后再试',
 } as const
 
 // Which agents are online, per shop, for the shop's getCustomerId.
@@ -86,12 +96,23 @@ export function agentOnline(shop: ShopStore, accountId: number): boolean {
 
 interface Peer {
   ws: WebSocket
+  /** The remote address, as the socket shows it (IPv4 in IPv6 form unwrapped). */
+  address: string
   accountId: number
+  /** Bound to an agent's account (agents have room of their own). */
+  isAgent: boolean
+  /** Closed or being closed: no longer counted anywhere. */
+  isGone: boolean
   token: string
   tokens: number
   refilledAt: number
   refused: number
   isAlive: boolean
+}
+
+function addressOf(request: IncomingMessage): string {
+  const raw = request.socket.remoteAddress ?? ''
+  return raw.startsWith('::ffff:') ? raw.slice(7) : raw
 }
 
 /** What the demo agent answers. */
@@ -110,10 +131,25 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   const rateBurst = options.rateBurst ?? 20
   const maxPerAccount = options.maxSocketsPerAccount ?? 10
   const maxSockets = options.maxSockets ?? 2000
-  const initTimeoutMs = options.initTimeoutMs ?? 15_000
+  const maxUnsigned = Math.min(options.maxUnsigned ?? 200, maxSockets)
+  const maxUnsignedPerAddress = options.maxUnsignedPerAddress ?? 20
+  const maxPerAddress = options.maxSocketsPerAddress ?? 500
+  const agentRoom = options.agentRoom ?? 50
+  // A shopper's app initialises within a round trip of opening: a few seconds is plenty.
+  const initTimeoutMs = options.initTimeoutMs ?? 5_000
+  // Initialised sockets never take the places of sockets still to initialise, so that a new
+  // connection always finds one; shoppers leave `agentRoom` of them to agents.
+  const maxSigned = maxSockets - maxUnsigned
+  const maxSignedShoppers = Math.max(0, maxSigned - agentRoom)
 
   const peers = new Map<WebSocket, Peer>()
   const byAccount = new Map<number, Set<Peer>>()
+  // Sockets not yet initialised, oldest first (a Set keeps insertion order), in all and per address.
+  const unsigned = new Set<Peer>()
+  const unsignedByAddress = new Map<string, Set<Peer>>()
+  const countByAddress = new Map<string, number>()
+  let signedShoppers = 0
+  let signedAgents = 0
   const timers = new Set<NodeJS.Timeout>()
 
   const humanOnline = (id: number) => (byAccount.get(id)?.size ?? 0) > 0
@@ -140,25 +176,54 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     for (const peer of byAccount.get(id) ?? []) send(peer.ws, frame)
   }
 
-  function unbind(peer: Peer) {
+  function markUnsigned(peer: Peer) {
+    unsigned.add(peer)
+    let set = unsignedByAddress.get(peer.address)
+    if (!set) unsignedByAddress.set(peer.address, (set = new Set()))
+    set.add(peer)
+  }
+  function unmarkUnsigned(peer: Peer) {
+    unsigned.delete(peer)
+    const set = unsignedByAddress.get(peer.address)
+    set?.delete(peer)
+    if (set && set.size === 0) unsignedByAddress.delete(peer.address)
+  }
+
+  function unbind(peer: Peer, isClosing = false) {
+    if (!peer.accountId) return
     const set = byAccount.get(peer.accountId)
     set?.delete(peer)
     if (set && set.size === 0) byAccount.delete(peer.accountId)
+    if (peer.isAgent) signedAgents--
+    else signedShoppers--
     peer.accountId = 0
     peer.token = ''
+    peer.isAgent = false
+    if (!isClosing) markUnsigned(peer)
+  }
+
+  /** Whether a place is free for the account's socket (one already bound to it keeps its place). */
+  function hasRoomFor(peer: Peer, account: Account): boolean {
+    if (peer.accountId) return true
+    if (account.IsCustomerService) return signedShoppers + signedAgents < maxSigned
+    return signedShoppers < maxSignedShoppers && signedShoppers + signedAgents < maxSigned
   }
 
   function bind(peer: Peer, account: Account, token: string) {
     if (peer.accountId) unbind(peer)
+    unmarkUnsigned(peer)
     peer.accountId = account.Id
     peer.token = token
+    peer.isAgent = account.IsCustomerService === true
+    if (peer.isAgent) signedAgents++
+    else signedShoppers++
     let set = byAccount.get(account.Id)
     if (!set) byAccount.set(account.Id, (set = new Set()))
     set.add(peer)
     // Sets keep insertion order: the first is the oldest.
     while (set.size > maxPerAccount) {
       const oldest = set.values().next().value as Peer
-      unbind(oldest)
+      unbind(oldest, true)
       oldest.ws.close(4001, 'too many connections')
     }
   }
@@ -220,14 +285,20 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     if (!Value.Check(InitializationFrame, frame)) return notice(peer.ws, NOTICE.badFrame)
     const account = shop.shopperByToken(frame.token)
     if (!account) {
-      if (peer.accountId) unbind(peer)
+      unbind(peer)
       return notice(peer.ws, NOTICE.badToken)
+    }
+    if (!hasRoomFor(peer, account)) {
+      notice(peer.ws, NOTICE.busy)
+      peer.ws.close(1013, 'server busy')
+      return
     }
     bind(peer, account, frame.token)
     send(peer.ws, { type: 'login', data: { source_id: account.Id, message: '', date: formatTime(shop.now()), Image: false } })
   }
 
   function onFrame(peer: Peer, raw: RawData, isBinary: boolean) {
+    if (peer.isGone) return
     if (!take(peer)) {
       if (++peer.refused > FLOOD_LIMIT) peer.ws.close(1008, 'too many frames')
       else if (peer.refused === 1) notice(peer.ws, NOTICE.tooFast)
@@ -247,21 +318,58 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     notice(peer.ws, NOTICE.badFrame)
   }
 
+  /** Takes the socket out of every count; it may still be closing. */
+  function forget(peer: Peer) {
+    if (peer.isGone) return
+    peer.isGone = true
+    unbind(peer, true)
+    unmarkUnsigned(peer)
+    peers.delete(peer.ws)
+    const left = (countByAddress.get(peer.address) ?? 1) - 1
+    if (left > 0) countByAddress.set(peer.address, left)
+    else countByAddress.delete(peer.address)
+  }
+
+  /** Closes a socket that has not initialised; one that does not answer the close is cut a moment later. */
+  function dropUnsigned(peer: Peer) {
+    forget(peer)
+    peer.ws.close(4000, 'not initialised')
+    const cut = setTimeout(() => {
+      timers.delete(cut)
+      peer.ws.terminate()
+    }, 1000)
+    timers.add(cut)
+    peer.ws.once('close', () => {
+      clearTimeout(cut)
+      timers.delete(cut)
+    })
+  }
+
   let refuseUntil = 0
-  wss.on('connection', (ws: WebSocket, _request: IncomingMessage) => {
+  wss.on('connection', (ws: WebSocket, request: IncomingMessage) => {
     if (Date.now() < refuseUntil) {
       ws.terminate()
       return
     }
-    if (peers.size >= maxSockets) {
+    const address = addressOf(request)
+    // Sockets that never initialise make room for new ones, the oldest first, so that they can
+    // neither fill the server nor keep an address (often many shoppers behind one) out.
+    const fromHere = unsignedByAddress.get(address)
+    if (fromHere && (fromHere.size >= maxUnsignedPerAddress || (countByAddress.get(address) ?? 0) >= maxPerAddress)) {
+      dropUnsigned(fromHere.values().next().value as Peer)
+    }
+    if ((countByAddress.get(address) ?? 0) >= maxPerAddress) {
       ws.close(1013, 'server busy')
       return
     }
-    const peer: Peer = { ws, accountId: 0, token: '', tokens: rateBurst, refilledAt: Date.now(), refused: 0, isAlive: true }
+    if (unsigned.size >= maxUnsigned) dropUnsigned(unsigned.values().next().value as Peer)
+    const peer: Peer = { ws, address, accountId: 0, isAgent: false, isGone: false, token: '', tokens: rateBurst, refilledAt: Date.now(), refused: 0, isAlive: true }
     peers.set(ws, peer)
+    countByAddress.set(address, (countByAddress.get(address) ?? 0) + 1)
+    markUnsigned(peer)
     const initTimer = setTimeout(() => {
       timers.delete(initTimer)
-      if (!peer.accountId) ws.close(4000, 'not initialised')
+      if (!peer.accountId && !peer.isGone) dropUnsigned(peer)
     }, initTimeoutMs)
     timers.add(initTimer)
     ws.on('message', (raw, isBinary) => onFrame(peer, raw, isBinary))
@@ -271,8 +379,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     ws.on('close', () => {
       clearTimeout(initTimer)
       timers.delete(initTimer)
-      if (peer.accountId) unbind(peer)
-      peers.delete(ws)
+      forget(peer)
     })
   })
 
