@@ -67,12 +67,12 @@ async function roundTrips(ctx: BenchContext) {
   const echo: number[] = []
   const delivery: number[] = []
   for (let i = 0; i < FRAMES; i++) {
-    const msgId = `bench${i}`
+    const text = `"第${i}条"\n测试`
     const t0 = performance.now()
     const echoed = new Promise<void>((resolve) => {
       const on = (raw: Buffer) => {
-        const f = JSON.parse(raw.toString()) as { type: string; data: { msg_id?: string } }
-        if (f.type === 'return' && f.data.msg_id === msgId) {
+        const f = JSON.parse(raw.toString()) as { type: string; data: { message?: string } }
+        if (f.type === 'return' && f.data.message === text) {
           me.off('message', on)
           echo.push(performance.now() - t0)
           resolve()
@@ -81,7 +81,7 @@ async function roundTrips(ctx: BenchContext) {
       me.on('message', on)
     })
     const delivered = new Promise<void>((resolve) => agent.once('message', () => (delivery.push(performance.now() - t0), resolve())))
-    me.send(JSON.stringify({ source: 'App', type: 'normal', uuid: 'bench', token, to_id: String(AGENT_ID), message: `"第${i}条"\n测试`, msg_id: msgId }))
+    me.send(JSON.stringify({ source: 'App', type: 'normal', uuid: 'bench', token, to_id: String(AGENT_ID), message: text }))
     await Promise.all([echoed, delivered])
     // Stay inside the server's rate bound of five frames a second per socket, burst twenty.
     if (i % 15 === 14) await new Promise((r) => setTimeout(r, 3200))

@@ -97,17 +97,18 @@ export const InitializationFrame = Type.Object({
 })
 export type InitializationFrame = Static<typeof InitializationFrame>
 
-/** A message sent by the app to the other party `to_id`. */
-export const NormalFrame = Type.Object({
-  source: Type.Literal('App'),
-  type: Type.Literal('normal'),
-  uuid: Type.String({ maxLength: 128 }),
-  token: Type.String({ maxLength: 256 }),
-  to_id: Type.String({ pattern: '^[0-9]{1,15}$' }),
-  message: Type.String({ minLength: 1, maxLength: MAX_TEXT }),
-  /** The app's own id of the message: a frame sent again after a reconnection is taken once. */
-  msg_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
-})
+/** A message sent by the app to the other party `to_id`: these six fields and no others. */
+export const NormalFrame = Type.Object(
+  {
+    source: Type.Literal('App'),
+    type: Type.Literal('normal'),
+    uuid: Type.String({ maxLength: 128 }),
+    token: Type.String({ maxLength: 256 }),
+    to_id: Type.String({ pattern: '^[0-9]{1,15}$' }),
+    message: Type.String({ minLength: 1, maxLength: MAX_TEXT }),
+  },
+  { additionalProperties: false },
+)
 export type NormalFrame = Static<typeof NormalFrame>
 
 export type ArrivingType = 'login' | 'normal' | 'offline' | 'return' | 'system'
@@ -118,8 +119,6 @@ export interface ArrivingFrame {
   data: ChatEntry & {
     /** On "return" and "offline": the conversation's other party (the `to_id` of the frame sent). */
     to_id?: number
-    /** On "return": the `msg_id` of the frame sent. */
-    msg_id?: string
   }
 }
 

@@ -70,8 +70,7 @@ async function signedIn(mobile: string, localAddress?: string) {
   const token = shop.tokenOf(mobile)
   c.sendJson({ source: 'App', type: 'initialization', uuid: 'device-1', token })
   await c.next((f) => f.type === 'login')
-  const say = (to: number, message: string, msg_id?: string) =>
-    c.sendJson({ source: 'App', type: 'normal', uuid: 'device-1', token, to_id: String(to), message, ...(msg_id ? { msg_id } : {}) })
+  const say = (to: number, message: string) => c.sendJson({ source: 'App', type: 'normal', uuid: 'device-1', token, to_id: String(to), message })
   return { ...c, token, say }
 }
 
@@ -84,30 +83,15 @@ describe('the chat server', () => {
     const agentSocket = await signedIn(AGENT)
     const shopperSocket = await signedIn(SHOPPER)
     const text = '他说："明天到吗？"\n第二行 <b>加粗</b>'
-    shopperSocket.say(agent, text, 'm1')
+    shopperSocket.say(agent, text)
     const echoed = await shopperSocket.next((f) => f.type === 'return')
-    expect(echoed.data).toMatchObject({ source_id: shopper, message: text, Image: false, to_id: agent, msg_id: 'm1' })
+    expect(echoed.data).toEqual({ Id: 5, source_id: shopper, message: text, date: expect.any(String), Image: false, to_id: agent })
     const received = await agentSocket.next((f) => f.type === 'normal')
     expect(received.data).toMatchObject({ source_id: shopper, message: text, Image: false })
     expect(received.data.Id).toBe(echoed.data.Id)
 
     agentSocket.say(shopper, '您好，明天送达')
     expect((await shopperSocket.next((f) => f.type === 'normal')).data).toMatchObject({ source_id: agent, message: '您好，明天送达' })
-  })
-
-  it('takes a frame sent again after a reconnection once, and echoes it again', async () => {
-    await server({ demoAgent: false })
-    const { agent } = ids()
-    const agentSocket = await signedIn(AGENT)
-    const shopperSocket = await signedIn(SHOPPER)
-    shopperSocket.say(agent, '在吗', 'same-id')
-    const first = await shopperSocket.next((f) => f.type === 'return')
-    shopperSocket.say(agent, '在吗', 'same-id')
-    const again = await shopperSocket.next((f) => f.type === 'return')
-    expect(again.data.Id).toBe(first.data.Id)
-    await agentSocket.next((f) => f.type === 'normal')
-    await new Promise((r) => setTimeout(r, 100))
-    expect(agentSocket.frames.filter((f) => f.type === 'normal')).toHaveLength(0)
   })
 
   it('answers "offline" with source 0 when no agent is connected and the demo agent is off', async () => {
@@ -134,6 +118,12 @@ describe('the chat server', () => {
     ['an initialization frame with an unknown token', async (c: Awaited<ReturnType<typeof client>>) =>
       c.sendJson({ source: 'App', type: 'initialization', uuid: '', token: 'forged' }), NOTICE.badToken],
     ['a frame that is not JSON', async (c: Awaited<ReturnType<typeof client>>) => c.ws.send('{"type":'), NOTICE.badFrame],
+    ['a normal frame with a field beyond its six', async (c: Awaited<ReturnType<typeof client>>) => {
+      const token = shop.tokenOf(SHOPPER)
+      c.sendJson({ source: 'App', type: 'initialization', uuid: '', token })
+      await c.next((f) => f.type === 'login')
+      c.sendJson({ source: 'App', type: 'normal', uuid: '', token, to_id: String(ids().agent), message: '你好', msg_id: 'm1' })
+    }, NOTICE.badFrame],
   ])('refuses %s with a system notice and relays nothing', async (_name, act, text) => {
     await server({ demoAgent: false })
     const agentSocket = await signedIn(AGENT)

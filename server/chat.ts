@@ -240,10 +240,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     return false
   }
 
-  function deliver(message: ChatMessage, from: Account, to: Account, msgId: string | undefined, isNew: boolean) {
+  function deliver(message: ChatMessage, from: Account, to: Account) {
     const entry = entryOf(message)
-    toAccount(from.Id, { type: 'return', data: { ...entry, to_id: to.Id, ...(msgId ? { msg_id: msgId } : {}) } })
-    if (!isNew) return
+    toAccount(from.Id, { type: 'return', data: { ...entry, to_id: to.Id } })
     if (humanOnline(to.Id)) {
       toAccount(to.Id, { type: 'normal', data: entry })
       return
@@ -259,7 +258,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       const shopper = shop.account(from.Id)
       // The shop may have been reset meanwhile, or a human agent may have come in and answer themselves.
       if (!agent || !shopper || humanOnline(agent.Id)) return
-      const answer = appendMessage(shop, agent, shopper, demoAnswer(message), false).message
+      const answer = appendMessage(shop, agent, shopper, demoAnswer(message), false)
       options.onStored?.()
       toAccount(shopper.Id, { type: 'normal', data: entryOf(answer) })
     }, agentDelayMs)
@@ -276,9 +275,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     }
     const to = shop.account(frame.to_id)
     if (!canTalk(me, to)) return notice(peer.ws, NOTICE.badPeer)
-    const { message, isNew } = appendMessage(shop, me, to, frame.message, isChatPicture(shop, me, frame.message), frame.msg_id ?? '')
-    if (isNew) options.onStored?.()
-    deliver(message, me, to, frame.msg_id, isNew)
+    const message = appendMessage(shop, me, to, frame.message, isChatPicture(shop, me, frame.message))
+    options.onStored?.()
+    deliver(message, me, to)
   }
 
   function onInitialization(peer: Peer, frame: unknown) {

@@ -17,8 +17,6 @@ export interface ChatMessage {
   Message: string
   Image: boolean
   SentAt: number
-  /** The sending app's own id of the message ("" none): a frame sent again is stored once. */
-  MsgId: string
 }
 
 export interface ChatData {
@@ -41,19 +39,13 @@ export function messagesBetween(store: ShopStore, a: number, b: number): ChatMes
   return store.chats.conversations.get(conversationKey(a, b)) ?? []
 }
 
-export function appendMessage(store: ShopStore, from: Account, to: Account, message: string, image: boolean, msgId = ''): { message: ChatMessage; isNew: boolean } {
+export function appendMessage(store: ShopStore, from: Account, to: Account, message: string, image: boolean): ChatMessage {
   const key = conversationKey(from.Id, to.Id)
   let list = store.chats.conversations.get(key)
   if (!list) store.chats.conversations.set(key, (list = []))
-  if (msgId) {
-    // A resent frame: its id is among the sender's recent messages of this conversation.
-    for (let i = list.length - 1; i >= 0 && i >= list.length - 200; i--) {
-      if (list[i].MsgId === msgId && list[i].From_Id === from.Id) return { message: list[i], isNew: false }
-    }
-  }
-  const entry: ChatMessage = { Id: ++store.chats.lastId, From_Id: from.Id, To_Id: to.Id, Message: message, Image: image, SentAt: store.now(), MsgId: msgId }
+  const entry: ChatMessage = { Id: ++store.chats.lastId, From_Id: from.Id, To_Id: to.Id, Message: message, Image: image, SentAt: store.now() }
   list.push(entry)
-  return { message: entry, isNew: true }
+  return entry
 }
 
 /** Page `page` (from 1) of `size` messages, counted from the newest; the page itself oldest first. */
@@ -119,7 +111,6 @@ export function seedChats(accounts: Account[], now: number): ChatData {
     Message: text,
     Image: false,
     SentAt: start + i * 2 * MINUTE,
-    MsgId: '',
   }))
   data.conversations.set(conversationKey(shopper.Id, agent.Id), list)
   data.readUpTo.set(`${shopper.Id}:${agent.Id}`, list.length)

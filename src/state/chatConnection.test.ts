@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BACKOFF_MS, createChatConnection, type ChatConnectionDeps, type SocketLike } from './chatConnection'
+import { BACKOFF_MS, createChatConnection, type ChatConnectionDeps, type SocketLike, type StoredMessage } from './chatConnection'
 
 /** Sockets the test opens, drops and answers by hand; timers that run when the test says. */
 function harness(overrides: Partial<ChatConnectionDeps> = {}) {
@@ -70,27 +70,71 @@ describe('the chat connection', () => {
     expect(h.timers[0].ms).toBe(BACKOFF_MS[0])
   })
 
-  it('sends a message again after a drop until the server echoes it, and never after', () => {
+  it('sends the normal frame with exactly its six fields, in order, the text escaped', () => {
     const h = harness()
     h.connection.open()
     h.opened()
-    const id = h.connection.send('10003', '他说："好"\n第二行')
-    const sent = JSON.parse(h.last().sent[1])
-    expect(sent).toEqual({ source: 'App', type: 'normal', uuid: 'dev', token: 'tok', to_id: '10003', message: '他说："好"\n第二行', msg_id: id })
-    expect(Object.keys(sent)).toEqual(['source', 'type', 'uuid', 'token', 'to_id', 'message', 'msg_id'])
+    h.connection.send('10003', '他说："好"\n第二行')
+    expect(h.last().sent[1]).toBe('{"source":"App","type":"normal","uuid":"dev","token":"tok","to_id":"10003","message":"他说：\\"好\\"\\n第二行"}')
+  })
+
+  const echo = (message: string, Id: number, to_id = 10003) => ({ type: 'return', data: { Id, source_id: 1, message, date: '', Image: false, to_id } })
+  const sentTexts = (h: ReturnType<typeof harness>) => h.last().sent.map((f) => JSON.parse(f)).filter((f) => f.type === 'normal').map((f) => f.message)
+
+  it('matches each echo to the oldest message kept with its text and party, and sends again only those not echoed', () => {
+    const h = harness()
+    h.connection.open()
+    h.opened()
+    for (const [to, text] of [['10003', '好'], ['10003', '好'], ['10009', '在吗'], ['10003', '在吗']]) h.connection.send(to, text)
+    h.arrive(echo('好', 11))
+    h.arrive(echo('在吗', 12))
+    h.arrive(echo('别人的话', 13))
+    expect(h.connection.pending.map((p) => [p.to_id, p.message])).toEqual([['10003', '好'], ['10009', '在吗']])
 
     h.dropped()
     h.runTimer()
     h.opened()
-    // Initialization first, then the message that was never echoed.
-    expect(h.last().sent.map((f) => JSON.parse(f).type)).toEqual(['initialization', 'normal'])
-    h.arrive({ type: 'return', data: { source_id: 1, message: 'x', date: '', Image: false, msg_id: id } })
+    expect(h.last().sent.map((f) => JSON.parse(f).type)).toEqual(['initialization', 'normal', 'normal'])
+    expect(sentTexts(h)).toEqual(['好', '在吗'])
+    h.arrive(echo('好', 14))
+    h.arrive(echo('在吗', 15, 10009))
     expect(h.connection.pending).toHaveLength(0)
     h.dropped()
     h.runTimer()
     h.opened()
     expect(h.last().sent).toHaveLength(1)
-    expect(h.frames).toHaveLength(1)
+  })
+
+  it('after a reconnection sends again only the messages the shop did not store while the echo was lost', async () => {
+    const asked: number[] = []
+    let stored: StoredMessage[] | null = [
+      { Id: 8, to_id: '10003', message: '第一句' },
+      { Id: 21, to_id: '10003', message: '第一句' },
+      { Id: 22, to_id: '10003', message: '第三句' },
+    ]
+    const h = harness({ storedSince: async (after) => (asked.push(after), stored) })
+    h.connection.open()
+    h.opened()
+    h.connection.seen(20)
+    for (const text of ['第一句', '第二句', '第三句']) h.connection.send('10003', text)
+    h.dropped()
+    h.runTimer()
+    h.opened()
+    // Nothing goes out until the shop has answered; a message given meanwhile waits its turn.
+    h.connection.send('10003', '第四句')
+    expect(sentTexts(h)).toEqual([])
+    await Promise.resolve()
+    expect(asked).toEqual([20])
+    // The copy of message 8 is older than what was sent: it is not this one.
+    expect(sentTexts(h)).toEqual(['第二句', '第四句'])
+
+    // The shop cannot tell: everything kept goes again rather than be lost.
+    stored = null
+    h.dropped()
+    h.runTimer()
+    h.opened()
+    await Promise.resolve()
+    expect(sentTexts(h)).toEqual(['第二句', '第四句'])
   })
 
   it('keeps a message given while the connection is down and sends it when it opens', () => {

@@ -1,8 +1,12 @@
 /**
  * One connection to the chat server that survives drops: it sends the initialization frame each
  * time it opens, reconnects with a growing, jittered delay when it drops, and keeps every message
- * sent until the server has echoed it back, sending what is left again after a reconnection
- * (the server takes a message id once, so nothing arrives twice).
+ * sent until the server has echoed it back, sending what is left again after a reconnection.
+ *
+ * The normal frame carries no id of its own, so an echo is matched to the oldest message kept
+ * with its text and party. A message whose echo was lost with the socket may still have been
+ * stored: after a reconnection the messages stored since it was sent (`storedSince`) are matched
+ * to those kept, in the order of sending, and only the others go out again.
  *
  * No DOM beyond the WebSocket constructor it is given: tests hand in a fake.
  */
@@ -36,6 +40,11 @@ export interface ChatConnectionDeps {
   onStatus?: (status: ConnectionStatus) => void
   /** After an open that followed a drop: the screen fetches what it missed. */
   onReconnected?: () => void
+  /**
+   * This account's messages stored after message `afterId`, oldest first; null when the shop
+   * could not tell (every message kept is then sent again).
+   */
+  storedSince?: (afterId: number) => Promise<StoredMessage[] | null>
   createSocket?: (url: string) => SocketLike
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (handle: unknown) => void
@@ -46,7 +55,17 @@ export interface ChatConnectionDeps {
 export const BACKOFF_MS = [1000, 2000, 4000, 8000, 16000, 30000]
 
 export interface PendingMessage {
-  msg_id: string
+  to_id: string
+  message: string
+  /** The newest message id known when it was first sent (0: none known); a stored copy has a greater one. */
+  after: number
+  /** It went out on a socket at least once, so the server may hold it. */
+  isSent: boolean
+}
+
+/** A message of this account as the shop keeps it. */
+export interface StoredMessage {
+  Id: number
   to_id: string
   message: string
 }
@@ -57,19 +76,23 @@ export interface ChatConnection {
   readonly pending: readonly PendingMessage[]
   open(): void
   /** Sends a normal frame now, or as soon as the connection is open again. */
-  send(toId: string, message: string): string
-  /** The server echoed the message: it will not be sent again. */
-  acknowledge(msgId: string): void
+  send(toId: string, message: string): void
+  /** Message `id` of the conversation is known (the history shows it): messages sent from now on come after it. */
+  seen(id: number): void
   /** Tries at once instead of waiting for the next delay (the network is back). */
   retryNow(): void
   /** Ends the connection for good (the screen is gone). */
   close(): void
 }
 
-let counter = 0
-function newMsgId(random: () => number): string {
-  counter = (counter + 1) % 1_000_000
-  return `${Date.now().toString(36)}${counter.toString(36)}${Math.floor(random() * 1e9).toString(36)}`
+/** Takes from `pending` the first message sent with this party and text before message `id`. */
+function settle(pending: PendingMessage[], toId: unknown, message: unknown, id: number | undefined): boolean {
+  const i = pending.findIndex(
+    (p) => p.isSent && p.message === message && (toId === undefined || String(toId) === p.to_id) && (id === undefined || (p.after > 0 && id > p.after)),
+  )
+  if (i < 0) return false
+  pending.splice(i, 1)
+  return true
 }
 
 export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
@@ -84,7 +107,14 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
   let timer: unknown = null
   let hasOpened = false
   let isStopped = false
+  /** The socket that frames may go out on now (after a reconnection, once the kept messages are settled). */
+  let ready: SocketLike | null = null
+  let newestId = 0
   const pending: PendingMessage[] = []
+
+  const seen = (id: unknown) => {
+    if (typeof id === 'number' && Number.isFinite(id) && id > newestId) newestId = id
+  }
 
   function setStatus(next: ConnectionStatus) {
     if (status === next) return
@@ -94,7 +124,33 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
 
   function frameOf(p: PendingMessage): string {
     // Field order as the chat server reads them; JSON escapes quotes and line breaks in the text.
-    return JSON.stringify({ source: 'App', type: 'normal', uuid: deps.uuid(), token: deps.token(), to_id: p.to_id, message: p.message, msg_id: p.msg_id })
+    return JSON.stringify({ source: 'App', type: 'normal', uuid: deps.uuid(), token: deps.token(), to_id: p.to_id, message: p.message })
+  }
+
+  function sendOn(ws: SocketLike, p: PendingMessage) {
+    ws.send(frameOf(p))
+    p.isSent = true
+  }
+
+  /** After an open: what the server already holds is dropped from the kept messages, the rest goes out. */
+  async function flush(ws: SocketLike) {
+    const unsure = pending.filter((p) => p.isSent && p.after > 0)
+    if (unsure.length && deps.storedSince) {
+      let stored: StoredMessage[] | null = null
+      try {
+        stored = await deps.storedSince(Math.min(...unsure.map((p) => p.after)))
+      } catch {
+        stored = null
+      }
+      // dropped again meanwhile: the next open settles them
+      if (socket !== ws) return
+      for (const m of stored ?? []) {
+        seen(m.Id)
+        settle(pending, m.to_id, m.message, m.Id)
+      }
+    }
+    for (const p of pending) sendOn(ws, p)
+    ready = ws
   }
 
   function initFrame(): string {
@@ -135,9 +191,9 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
       hasOpened = true
       attempts = 0
       ws.send(initFrame())
-      for (const p of pending) ws.send(frameOf(p))
       setStatus('open')
       if (isReconnection) deps.onReconnected?.()
+      void flush(ws)
     }
     ws.onmessage = (event) => {
       if (socket !== ws || typeof event.data !== 'string') return
@@ -149,22 +205,20 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
       }
       if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return
       const f = frame as ArrivingFrame
-      if (f.type === 'return' && typeof f.data?.msg_id === 'string') acknowledge(f.data.msg_id)
+      const data = f.data && typeof f.data === 'object' ? f.data : undefined
+      if (f.type === 'return' && data) settle(pending, data.to_id, data.message, undefined)
+      if (f.type === 'return' || f.type === 'normal') seen(data?.Id)
       deps.onFrame?.(f)
     }
     ws.onerror = () => undefined
     ws.onclose = () => {
       if (socket !== ws) return
       socket = null
+      ready = null
       if (isStopped) return
       setStatus('reconnecting')
       scheduleReconnect()
     }
-  }
-
-  function acknowledge(msgId: string) {
-    const i = pending.findIndex((p) => p.msg_id === msgId)
-    if (i >= 0) pending.splice(i, 1)
   }
 
   return {
@@ -177,12 +231,11 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
       connect()
     },
     send(toId, message) {
-      const p: PendingMessage = { msg_id: newMsgId(random), to_id: toId, message }
+      const p: PendingMessage = { to_id: toId, message, after: newestId, isSent: false }
       pending.push(p)
-      if (socket && socket.readyState === OPEN && status === 'open') socket.send(frameOf(p))
-      return p.msg_id
+      if (ready && ready === socket && ready.readyState === OPEN) sendOn(ready, p)
     },
-    acknowledge,
+    seen,
     retryNow() {
       if (isStopped || status === 'open' || status === 'connecting') return
       if (timer !== null) {
@@ -198,6 +251,7 @@ export function createChatConnection(deps: ChatConnectionDeps): ChatConnection {
       timer = null
       const ws = socket
       socket = null
+      ready = null
       ws?.close()
       setStatus('closed')
     },

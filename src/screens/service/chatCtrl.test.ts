@@ -29,9 +29,8 @@ function aChat(routes: Record<string, Route> = {}, options: { agent?: boolean; s
     open: vi.fn(),
     send: vi.fn((to: string, message: string) => {
       sent.push({ to, message })
-      return 'id'
     }),
-    acknowledge: vi.fn(),
+    seen: vi.fn(),
     retryNow: vi.fn(),
     close: vi.fn(),
   } satisfies ChatConnection
@@ -174,6 +173,21 @@ describe('arriving frames', () => {
     await settle()
     expect(chat.messages()).toEqual(['第1条', '第2条', '第3条', '第4条'])
     expect(chat.shop.calls[1].quiet).toBe(true)
+  })
+
+  it('tell the connection which of the shopper\'s messages the shop stored after a given one, reading back until it is passed', async () => {
+    // Newest page: 21..30; the one before: 11..20. The shopper's messages have even ids.
+    const chat = aChat({ [RECORD]: (body) => ok(entries(31 - Number(body.page_size) * 10, 10)) })
+    await settle()
+    expect(chat.connection.seen).toHaveBeenCalledWith(30)
+    const calls = chat.shop.calls.length
+    const stored = await chat.handlers.storedSince(16)
+    expect(stored).toEqual([18, 20, 22, 24, 26, 28, 30].map((Id) => ({ Id, to_id: String(AGENT), message: `第${Id}条` })))
+    expect(chat.shop.calls.slice(calls).map((c) => [c.body?.page_size, c.quiet])).toEqual([[1, true], [2, true]])
+
+    const failing = aChat({ [RECORD]: () => refused() })
+    await settle()
+    expect(await failing.handlers.storedSince(1)).toBeNull()
   })
 })
 

@@ -13,9 +13,11 @@ import { OrderPaths } from '@contract/Order'
 import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'
-import type { ChatConnection, ConnectionStatus } from '@/state/chatConnection'
+import type { ChatConnection, ConnectionStatus, StoredMessage } from '@/state/chatConnection'
 
 export const HISTORY_PAGE = 10
+/** How far back a reconnection looks for messages of the shopper's that the server stored without an echo. */
+const STORED_PAGES = 5
 export const ORDER_PAGE = 5
 export const TEXT_CACHE_KEY = 'chatTextCache'
 
@@ -48,7 +50,12 @@ export interface ChatLine {
 
 export interface ChatDeps {
   /** Opens this screen's connection to the chat server with the screen's handlers. */
-  connect(handlers: { onFrame(frame: ArrivingFrame): void; onStatus(status: ConnectionStatus): void; onReconnected(): void }): ChatConnection
+  connect(handlers: {
+    onFrame(frame: ArrivingFrame): void
+    onStatus(status: ConnectionStatus): void
+    onReconnected(): void
+    storedSince(afterId: number): Promise<StoredMessage[] | null>
+  }): ChatConnection
   /** The screen on show is the conversation list. */
   isListShown(): boolean
   /** One picture from the camera or the library; null when the shopper cancelled. */
@@ -150,9 +157,26 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
       }
       state.list = lines
       state.scrollToEnd++
+      for (const l of lines) if (l.Id !== undefined) connection.seen(l.Id)
     } finally {
       state.isLoadingHistory = false
     }
+  }
+
+  /** The shopper's messages that the shop has stored after message `afterId`, from the newest pages of the history. */
+  async function storedSince(afterId: number): Promise<StoredMessage[] | null> {
+    const mine: StoredMessage[] = []
+    for (let page = 1; page <= STORED_PAGES; page++) {
+      ctx.nav.quietNext()
+      const reply = (await history(page)).reply as ChatRecordReply | undefined
+      if (!isOk(reply)) return null
+      const entries = Array.isArray(reply.data) ? reply.data : []
+      for (const e of entries) {
+        if (typeof e.Id === 'number' && e.Id > afterId && isMine(e)) mine.push({ Id: e.Id, to_id: to_Customer_Id, message: String(e.message) })
+      }
+      if (entries.length < HISTORY_PAGE || entries.some((e) => typeof e.Id === 'number' && e.Id <= afterId)) break
+    }
+    return mine.sort((a, b) => a.Id - b.Id)
   }
 
   /** After a reconnection: the messages that arrived while the connection was down. */
@@ -195,6 +219,7 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     onFrame,
     onStatus: (status) => (state.connection = status),
     onReconnected: () => void catchUp(),
+    storedSince,
   })
   ctx.shell.WebSocketType = false
   connection.open()
