@@ -42,6 +42,9 @@ export type ForgetPasswordBody = Static<typeof ForgetPasswordBody>
 /** A reply that opens a session carries its token at the top level, beside `status`. */
 export const TokenReply = Type.Composite([EnvelopeOf(Type.Null()), Type.Object({ token: Type.Optional(Type.String()) })])
 export type TokenReply = Static<typeof TokenReply>
+/** A send-code call's reply; refused while the number's last code is less than a minute old, with the seconds left. */
+export const SendCodeReply = Type.Composite([TokenReply, Type.Object({ RetryAfter: Type.Optional(Type.Integer({ minimum: 1 })) })])
+export type SendCodeReply = Static<typeof SendCodeReply>
 export const RegisterReply = Type.Composite([
   TokenReply,
   /** Yuan of the welcome coupons granted to the new account. */

@@ -133,6 +133,18 @@ test('signing in by SMS code from the guard of 个人中心 lands on 个人中�
   await expect.poll(() => storedToken(page)).toBe(token)
 })
 
+test('asking again for a code sent a moment ago says when a new one can come, and counts down to it', async ({ page, request }) => {
+  const sent = await request.post(`${SHOP}/App/Login/loginVerify`, { data: { mobile: SHOPPER } })
+  expect((await sent.json()).status).toBe(200)
+  const login = await openLogin(page)
+  await login.getByRole('tab', { name: '使用验证码登录' }).click()
+  await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
+  await login.locator('[data-role="sms-code"]').click()
+  await expect(toast(page)).toHaveText(/^验证码已发送，(60|5\d)秒后可重新获取$/)
+  await expect(login.locator('[data-role="sms-code"]')).toHaveText(/^(60|5\d)秒后重新获取$/)
+  await shot(page, 'login-sms-wait')
+})
+
 test('a forgotten password is reset by SMS code; the new one signs in', async ({ page, request }) => {
   const login = await openLogin(page)
   await login.getByRole('button', { name: '忘记密码' }).click()

@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type TokenReply } from '../../contract/Login'
+import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type SendCodeReply, type TokenReply } from '../../contract/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../store/accounts'
 import { WELCOME_COUPONS } from '../store/coupons'
@@ -115,14 +115,14 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
   const shop = () => app.shop
 
   /** The send-code calls: the number must (or, for registration, must not) have an account. */
-  const sendCode = (purpose: SmsPurpose, needsAccount: boolean) => async (body: SendCodeBody): Promise<TokenReply> => {
+  const sendCode = (purpose: SmsPurpose, needsAccount: boolean) => async (body: SendCodeBody): Promise<SendCodeReply> => {
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     const account = shop().accountByMobile(mobile)
     if (needsAccount && !account) return refuse(404, '该手机号尚未注册')
     if (!needsAccount && account) return refuse(409, '该手机号已注册，请直接登录')
     const sent = sendSmsCode(shop(), purpose, mobile)
-    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message)
+    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message, { RetryAfter: sent.retryAfter })
   }
   const registerVerify = sendCode('register', false)
   const loginVerify = sendCode('login', true)

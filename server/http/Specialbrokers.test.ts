@@ -112,7 +112,7 @@ describe('the code for the form', () => {
     const token = shop.tokenOf(SHOPPER)
     expect((await shop.post(P.getAddDataVerify, { Mobile: '1380000000' }, token)).body).toMatchObject({ status: 201, message: '手机号码格式错误' })
     expect((await shop.post(P.getAddDataVerify, { Mobile: SHOPPER }, token)).body.status).toBe(200)
-    expect((await shop.post(P.getAddDataVerify, { Mobile: SHOPPER }, token)).body.status).toBe(201)
+    expect((await shop.post(P.getAddDataVerify, { Mobile: SHOPPER }, token)).body).toMatchObject({ status: 201, RetryAfter: 60 })
   })
 })
 

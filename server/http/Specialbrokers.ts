@@ -82,7 +82,7 @@ export const SpecialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async 
     const mobile = request.body.Mobile.trim()
     if (!MOBILE_RULE.test(mobile)) return refuse(201, '手机号码格式错误')
     const sent = sendSmsCode(app.shop, 'partner', mobile)
-    return sent.ok ? ok('', '验证短信已发送') : refuse(201, sent.message)
+    return sent.ok ? ok('', '验证短信已发送') : refuse(201, sent.message, { RetryAfter: sent.retryAfter })
   })
 
   r.post(P.addData, { schema: { body: AddDataBody } }, async (request, reply) => {

@@ -46,8 +46,7 @@ describe('sending codes', () => {
     expect((await sendCode('loginVerify', SHOPPER)).status).toBe(200)
     shop.clock.now += 20 * SECOND
     const again = await sendCode('forgetVerify', SHOPPER)
-    expect(again.status).not.toBe(200)
-    expect(again.message).toBe('验证码发送太频繁，请40秒后再试')
+    expect(again).toMatchObject({ status: 429, message: '验证码发送太频繁，请40秒后再试', RetryAfter: 40 })
     // another number is not held up
     expect((await sendCode('loginVerify', PARTNER)).status).toBe(200)
     shop.clock.now += 40 * SECOND

@@ -179,6 +179,7 @@ describe('profile changes and signing out', () => {
     const token = shop.tokenOf(SHOPPER)
     expect(await post('/App/Login/replaceVerify', { mobile: PARTNER }, token)).toMatchObject({ status: 409 })
     expect(await post('/App/Login/replaceVerify', { mobile: '13912345678' }, token)).toMatchObject({ status: 200 })
+    expect(await post('/App/Login/replaceVerify', { mobile: '13912345678' }, token)).toMatchObject({ status: 429, RetryAfter: 60 })
     const change = { Mobile: '13912345678', Verify: DEMO_SMS_CODE, Password: 'velundo123' }
     expect(await post('/App/Login/replaceMobile', { ...change, Password: 'nope' }, token)).toMatchObject({ status: 401 })
     expect(await post('/App/Login/replaceMobile', change, token)).toMatchObject({ status: 200 })

@@ -292,7 +292,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     if (!mobile) return refuse(400, '手机号码格式错误')
     if (shop().accountByMobile(mobile)) return refuse(409, '该手机号已被注册')
     const sent = sendSmsCode(shop(), 'replaceMobile', mobile)
-    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message)
+    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message, { RetryAfter: sent.retryAfter })
   })
 
   r.post(LoginMemberPaths.replaceMobile, { schema: { body: ReplaceMobileBody } }, async (request, reply) => {

@@ -44,15 +44,17 @@ function bookOf(shop: ShopStore): CodeBook {
 const keyOf = (purpose: SmsPurpose, mobile: string) => `${purpose}:${mobile}`
 
 export type SmsOutcome = { ok: true } | { ok: false; message: string }
+/** A refused send tells the seconds left before the number may have a new code. */
+export type SendOutcome = { ok: true } | { ok: false; message: string; retryAfter: number }
 
 /** "Sends" a code to `mobile`, unless the number had one less than a minute ago. */
-export function sendSmsCode(shop: ShopStore, purpose: SmsPurpose, mobile: string): SmsOutcome {
+export function sendSmsCode(shop: ShopStore, purpose: SmsPurpose, mobile: string): SendOutcome {
   const book = bookOf(shop)
   const now = shop.now()
   const last = book.lastSend.get(mobile)
   if (last !== undefined && now - last < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
-    return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试` }
+    return { ok: false, message: `验证码发送太频繁，请${wait}秒后再试`, retryAfter: wait }
   }
   book.lastSend.set(mobile, now)
   book.codes.set(keyOf(purpose, mobile), { code: DEMO_SMS_CODE, sentAt: now, wrongAttempts: 0 })

@@ -91,7 +91,9 @@ describe('the get-code tap', () => {
   it.each([
     ['status 200', answered({ status: 200 }), '验证短信已发送，请注意查收', true],
     ['status "200"', answered({ status: '200' }), '验证短信已发送，请注意查收', true],
-    ['a refusal', answered({ status: 429, message: '验证码发送太频繁，请40秒后再试' }), '验证短信发送失败', false],
+    ['a refusal', answered({ status: 429, message: '该手机号尚未注册' }), '验证短信发送失败', false],
+    ['a refusal that says how long to wait', answered({ status: 429, message: '验证码发送太频繁，请40秒后再试', RetryAfter: 40 }), '验证码已发送，40秒后可重新获取', true],
+    ['a wait beyond the minute', answered({ status: 429, RetryAfter: 3600 }), '验证短信发送失败', false],
     ['no answer', noAnswer(), '验证短信发送失败', false],
   ])('%s: toast %s, counting %s', async (_case, reply, text, counting) => {
     const { sms, send, toast } = aCode(() => reply)
@@ -113,6 +115,18 @@ describe('the get-code tap', () => {
     await settle()
     vi.advanceTimersByTime(5000)
     expect(sms.countdown.state.label).toBe('56秒后重新获取')
+  })
+
+  it('counts down the seconds the shop says are left, then offers a new code', async () => {
+    const { sms } = aCode(() => answered({ status: 429, RetryAfter: 3 }))
+    await sms.request('13800000001')
+    const labels: string[] = []
+    for (let tick = 1; tick <= 4; tick++) {
+      vi.advanceTimersByTime(1000)
+      labels.push(sms.countdown.state.label)
+    }
+    expect(labels).toEqual(['3秒后重新获取', '2秒后重新获取', '1秒后重新获取', '重新获取'])
+    expect(sms.countdown.state.isDisabled).toBe(false)
   })
 
   it('does not react while the countdown runs', async () => {

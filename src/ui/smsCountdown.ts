@@ -29,8 +29,12 @@ export interface SmsCountdownState {
 
 export interface SmsCountdown {
   readonly state: Readonly<SmsCountdownState>
-  /** A code went out: the control is disabled at once and the countdown starts, unless it already runs. */
-  onSent(): void
+  /**
+   * A code went out (`seconds` ago the full minute; fewer when the shop says the last code is
+   * still that long from a new one): the control is disabled at once and the countdown starts,
+   * unless it already runs.
+   */
+  onSent(seconds?: number): void
   /** Stops the timer for good (the screen itself is gone). */
   dispose(): void
 }
@@ -64,11 +68,11 @@ export function createSmsCountdown(initialLabel: string): SmsCountdown {
 
   return {
     state: readonly(state),
-    onSent() {
+    onSent(seconds = COUNTDOWN_SECONDS) {
       state.isDisabled = true
       // a late second reply must not give the shopper a fresh minute
       if (timer !== null) return
-      counter = COUNTDOWN_SECONDS
+      counter = seconds
       state.isCounting = true
       timer = setInterval(tick, 1000)
     },
@@ -104,6 +108,15 @@ export const LOGIN_SMS_TEXTS: SmsCodeTexts = {
   failed: '验证短信发送失败',
 }
 
+/** The toast for a number that had a code less than a minute ago. */
+export const waitText = (seconds: number) => `验证码已发送，${seconds}秒后可重新获取`
+
+/** The seconds the shop asks the shopper to wait before a new code (0: it did not say). */
+export function retryAfterOf(reply: unknown): number {
+  const value = reply !== null && typeof reply === 'object' ? Number((reply as { RetryAfter?: unknown }).RetryAfter) : NaN
+  return Number.isInteger(value) && value > 0 && value <= COUNTDOWN_SECONDS ? value : 0
+}
+
 export interface SmsCode {
   readonly countdown: SmsCountdown
   /** The get-code tap. */
@@ -125,9 +138,14 @@ export function createSmsCode(initialLabel: string, deps: SmsCodeDeps): SmsCode 
     if (texts.malformed && !isWellFormedMobile(mobile)) return deps.toast(texts.malformed)
     const result = await lock.run(() => deps.send(mobile).catch((): ShopResult => ({ answered: false, httpStatus: 0 })))
     if (!result) return
+    const wait = result.answered ? retryAfterOf(result.reply) : 0
     if (result.answered && isOk(result.reply)) {
       countdown.onSent()
       if (texts.sent) deps.toast(texts.sent)
+    } else if (wait > 0) {
+      // the code sent a moment ago (from this screen or another) still holds: count down to the next
+      countdown.onSent(wait)
+      deps.toast(waitText(wait))
     } else if (result.answered) {
       deps.toast(texts.refused)
     } else if (texts.failed) {
