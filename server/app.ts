@@ -54,6 +54,8 @@ export interface ShopPost {
 declare module 'fastify' {
   interface FastifyInstance {
     shopPosts: ShopPost[]
+    /** The test controls' paths as they are registered (printed at start), in the order of registration. */
+    testControlPaths: string[]
     /** Removes the files of every upload the shop holds (the test reset forgets the records). */
     removeUploadFiles(): Promise<void>
   }
@@ -92,6 +94,11 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     ajv: { customOptions: { coerceTypes: false } },
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: 60_000,
+  })
+  // Registered first, so that it sees every route, the test controls added later by the chat server too.
+  app.decorate('testControlPaths', [] as string[])
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/__test/') && !app.testControlPaths.includes(route.url)) app.testControlPaths.push(route.url)
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())

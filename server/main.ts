@@ -4,7 +4,8 @@
  *   CHAT_PORT           port of the chat server beside it (default 8282)
  *   DEMO_AGENT          "0" leaves shoppers without the demo agent's answers
  *   CLIENT_DIR          a built client to serve at / (optional)
- *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests
+ *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests; the state
+ *                       is then kept in memory only (unless SHOP_DATA_DIR is set)
  *   SHOP_LOG            "1" logs every request (never its headers)
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
@@ -17,8 +18,8 @@ import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { clearDataFolder } from './store/persist'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './http/shared'
+import { portInUseHint, startupLines } from './startup'
 
 const HOST = '127.0.0.1'
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')
@@ -44,20 +45,20 @@ export async function main(): Promise<string> {
   const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
   const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
   const demoAgent = process.env.DEMO_AGENT !== '0'
-  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() })
+  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() }).catch((error: unknown) =>
+    exitIfPortTaken(error, chatPort, 'CHAT_PORT', 'demo chat server'),
+  )
   if (testControls) installChatControls(app, chat)
-  await app.listen({ host: HOST, port })
+  await app.listen({ host: HOST, port }).catch((error: unknown) => exitIfPortTaken(error, port, 'SHOP_PORT', 'demo shop'))
 
-  const lines = [
-    `Velundo demo shop: ${origin}${SHOP_BASE}`,
-    `Velundo demo chat: ${chat.url}${demoAgent ? '  (the demo agent answers shoppers while no agent is connected)' : ''}`,
-    `Demo accounts (password ${DEMO_PASSWORD}):`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
-    `SMS code for every number: ${DEMO_SMS_CODE}`,
-    dataDir ? `State kept in ${dataDir} (start afresh: npm start -- --fresh)` : 'State kept in memory only',
-    testControls ? 'Test controls on: /__test/reset, /__test/fault, /__test/faults/clear, /__test/login' : '',
-  ]
-  console.log(lines.filter(Boolean).join('\n'))
+  const lines = startupLines({
+    shopUrl: `${origin}${SHOP_BASE}`,
+    chatUrl: chat.url,
+    demoAgent,
+    dataDir,
+    testControls: testControls ? app.testControlPaths : undefined,
+  })
+  console.log(lines.join('\n'))
 
   const stop = () => {
     Promise.all([chat.close(), app.close()]).then(
@@ -71,6 +72,14 @@ export async function main(): Promise<string> {
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
   return origin
+}
+
+/** A taken port ends the start with a plain hint instead of a stack; any other error goes on. */
+function exitIfPortTaken(error: unknown, port: number, setting: string, what: string): never {
+  const hint = portInUseHint(error, port, setting, what)
+  if (!hint) throw error
+  console.error(hint)
+  process.exit(1)
 }
 
 /** Started on import; `scripts/start.ts` waits for it before it prints the address to open. */
