@@ -15,7 +15,7 @@ export interface ActionSheetOptions {
 const CLOSE_ANIMATION_MS = 300
 
 export async function chooseAction({ title, actions, cancelText }: ActionSheetOptions): Promise<number | null> {
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  const { default: ActionSheetHost } = await import('./ActionSheetHost.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -35,19 +35,13 @@ export async function chooseAction({ title, actions, cancelText }: ActionSheetOp
     const releaseBack = pushBackLayer(() => finish(null))
     const app = createApp({
       render: () =>
-        h(ActionSheet, {
+        h(ActionSheetHost, {
           show: isShown.value,
           title,
           actions: actions.map((name) => ({ name })),
           cancelText,
-          // the sheet closes itself on a choice: the kit would close it before telling which action it was
-          closeOnClickAction: false,
-          class: 'vel-action-sheet',
-          'onUpdate:show': (show: boolean) => {
-            if (!show) finish(null)
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
+          onSelect: (index: number) => finish(index),
+          onDismiss: () => finish(null),
         }),
     })
     app.mount(host)
