@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { openHome, resetShop, screen, SHOP, seedLocals, tokenFor } from './helpers'
 
 const SHOPPER = '13800000001'
 const AGENT = '13800000003'
@@ -172,6 +172,31 @@ test('a dropped connection shows, recovers, and loses nor repeats a message', as
   await expect(chat(page).locator('[data-test="chat-text"]', { hasText: '断线时写的' })).toHaveCount(1)
   await expect(lines(page).last()).toContainText(AGENT_ANSWER)
   await expect(chat(page).locator('[data-test="chat-text"]', { hasText: '断线时写的' })).toHaveCount(1)
+})
+
+test('a message whose echo is lost with the connection is sent once: the shop keeps it once and the chat shows it once', async ({ page, request }) => {
+  const token = await tokenFor(request, SHOPPER)
+  await signedInPage(page, token)
+  await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+  await expect(lines(page)).toHaveCount(6)
+  const bar = chat(page).locator('[data-test="chat-disconnected"]')
+  // The server stores the next message and the connection ends before its echo leaves.
+  await request.post('/__test/chat/drop', { data: { beforeNextEcho: true } })
+  await chat(page).locator('[data-test="chat-input"] textarea').fill('回声丢了')
+  await chat(page).locator('[data-test="chat-send"]').click()
+  await expect(bar).toBeVisible()
+  await expect(bar).toBeHidden({ timeout: 10_000 })
+  const mine = chat(page).locator('[data-test="chat-text"]', { hasText: '回声丢了' })
+  await expect(mine).toHaveCount(1)
+  // time for a message sent again to arrive, had it been
+  await page.waitForTimeout(1500)
+  const record = await request.post(`${SHOP}/App/Service/getChatRecord`, {
+    headers: { 'Security-Privilege': token },
+    data: { To_Customer_Id: AGENT_ID, page_size: 1, page_num: 10 },
+  })
+  const kept = ((await record.json()) as { data: { message: string }[] }).data.filter((m) => m.message === '回声丢了')
+  expect(kept).toHaveLength(1)
+  await expect(mine).toHaveCount(1)
 })
 
 test('the agent offline, a kept text, and the about screen', async ({ page, request }) => {

@@ -69,6 +69,8 @@ export interface ChatServer {
   setDemoAgent(on: boolean): void
   /** Ends every socket at once, as a restart of the server would, and refuses new ones for `pauseMs`. */
   dropAll(pauseMs?: number): void
+  /** The next message is stored, but its sender's sockets end before its echo goes out (a connection lost at that moment). */
+  dropBeforeNextEcho(): void
   close(): Promise<void>
 }
 
@@ -240,9 +242,15 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     return false
   }
 
+  let isEchoToBeLost = false
   function deliver(message: ChatMessage, from: Account, to: Account) {
     const entry = entryOf(message)
-    toAccount(from.Id, { type: 'return', data: { ...entry, to_id: to.Id } })
+    if (isEchoToBeLost) {
+      isEchoToBeLost = false
+      for (const peer of byAccount.get(from.Id) ?? []) peer.ws.terminate()
+    } else {
+      toAccount(from.Id, { type: 'return', data: { ...entry, to_id: to.Id } })
+    }
     if (humanOnline(to.Id)) {
       toAccount(to.Id, { type: 'normal', data: entry })
       return
@@ -404,6 +412,9 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     setDemoAgent(on) {
       demoAgent = on
     },
+    dropBeforeNextEcho() {
+      isEchoToBeLost = true
+    },
     dropAll(pauseMs = 0) {
       refuseUntil = Date.now() + pauseMs
       for (const ws of wss.clients) ws.terminate()
@@ -422,7 +433,11 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
 /** The end-to-end tests' controls of the chat server: drop every socket, demo agent on or off. */
 export function installChatControls(app: FastifyInstance, chat: ChatServer): void {
   app.post('/__test/chat/drop', async (request) => {
-    const pauseMs = (request.body as { pauseMs?: unknown } | undefined)?.pauseMs
+    const { pauseMs, beforeNextEcho } = (request.body as { pauseMs?: unknown; beforeNextEcho?: unknown } | undefined) ?? {}
+    if (beforeNextEcho === true) {
+      chat.dropBeforeNextEcho()
+      return { ok: true }
+    }
     chat.dropAll(typeof pauseMs === 'number' && pauseMs >= 0 && pauseMs <= 60_000 ? pauseMs : 0)
     return { ok: true }
   })
