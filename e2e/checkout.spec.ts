@@ -205,6 +205,11 @@ test('"门店支付" asks for a store, and the order waits for payment at the st
   await expect(stores).toBeHidden()
   await expect(page.locator('[data-test="row-payment"]')).toContainText('门店支付')
   await sheetButton(page).click()
-  await expect(screen(page, 'lineitem')).toBeVisible()
+  const detail = screen(page, 'lineitem')
+  await expect(detail).toBeVisible()
   await expect(page.locator('[data-test="demo-payment"]')).toHaveCount(0)
+  // nothing was paid online, so there is no payment result to look up
+  await expect(detail.locator('[data-test="order-status"]')).toHaveText('等待付款')
+  await expect(detail.locator('[data-test="order-serial"]')).not.toBeEmpty()
+  await expect(page.locator('.van-dialog').filter({ hasText: '查看订单支付结果' })).toBeHidden()
 })
