@@ -174,10 +174,12 @@ export function createNavigator(deps: NavigatorDeps) {
   function back(options: { forget?: boolean } = {}): boolean {
     const guarded = state.guarded
     const left = current()
-    // Signed in on the screen the guard opened: one step back, then on to the screen the shopper
-    // was opening (the my-centre tab from the tab bar lands on the my-centre tab, not on home).
+    // Signed in on the screen the guard opened: one step back, to the screen it was opened from.
+    // A sign-in screen with nothing behind it (the page was opened on a screen that needs a
+    // session) goes on to that screen instead, as there is nowhere to go back to; and a guard that
+    // stopped a step back finishes that step.
     const resumes = !!guarded && !!left && left.id === guarded.loginId && deps.isLogin()
-    if (resumes || (left && guarded && left.id === guarded.loginId)) state.guarded = null
+    if (left && guarded && left.id === guarded.loginId) state.guarded = null
     if (state.stack.length < 2) {
       if (!resumes) return false
       go(guarded!.name, guarded!.params, { ...guarded!.options, replace: true })
@@ -202,7 +204,7 @@ export function createNavigator(deps: NavigatorDeps) {
     state.stack.pop()
     state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) && !options.forget ? left! : null
     changed('back')
-    if (resumes) go(guarded!.name, guarded!.params, guarded!.options)
+    if (resumes && guarded!.options.direction === 'back') back()
     return true
   }
 
