@@ -49,7 +49,7 @@ describe('a used welfare card\'s count', () => {
     // used up: the uses made, never the 0 left that also puts on the stamp "次数已用完"
     [{ SurplusNum: 0, UsedNum: 3 }, '已使用3次'],
     [{ SurplusNum: 0, UsedNum: 0 }, '已使用0次'],
-    [{ SurplusNum: 0 }, ''],
+    [{ SurplusNum: 0, UsedNum: undefined }, ''],
   ])('%j reads %j', (card, text) => {
     expect(usedCountText(card)).toBe(text)
   })
