@@ -140,6 +140,8 @@ export const MyWelfareCardEntry = Type.Object({
   Cash: Type.Union([Type.Number(), Type.String()]),
   Code: Type.String(),
   SurplusNum: Type.Integer({ minimum: 0 }),
+  /** Uses already made (the used list's "已使用N次"); `SurplusNum` is the uses left. */
+  UsedNum: Type.Optional(Type.Integer({ minimum: 0 })),
   StartTime: Type.String(),
   EndTime: Type.String(),
   AlreadyTime: Type.String(),

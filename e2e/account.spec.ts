@@ -108,7 +108,7 @@ test('signing in by password from "立即购买" lands on that commodity, loaded
   await shot(page, 'detail-after-login')
 })
 
-test('signing in by SMS code from the guard of 个人中心 lands on 个人中心, and binds the push id with the new token', async ({ page }) => {
+test('signing in by SMS code from the guard of 个人中心 goes back to the home tab it came from, and binds the push id with the new token', async ({ page }) => {
   await seedLocals(page, { jPushID: '1a0018970a8b2c3d' })
   const login = await openLogin(page)
   await login.getByRole('tab', { name: '使用验证码登录' }).click()
@@ -127,10 +127,14 @@ test('signing in by SMS code from the guard of 个人中心 lands on 个人中�
   const binding = await bind
   expect(binding.headers()['security-privilege']).toBe(token)
   expect(binding.postDataJSON()).toEqual({ jPushID: '1a0018970a8b2c3d' })
-  // one step back to the home tab, then on to the tab the guard had stopped
-  await expect(page.locator('.tab-pane[data-screen="tab.myCenter"]')).toBeVisible()
-  await expect(page).toHaveURL(/#\/tab\/myCenter$/)
+  // one step back, to the screen the sign-in screen was opened from
+  await expect(page.locator('.tab-pane[data-screen="tab.home"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/tab\/home$/)
+  await expect(page.locator('.tab-pane[data-screen="tab.myCenter"]')).toHaveCount(0)
   await expect.poll(() => storedToken(page)).toBe(token)
+  // 个人中心 now opens without the guard
+  await page.locator('[data-tab="tab.myCenter"]').click()
+  await expect(page.locator('.tab-pane[data-screen="tab.myCenter"]')).toBeVisible()
 })
 
 test('asking again for a code sent a moment ago says when a new one can come, and counts down to it', async ({ page, request }) => {

@@ -190,7 +190,7 @@ test('a three-parcel selection is paid in the split checkout with a coupon on on
   // the card with both photographs (direct-mail goods need them), and an address
   await split(page).locator('[data-test="identity-row"]').click()
   await page.locator('[data-test="identity-sheet"] [data-test="identity-entry"]', { hasText: '林小维' }).click()
-  await expect(split(page).locator('[data-test="identity-row"]')).toContainText('林小维-110101199003074258')
+  await expect(split(page).locator('[data-test="identity-row"]')).toContainText('林小维-110101********4258')
   await split(page).locator('[data-test="address-row"]').click()
   await page.locator('[data-test="address-sheet"] [data-test="address-entry"]').first().click()
   await expect(split(page).locator('[data-test="address-row"]')).not.toContainText('请选择收货地址')

@@ -12,7 +12,10 @@ const toast = (page: Page) => page.locator('.vel-toast')
 const centre = (page: Page) => page.locator('.tab-pane[data-screen="tab.myCenter"]')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account.token') ?? '')
 
-/** Signs in through the guard of 个人中心, as a shopper does, and lands on it. */
+/**
+ * Signs in through the guard of 个人中心, as a shopper does: signing in goes back to the home tab
+ * it was opened from, and 个人中心 then opens.
+ */
 async function signInToCentre(page: Page, mobile = SHOPPER) {
   await page.locator('[data-tab="tab.myCenter"]').click()
   const login = screen(page, 'login')
@@ -20,6 +23,8 @@ async function signInToCentre(page: Page, mobile = SHOPPER) {
   await login.getByPlaceholder('请输入手机号码').pressSequentially(mobile)
   await login.getByPlaceholder('请输入密码').fill(PASSWORD)
   await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/tab\/home$/)
+  await page.locator('[data-tab="tab.myCenter"]').click()
   await expect(centre(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/tab\/myCenter$/)
 }

@@ -113,6 +113,8 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   const dashboard = screen(page, 'mySpecialbroker')
   await expect(dashboard.locator('[data-test="partner-name"]')).toHaveText('林小满')
   await expect(dashboard.locator('[data-test="partner-code"]')).toHaveText('A7K2Q')
+  // the line is set out like "邀请码：" without a hidden character in what is copied
+  await expect(dashboard.locator('[data-test="partner-mobile"]')).toHaveText(/^手机：1\d{2}/)
   await expect(dashboard.getByText(/有效期：\d{4}-\d{2}-\d{2} ~ \d{4}-\d{2}-\d{2}/)).toBeVisible()
   await shot(page, 'dashboard-new')
 })

@@ -95,7 +95,7 @@ test('an address is added, edited, made the default and deleted, and the order s
   // edited: another region and street
   await mine.locator('[data-test="address-body"]').click()
   await expect(editor.locator('.van-nav-bar__title')).toHaveText('编辑收货地址')
-  await expect(editor.locator('[data-test="region-field"] input')).toHaveValue('广东省,广州市,天河区')
+  await expect(editor.locator('[data-test="region-field"] input')).toHaveValue('广东省广州市天河区')
   await pickRegion(page, ['浙江省', '杭州市', '西湖区'])
   await editor.locator('[data-test="address-street"] input').fill('文三路 318 号')
   await shot(page, 'edit-address')
@@ -275,6 +275,6 @@ test('the split checkout adds an address and a card through the editors and come
   await card.locator('[data-test="card-submit"]').click()
   await expect(toast(page)).toHaveText('添加成功')
   await expect(split).toBeVisible()
-  await expect(split.locator('[data-test="identity-row"]')).toContainText(/赵六-31010619950621002[xX]/)
+  await expect(split.locator('[data-test="identity-row"]')).toContainText(/赵六-310106\*{8}002[xX]/)
   await shot(page, 'separate-after-add')
 })

@@ -91,6 +91,19 @@ test.describe('the back button', () => {
     await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
   })
 
+  test('a second back closes the exit box and the app stays; the next back asks again', async ({ page }) => {
+    await openHome(page)
+    const box = page.locator('.vel-confirm')
+    for (let round = 0; round < 2; round++) {
+      await page.goBack()
+      await expect(box).toContainText('你要残忍离开吗?')
+      await page.goBack()
+      await expect(box).toBeHidden()
+      await expect(page).toHaveURL(/#\/tab\/home$/)
+      await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
+    }
+  })
+
   test('on the browse tab with nothing behind it nothing happens', async ({ page }) => {
     await openHome(page)
     await page.locator('[data-tab="tab.shopping"]').click()

@@ -7,19 +7,33 @@ import { createRuntime } from './shell/runtime'
 import { useShellStore } from './state/shell'
 import { installLoadingIndicator } from './shell/loadingIndicator'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
-import { isTabScreen, screenByName, screenByPath, screenMap } from './shell/screenMap'
+import { isTabScreen, lacksNeededParams, screenByName, screenByPath, screenMap } from './shell/screenMap'
+import type { ScreenEntry } from './shell/screenMap'
+import { savedHistoryFor } from './shell/savedHistory'
+import type { SavedEntry } from './shell/navigator'
 import { firstPaint } from './shell/firstPaint'
 import { startHomeRequests } from './state/homeEarly'
 
-/** The screen the page opens on: the guide, unless the page was opened on a known screen. */
-function firstScreen() {
+/**
+ * The screen the page opens on: the guide, unless the page was opened on a known screen. A reload
+ * brings back the history kept for it, parameters and all; an address alone opens its screen
+ * without parameters, or the home tab when the screen has nothing to show without them.
+ */
+function firstScreen(): { entry: ScreenEntry; history: SavedEntry[] | null } | undefined {
   const path = location.hash.replace(/^#/, '')
   const entry = path ? screenByPath(path) : undefined
-  return entry && entry.name !== 'tab' && entry.name !== 'boot' && entry.name !== 'default' ? entry : undefined
+  if (!entry || entry.name === 'tab' || entry.name === 'boot' || entry.name === 'default') return undefined
+  // a page reloaded, or come back to from another site: not an address typed or followed anew
+  const navigation = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  const isReturn = navigation?.type === 'reload' || navigation?.type === 'back_forward'
+  const history = isReturn ? savedHistoryFor(entry.name) : null
+  if (history) return { entry, history }
+  return { entry: lacksNeededParams(entry) ? screenByName('tab.home')! : entry, history: null }
 }
 
 async function start() {
-  const entry = firstScreen()
+  const first = firstScreen()
+  const entry = first?.entry
   // the first screen's code is asked for at once, beside the tab shell's when it is a tab
   void (entry ?? screenByName('boot')!).load()
   if (entry && isTabScreen(entry.name)) void import('./shell/TabShell.vue')
@@ -63,8 +77,10 @@ async function start() {
   if (entry?.name === 'tab.home') startHomeRequests(runtime.api)
   // Root logic, then the first screen.
   startAppCtrl(pinia, runtime)
-  if (entry) {
-    // a screen opened by a reload has the home tab behind it, so its back arrow leads somewhere
+  if (first?.history && runtime.nav.restore(first.history)) {
+    // the history as it was before the reload
+  } else if (entry) {
+    // a screen opened by its address has the home tab behind it, so its back arrow leads somewhere
     if (!isTabScreen(entry.name)) runtime.nav.reset('tab.home')
     runtime.nav.go(entry.name, {}, { direction: 'none' })
   } else runtime.nav.reset('boot')
@@ -77,6 +93,7 @@ async function start() {
     const behindIs = (n: string) => runtime.nav.state.stack[runtime.nav.state.stack.length - 2]?.name === n
     Object.assign(window, {
       __velScreens: screenMap.map((s) => s.name),
+      __velScreenMap: screenMap.map((s) => ({ name: s.name, path: s.path, needs: s.needs ?? [] })),
       __velGo: (n: string, p?: Record<string, unknown>, o?: { fresh?: boolean }) => runtime.nav.go(n, p, { rebuild: o?.fresh === true && behindIs(n) }),
     })
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { couponByCode, couponLists, couponValue, ownCoupon, redeemCoupon, valueText, COUPON, WELFARE_CARD } from './coupons'
+import { cardEntry, couponByCode, couponLists, couponValue, giveBackCoupon, ownCoupon, redeemCoupon, valueText, COUPON, WELFARE_CARD } from './coupons'
 import { createStore } from './index'
 import type { CouponRecord } from './types'
 
@@ -70,6 +70,10 @@ describe("a shopper's coupons", () => {
     expect(ownCoupon(shopper, card.Id, WELFARE_CARD, NOW)).toBe(card)
     redeemCoupon(store, shopper, card)
     expect(ownCoupon(shopper, card.Id, WELFARE_CARD, NOW)).toBeUndefined()
+    // the used list counts the uses made, not the none left
+    expect(cardEntry(card)).toMatchObject({ SurplusNum: 0, UsedNum: 2 })
+    giveBackCoupon(card)
+    expect(cardEntry(card)).toMatchObject({ SurplusNum: 1, UsedNum: 1 })
     // the kind must match: a card's id does not name a coupon
     const other = shopper.Coupons.find((c) => c.CouponType === WELFARE_CARD && !c.Used)!
     expect(ownCoupon(shopper, other.Id, COUPON, NOW)).toBeUndefined()

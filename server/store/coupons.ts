@@ -127,6 +127,7 @@ export function redeemCoupon(store: ShopStore, account: Account, record: CouponR
   record.UsedAt = now
   if (kindOf(record) === WELFARE_CARD) {
     record.UsesLeft = Math.max(0, (record.UsesLeft ?? 1) - 1)
+    record.UsesMade = usesMade(record) + 1
     if (record.UsesLeft === 0) record.Used = true
   } else {
     record.Used = true
@@ -135,7 +136,10 @@ export function redeemCoupon(store: ShopStore, account: Account, record: CouponR
 
 /** A cancelled order gives its coupon back, or the one use of its welfare card it took. */
 export function giveBackCoupon(record: CouponRecord): void {
-  if (kindOf(record) === WELFARE_CARD) record.UsesLeft = (record.UsesLeft ?? 0) + 1
+  if (kindOf(record) === WELFARE_CARD) {
+    record.UsesLeft = (record.UsesLeft ?? 0) + 1
+    record.UsesMade = Math.max(0, usesMade(record) - 1)
+  }
   record.Used = false
 }
 
@@ -157,6 +161,8 @@ export function couponEntry(record: CouponRecord, now: number) {
   }
 }
 
+const usesMade = (record: CouponRecord) => record.UsesMade ?? (record.Used ? 1 : 0)
+
 /** A welfare card as the lists send it. */
 export function cardEntry(record: CouponRecord) {
   return {
@@ -166,6 +172,7 @@ export function cardEntry(record: CouponRecord) {
     Discount: record.Discount,
     Code: record.Code ?? '',
     SurplusNum: record.UsesLeft ?? (record.Used ? 0 : 1),
+    UsedNum: usesMade(record),
     StartTime: formatDate(record.StartsAt ?? record.ExpiresAt - 30 * DAY),
     EndTime: formatDate(record.ExpiresAt),
     AlreadyTime: record.UsedAt !== undefined ? formatDate(record.UsedAt) : '',

@@ -265,6 +265,8 @@ export interface CouponRecord {
   StartsAt?: number
   /** Welfare cards: uses left (default 1); the card counts as used when none is left. */
   UsesLeft?: number
+  /** Welfare cards: uses made (default: 1 once used up, else 0). */
+  UsesMade?: number
   /** Time of the last use. */
   UsedAt?: number
 }

@@ -8,6 +8,7 @@ import {
   integraAction,
   returnStatusAction,
   returnTypeAction,
+  placeText,
   sign_date,
 } from './index'
 
@@ -20,6 +21,19 @@ describe('ft_size', () => {
     [undefined, ''],
   ])('%j gives %j', (value, shown) => {
     expect(ft_size(value)).toBe(shown)
+  })
+})
+
+describe('placeText', () => {
+  it.each([
+    [['浙江省', '杭州市', '西湖区', '文三路 90 号'], '浙江省杭州市西湖区文三路 90 号'],
+    // a municipality's city repeats its province: written once
+    [['上海市', '上海市', '静安区', '南京西路 1266 号'], '上海市静安区南京西路 1266 号'],
+    [['北京市', '北京市', '朝阳区'], '北京市朝阳区'],
+    [['广东省', '东莞市', '', '南城'], '广东省东莞市南城'],
+    [['广东省', undefined, null], '广东省'],
+  ])('%j reads %j', (parts, shown) => {
+    expect(placeText(...(parts as [unknown, unknown, unknown, unknown?]))).toBe(shown)
   })
 })
 

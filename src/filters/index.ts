@@ -1,5 +1,6 @@
 export { to_number, del_number } from './amount'
 export { ft_size, IdCardFilter, sign_date } from './text'
+export { placeText } from './place'
 export { integraAction, CashRecordAction, returnTypeAction, returnStatusAction } from './labels'
 export { to_trusted, to_trustedurl } from './trusted'
 export { buquan, TimePromote } from './time'

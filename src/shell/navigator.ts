@@ -29,6 +29,14 @@ export interface Instance {
   keepAlive: boolean
   /** Bumped on every entry of a screen that is not kept alive, so its view is rebuilt. */
   visit: number
+  /** Restored after a reload and not shown since: not built until the shopper comes back to it. */
+  dormant: boolean
+}
+
+/** A history entry as it is kept across a reload of the page. */
+export interface SavedEntry {
+  name: string
+  params: Params
 }
 
 export interface GoOptions {
@@ -47,6 +55,8 @@ export interface NavigatorDeps {
   isLogin(): boolean
   /** Called after every change, with the current instance. */
   onChange?(current: Instance, direction: Direction): void
+  /** Keeps the history, parameters and all, for a reload of the page (after every change). */
+  save?(entries: SavedEntry[]): void
 }
 
 function isBlank(v: unknown): boolean {
@@ -94,7 +104,7 @@ export function createNavigator(deps: NavigatorDeps) {
   })
 
   function make(entry: ScreenEntry, params: Params): Instance {
-    return { id: nextId++, name: entry.name, params, keepAlive: entry.keepAlive, visit: 0 }
+    return { id: nextId++, name: entry.name, params, keepAlive: entry.keepAlive, visit: 0, dormant: false }
   }
 
   function current(): Instance | undefined {
@@ -105,9 +115,11 @@ export function createNavigator(deps: NavigatorDeps) {
     state.direction = direction
     const cur = current()
     if (!cur) return
+    cur.dormant = false
     if (!cur.keepAlive) cur.visit++
     if (isTabScreen(cur.name) && !state.openedTabs.includes(cur.name)) state.openedTabs.push(cur.name)
     deps.onChange?.(cur, direction)
+    deps.save?.(state.stack.map((i) => ({ name: i.name, params: i.params })))
   }
 
   /** The sign-in guard: the change is cancelled, and signing in on the screen it opens carries it out. */
@@ -174,10 +186,12 @@ export function createNavigator(deps: NavigatorDeps) {
   function back(options: { forget?: boolean } = {}): boolean {
     const guarded = state.guarded
     const left = current()
-    // Signed in on the screen the guard opened: one step back, then on to the screen the shopper
-    // was opening (the my-centre tab from the tab bar lands on the my-centre tab, not on home).
+    // Signed in on the screen the guard opened: one step back, to the screen it was opened from.
+    // A sign-in screen with nothing behind it (the page was opened on a screen that needs a
+    // session) goes on to that screen instead, as there is nowhere to go back to; and a guard that
+    // stopped a step back finishes that step.
     const resumes = !!guarded && !!left && left.id === guarded.loginId && deps.isLogin()
-    if (resumes || (left && guarded && left.id === guarded.loginId)) state.guarded = null
+    if (left && guarded && left.id === guarded.loginId) state.guarded = null
     if (state.stack.length < 2) {
       if (!resumes) return false
       go(guarded!.name, guarded!.params, { ...guarded!.options, replace: true })
@@ -202,7 +216,7 @@ export function createNavigator(deps: NavigatorDeps) {
     state.stack.pop()
     state.forwardCache = left!.keepAlive && !isTabScreen(left!.name) && !options.forget ? left! : null
     changed('back')
-    if (resumes) go(guarded!.name, guarded!.params, guarded!.options)
+    if (resumes && guarded!.options.direction === 'back') back()
     return true
   }
 
@@ -220,6 +234,25 @@ export function createNavigator(deps: NavigatorDeps) {
     changed(direction)
   }
 
+  /**
+   * A reload: the history comes back with every entry's parameters. The screens behind the
+   * current one are built only when the shopper returns to them; the current one is opened as
+   * any screen is, so the sign-in guard runs on it.
+   */
+  function restore(entries: readonly SavedEntry[]): boolean {
+    const known = entries.filter((e) => !!screenByName(e.name) && e.name !== 'boot' && e.name !== 'tab')
+    const top = known[known.length - 1]
+    if (!top) return false
+    const behind = known.slice(0, -1).map((e) => {
+      const entry = screenByName(e.name)!
+      return { ...make(entry, withDefaults(entry, e.params)), dormant: true }
+    })
+    state.stack.splice(0, state.stack.length, ...behind)
+    state.forwardCache = null
+    go(top.name, top.params, { direction: 'none' })
+    return state.stack.length > 0
+  }
+
   /** Starts the history afresh on one screen (start-up). */
   function reset(name: string, params: Params = {}) {
     const entry = screenByName(name)!
@@ -234,6 +267,7 @@ export function createNavigator(deps: NavigatorDeps) {
     back,
     reset,
     restart,
+    restore,
     current,
     hasPrevious: () => state.stack.length > 1,
     currentPath: () => {

@@ -9,22 +9,32 @@ function aNavigator() {
 }
 
 describe('signing in from the sign-in guard', () => {
-  it('goes one step back and then on to the tab the shopper was opening', () => {
+  it.each([
+    ['the home tab, after 个人中心 from the tab bar', [], 'tab.myCenter', ['tab.home']],
+    ['a commodity, after 我的消息', ['commodityDetail'], 'news', ['tab.home', 'commodityDetail']],
+  ])('goes one step back, to the screen it was opened from: %s', (_case, before, guardedScreen, after) => {
     const { nav, signIn, names } = aNavigator()
+    for (const name of before) nav.go(name, { data: 1001 })
+    nav.go(guardedScreen)
+    expect(names()).toEqual([...after, 'login'])
+    signIn()
+    nav.back()
+    expect(names()).toEqual(after)
+    // the change the guard stopped is not carried out later either
+    nav.go('search')
+    nav.back()
+    expect(names()).toEqual(after)
+  })
+
+  it('opens the guarded screen when nothing lies behind the sign-in screen', () => {
+    const { nav, signIn, names } = aNavigator()
+    nav.reset('login')
+    nav.state.stack.splice(0)
     nav.go('tab.myCenter')
-    expect(names()).toEqual(['tab.home', 'login'])
+    expect(names()).toEqual(['login'])
     signIn()
     nav.back()
     expect(names()).toEqual(['tab.myCenter'])
-  })
-
-  it('opens the guarded screen over the one it was opened from', () => {
-    const { nav, signIn, names } = aNavigator()
-    nav.go('commodityDetail', { data: 1001 })
-    nav.go('news')
-    signIn()
-    nav.back()
-    expect(names()).toEqual(['tab.home', 'commodityDetail', 'news'])
   })
 
   it.each([

@@ -18,6 +18,7 @@ import { createNavigator } from './navigator'
 import type { Navigator } from './navigator'
 import { screenByName } from './screenMap'
 import { showPath } from '@/platform/backButton'
+import { saveHistory } from './savedHistory'
 
 export interface Runtime {
   nav: Navigator
@@ -44,6 +45,7 @@ export function createRuntime(pinia: Pinia): Runtime {
       if (cur.name === 'login') signInBox?.abort()
       showPath(screenByName(cur.name)!.path)
     },
+    save: saveHistory,
   })
   shell.bindNavigator(nav)
   shell.followSession(currentLogin)

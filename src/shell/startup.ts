@@ -1,7 +1,7 @@
 import type { Pinia } from 'pinia'
 import { locals } from '@/core/locals'
 import { useShellStore } from '@/state/shell'
-import { confirmBox } from '@/ui/confirm'
+import { askBox } from '@/ui/confirm'
 import { deviceId, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
@@ -13,7 +13,8 @@ export function registerBackButton(runtime: Runtime) {
   onBackButton(
     createBackHandler({
       nav: runtime.nav,
-      confirmExit: async () => !(await confirmBox({ message: '你要残忍离开吗?', confirmText: '取消', cancelText: '离开' })),
+      // only the button "离开" leaves: the back key that closes the box keeps the app
+      confirmExit: async () => (await askBox({ message: '你要残忍离开吗?', confirmText: '取消', cancelText: '离开' })) === 'cancel',
       exit: exitApp,
     }),
   )

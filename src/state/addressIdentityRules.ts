@@ -5,6 +5,7 @@
  */
 import type { AddressRecord } from '@contract/Address'
 import type { IdCardRecord } from '@contract/Customers'
+import { IdCardFilter, placeText } from '@/filters'
 import type { Check } from './formKit'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -123,7 +124,10 @@ export function placeChosenAddress(
 }
 
 /** The address as one line: province, city, district and street written together. */
-export const addressLine = (a: Pick<AddressRecord, 'Province' | 'City' | 'District' | 'Address'>) => `${a.Province}${a.City}${a.District}${a.Address}`
+export const addressLine = (a: Pick<AddressRecord, 'Province' | 'City' | 'District' | 'Address'>) => placeText(a.Province, a.City, a.District, a.Address)
+
+/** The chosen card as the checkout rows show it: name and masked number, or the prompt to choose one. */
+export const cardChoiceLine = (card: { Name: string; Number: unknown } | null | undefined | false) => (card ? `${card.Name}-${IdCardFilter(card.Number)}` : IDENTITY_PROMPT)
 
 export const isDefaultFlag = (value: unknown) => value === 1 || value === '1'
 

@@ -3,7 +3,7 @@
  * offers, the cost block's lines, the review body and slots, and the return form's checks.
  */
 import type { CommentEntry, OrderCommodity, OrderEntry, OrderListType } from '@contract/Order'
-import { price, priceOff } from '@/filters'
+import { IdCardFilter, placeText, price, priceOff } from '@/filters'
 
 export interface OrderTab {
   /** Also the value of the screen parameter `Status`. */
@@ -131,13 +131,15 @@ export function costLines(o: OrderEntry): CostLine[] {
 }
 
 /** The address block's place line: province, city, district and street without separators. */
-export const placeLine = (a: OrderEntry['Address'] | undefined): string =>
-  a ? [a.Province, a.Cities, a.District, a.Address].map((p) => p ?? '').join('') : ''
+export const placeLine = (a: OrderEntry['Address'] | undefined): string => (a ? placeText(a.Province, a.Cities, a.District, a.Address) : '')
 
-/** The identity-card number to show, or null when the order has none (0). */
+/**
+ * The identity-card number to show, masked, or null when the order has none (0). A full citizen
+ * number is personal data that no order screen needs: only the shopper's own card editor shows it.
+ */
 export function idCardNumber(o: Pick<OrderEntry, 'IdCards'>): string | null {
   const n = o.IdCards?.Number
-  return n === undefined || n === null || n === 0 || n === '0' || n === '' ? null : String(n)
+  return n === undefined || n === null || n === 0 || n === '0' || n === '' ? null : IdCardFilter(n)
 }
 
 /** Whether the detail shows the till's barcode: a store order with a serial number. */

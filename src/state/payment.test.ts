@@ -132,15 +132,16 @@ describe('payImmediately', () => {
 
 describe('paying an existing order', () => {
   it.each([
-    [200, ok(null, { charge: CHARGE }), [], 1],
-    [201, refused(201, '该订单已支付'), ['该订单已支付'], 1],
-    [400, refused(400, '随便什么'), [UNSUPPORTED_PAY_TEXT], 0],
-  ])('answers status %s', async (_status, reply, toasts, toOrder) => {
+    [200, ok(null, { charge: CHARGE }), [], [{ Order_Id: 9, source: 'pay' }]],
+    // no payment was attempted: the detail has no payment result to offer
+    [201, refused(201, '该订单已支付'), ['该订单已支付'], [{ Order_Id: 9 }]],
+    [400, refused(400, '随便什么'), [UNSUPPORTED_PAY_TEXT], []],
+  ])('answers status %s', async (_status, reply, toasts, opened) => {
     const { shop, payment } = setUp({ '/App/Order/payImmediately': () => reply })
     await payment.OrderPayFunc(shop.ctx, 9, 'wx')
     expect(shop.lastBody('/App/Order/payImmediately')).toEqual({ Order_Id: 9, PayType: 'wx', Branch_Id: '' })
     expect(shop.toasts).toEqual(toasts)
-    expect(lineitemCalls(shop)).toHaveLength(toOrder)
+    expect(lineitemCalls(shop).map((c) => c[1])).toEqual(opened)
   })
 
   it('pays by "linepay" only once a store is chosen, with that store', async () => {
@@ -173,14 +174,14 @@ describe('paying an existing order', () => {
 
 describe('after an order is made', () => {
   it.each([
-    ['pays online', { payTrue: true, charge: CHARGE, order_id: 5 }, 1, 1],
-    ['opens a store-paid order', { payTrue: false, order_id: 5 }, 0, 1],
-    ['does nothing more without an order id', { payTrue: true, charge: CHARGE }, 0, 0],
-  ])('%s', async (_case, fields, payments, toOrder) => {
+    ['pays online', { payTrue: true, charge: CHARGE, order_id: 5 }, 1, [{ Order_Id: 5, source: 'pay' }]],
+    ['opens a store-paid order, with no payment result to look up', { payTrue: false, order_id: 5 }, 0, [{ Order_Id: 5 }]],
+    ['does nothing more without an order id', { payTrue: true, charge: CHARGE }, 0, []],
+  ])('%s', async (_case, fields, payments, opened) => {
     const { shop, payment } = setUp()
     await payment.payOrderReply(shop.ctx, { status: 200, message: '下单成功', ...fields })
     expect(shop.toasts).toEqual(['下单成功'])
     expect(createPayment).toHaveBeenCalledTimes(payments)
-    expect(lineitemCalls(shop)).toHaveLength(toOrder)
+    expect(lineitemCalls(shop).map((c) => c[1])).toEqual(opened)
   })
 })

@@ -94,8 +94,13 @@ export const usePaymentStore = defineStore('payment', () => {
     }
   }
 
-  function goToOrder(ctx: ScreenContext, orderId: unknown, rebuild = false) {
-    ctx.nav.stateGo('lineitem', { Order_Id: orderId, source: 'pay' }, 'forward', { rebuild })
+  /**
+   * The order after a payment attempt carries `source` "pay", so that its detail offers to look up
+   * the payment's result; an order that no payment was attempted for (one to pay at a store) opens
+   * without it, with nothing to look up.
+   */
+  function goToOrder(ctx: ScreenContext, orderId: unknown, { afterPayment, rebuild = false }: { afterPayment: boolean; rebuild?: boolean }) {
+    ctx.nav.stateGo('lineitem', afterPayment ? { Order_Id: orderId, source: 'pay' } : { Order_Id: orderId }, 'forward', { rebuild })
   }
 
   /** Hands a charge to the payment client; `orderId` 0 is the partner fee. */
@@ -109,7 +114,7 @@ export const usePaymentStore = defineStore('payment', () => {
       return
     }
     if (outcome.ok || outcome.result !== CANCEL_RESULT) {
-      goToOrder(ctx, orderId)
+      goToOrder(ctx, orderId, { afterPayment: true })
       return
     }
     const r = await ctx.api.post(OpengroupPaths.cancelPay, { Order_Id: orderId })
@@ -117,7 +122,7 @@ export const usePaymentStore = defineStore('payment', () => {
       if (r.reply.message) ctx.toast(String(r.reply.message))
       return
     }
-    goToOrder(ctx, orderId)
+    goToOrder(ctx, orderId, { afterPayment: true })
   }
 
   /** Asks the shop for a charge for an existing order and pays it. */
@@ -130,7 +135,7 @@ export const usePaymentStore = defineStore('payment', () => {
     if (status === 200) await payImmediately(ctx, reply.charge, orderId)
     else if (status === 201) {
       if (reply.message) ctx.toast(String(reply.message))
-      goToOrder(ctx, orderId, true)
+      goToOrder(ctx, orderId, { afterPayment: false, rebuild: true })
     } else ctx.toast(UNSUPPORTED_PAY_TEXT)
   }
 
@@ -144,7 +149,7 @@ export const usePaymentStore = defineStore('payment', () => {
     // without an order id there is nothing to pay or show (and 0 would mean the partner fee)
     if (orderId === undefined || orderId === '' || isPartnerFee(orderId)) return
     if (reply.payTrue === true) await payImmediately(ctx, reply.charge, orderId)
-    else goToOrder(ctx, orderId)
+    else goToOrder(ctx, orderId, { afterPayment: false })
   }
 
   /** "立即付款" of an unpaid order: the methods in an action sheet; a store first for "linepay". */

@@ -10,19 +10,30 @@ export interface ConfirmOptions {
   cancelText: string
 }
 
+/** How a box was closed: by its OK button, by its cancel button, or dismissed (back key, `closeOn`). */
+export type BoxOutcome = 'confirm' | 'cancel' | 'dismissed'
+
 /**
  * The app's confirm box, with the tip picture as its title. Resolves true for the OK button, false
  * for the cancel button, for the back key (which closes the box and nothing else) and when
  * `closeOn` is aborted (the box has lost its point).
  */
-export async function confirmBox({ title, message, confirmText, cancelText }: ConfirmOptions, closeOn?: AbortSignal): Promise<boolean> {
+export async function confirmBox(options: ConfirmOptions, closeOn?: AbortSignal): Promise<boolean> {
+  return (await askBox(options, closeOn)) === 'confirm'
+}
+
+/**
+ * The same box, telling the cancel button from a dismissal: where the cancel button is the one
+ * that acts (the exit box's "离开"), the back key closing the box must not count as a tap on it.
+ */
+export async function askBox({ title, message, confirmText, cancelText }: ConfirmOptions, closeOn?: AbortSignal): Promise<BoxOutcome> {
   // loaded on first use: no confirm box is needed before the first screen has painted
   const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  let settle!: (ok: boolean) => void
-  const settled = new Promise<boolean>((resolve) => (settle = resolve))
+  let settle!: (outcome: BoxOutcome) => void
+  const settled = new Promise<BoxOutcome>((resolve) => (settle = resolve))
   const releaseBack = pushBackLayer(() => {
     closeDialog()
-    settle(false)
+    settle('dismissed')
   })
   void showConfirmDialog({
     message: () =>
@@ -38,17 +49,17 @@ export async function confirmBox({ title, message, confirmText, cancelText }: Co
     // the back key goes through the layer above, so that the box always settles
     closeOnPopstate: false,
   }).then(
-    () => settle(true),
-    () => settle(false),
+    () => settle('confirm'),
+    () => settle('cancel'),
   )
   const onAbort = () => {
     closeDialog()
-    settle(false)
+    settle('dismissed')
   }
   if (closeOn?.aborted) onAbort()
   closeOn?.addEventListener('abort', onAbort, { once: true })
-  const ok = await settled
+  const outcome = await settled
   closeOn?.removeEventListener('abort', onAbort)
   releaseBack()
-  return ok
+  return outcome
 }

@@ -18,8 +18,12 @@ describe('the region picker', () => {
     expect(regionPick([province])).toBeNull()
   })
 
-  it('shows the names separated by ","', () => {
-    expect(regionText({ Province: '广东省', City: '东莞市', District: '' })).toBe('广东省,东莞市')
-    expect(regionText(null)).toBe('')
+  it.each([
+    [{ Province: '浙江省', City: '杭州市', District: '西湖区' }, '浙江省杭州市西湖区'],
+    [{ Province: '广东省', City: '东莞市', District: '' }, '广东省东莞市'],
+    [{ Province: '上海市', City: '上海市', District: '静安区' }, '上海市静安区'],
+    [null, ''],
+  ])('shows %j as the address is written: %j', (pick, shown) => {
+    expect(regionText(pick)).toBe(shown)
   })
 })

@@ -3,6 +3,7 @@
  * ("p5", "c56", "d273"), since the tree numbers each level on its own.
  */
 import type { AreaProvince } from '@contract/types'
+import { placeText } from '@/filters/place'
 
 export interface RegionOption {
   text: string
@@ -48,6 +49,5 @@ export function regionPick(selected: readonly { text?: string; value?: string | 
   }
 }
 
-/** The names as the picker's field shows them, separated by ",". */
-export const regionText = (pick: Pick<RegionPick, 'Province' | 'City' | 'District'> | null) =>
-  pick ? [pick.Province, pick.City, pick.District].filter((n) => n !== '').join(',') : ''
+/** The names as the picker's field shows them: as the address is written (浙江省杭州市西湖区). */
+export const regionText = (pick: Pick<RegionPick, 'Province' | 'City' | 'District'> | null) => (pick ? placeText(pick.Province, pick.City, pick.District) : '')

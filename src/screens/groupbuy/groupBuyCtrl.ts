@@ -10,7 +10,8 @@ import { OrderPaths } from '@contract/Order'
 import type { OrderCreatedExtra } from '@contract/Order'
 import type { PayType } from '@contract/types'
 import { appConfig } from '@/core/appConfig'
-import { IdCardFilter, TimePromote, to_number } from '@/filters'
+import { TimePromote, to_number } from '@/filters'
+import { addressLine, ADDRESS_PROMPT, cardChoiceLine } from '@/state/addressIdentityRules'
 import type { CountdownText } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { endsAtFrom, secondsUntil } from '@/state/countdown'
@@ -295,11 +296,8 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     }),
     showOrdering: computed(() => entry !== null && !state.IsOffered),
     needsIdCard: computed(() => isTrue(state.group?.RequireIdCard)),
-    idCardText: computed(() => (state.idCard ? `${state.idCard.Name}-${IdCardFilter(state.idCard.Number)}` : '请选择身份证信息')),
-    addressText: computed(() => {
-      const a = state.address
-      return a ? `${a.Province}${a.City}${a.District}${a.Address}` : '请选择收货地址'
-    }),
+    idCardText: computed(() => cardChoiceLine(state.idCard)),
+    addressText: computed(() => (state.address ? addressLine(state.address) : ADDRESS_PROMPT)),
     paymentText: computed(() => payment.paymentText || '请选择支付方式'),
     payMethods: computed(() => payment.OnLinePayTypeDetails),
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
-import { myCouponCtrl } from './myCouponCtrl'
+import { myCouponCtrl, usedCountText } from './myCouponCtrl'
 
 const group = (Enter: unknown[] = [], Coupons: unknown[] = []) => ({ Enter, Coupons })
 const aCoupon = { Id: 1, Cash: 30, MinOrderAmount: 199, StartTime: '2025-03-01', EndTime: '2025-03-31', Content: '满199减30', Status: 0, ConsumeTime: '' }
@@ -41,5 +41,16 @@ describe('my coupons', () => {
     expect(ctrl.shown.value.Coupons[0].Id).toBe(1)
     ctrl.state.tab = 'alreadyUsed'
     expect(ctrl.shown.value.Coupons[0].Id).toBe(2)
+  })
+})
+
+describe('a used welfare card\'s count', () => {
+  it.each([
+    // used up: the uses made, never the 0 left that also puts on the stamp "次数已用完"
+    [{ SurplusNum: 0, UsedNum: 3 }, '已使用3次'],
+    [{ SurplusNum: 0, UsedNum: 0 }, '已使用0次'],
+    [{ SurplusNum: 0, UsedNum: undefined }, ''],
+  ])('%j reads %j', (card, text) => {
+    expect(usedCountText(card)).toBe(text)
   })
 })

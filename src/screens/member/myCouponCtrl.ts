@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MyCouponGroup, CouponsDataReply } from '@contract/Customers'
+import type { MyCouponGroup, CouponsDataReply, MyWelfareCardEntry } from '@contract/Customers'
 import { CustomersMemberPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 
@@ -14,6 +14,16 @@ const asGroup = (value: unknown): MyCouponGroup => {
 export const COUPON_EMPTY_TEXTS: Record<CouponTab, string> = {
   notUsed: '还没有未使用的优惠信息哦~',
   alreadyUsed: '还没有已使用的优惠信息哦~',
+}
+
+/**
+ * The used list's count of a welfare card: the uses made. `SurplusNum` is the uses left, so a
+ * card stamped "次数已用完" would read "已使用0次" beside its stamp; without a count of uses made
+ * the line is left out.
+ */
+export function usedCountText(card: Pick<MyWelfareCardEntry, 'UsedNum'>): string {
+  const made = Number(card.UsedNum)
+  return card.UsedNum !== undefined && card.UsedNum !== null && Number.isInteger(made) && made >= 0 ? `已使用${made}次` : ''
 }
 
 /** `myCouponCtrl`: the shopper's welfare cards and cash coupons, not yet used and used or expired. */

@@ -35,6 +35,17 @@ describe('lineitem', () => {
   })
 
   it.each([
+    [{ Number: '440106199003071234' }, '440106********1234'],
+    [{ Number: 0 }, null],
+  ])('shows the identity number %j masked: %j', async (IdCards, shown) => {
+    const Address = { Name: '林小维', Province: '上海市', Cities: '上海市', District: '静安区', Address: '南京西路 1266 号', Mobile: '13800000001' }
+    const { ctrl } = open({ '/App/Order/orderDetail': () => ok(anOrder({ IdCards, Address })) }, { Order_Id: 7 })
+    await settle()
+    expect(ctrl.idCard.value).toBe(shown)
+    expect(ctrl.place.value).toBe('上海市静安区南京西路 1266 号')
+  })
+
+  it.each([
     ['an unpaid order after paying', 10, 'pay', true],
     ['an order already paid', 20, 'pay', false],
     ['an unpaid order opened from the list', 10, '', false],

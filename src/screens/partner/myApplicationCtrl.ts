@@ -4,6 +4,7 @@ import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { ApplicationRecord, CheckDataReply, PartnerPayType, PaymentReply } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TEXT, createLock } from '@/state/lock'
+import { IdCardFilter } from '@/filters'
 import { confirmBox } from '@/ui/confirm'
 import type { ConfirmOptions } from '@/ui/confirm'
 import { payFee } from './feePayment'
@@ -61,6 +62,8 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
     payLock,
     cancelLock,
     statusLabel: computed(() => applicationLabel(state.record?.Status)),
+    /** Masked: the full number is shown only in the shopper's own card editor. */
+    idCardText: computed(() => IdCardFilter(state.record?.IdCard)),
     isAwaitingFee: computed(() => status.value === 0),
     isAwaitingReview: computed(() => status.value === 1),
     /** The picture and "马上支付": the methods of the fee, while it is to be paid. */

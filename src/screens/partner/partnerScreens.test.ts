@@ -34,6 +34,7 @@ describe('the application\'s status', () => {
     expect(paths()).toEqual([P.checkData, P.getPayType])
     expect(lastBody(P.getPayType)).toEqual({ platform: 'android' })
     expect(ctrl.statusLabel.value).toBe('待支付')
+    expect(ctrl.idCardText.value).toBe('110105********002X')
     expect(ctrl.state.payTypes).toEqual(PAY_TYPES)
   })
 

@@ -74,7 +74,8 @@ describe('a one-parcel selection in the cart\'s order sheet', () => {
     expect(shop.shell.shoppingCommodityNumberTotal).toBe(1)
     expect([sheet.state.isShown, checkout.state.isSheetShown]).toEqual([false, false])
     expect(shop.toasts).toEqual(['客官莫急，小维正在赶路中...', '下单成功'])
-    expect(shop.nav.go.mock.calls.at(-1)!.slice(0, 2)).toEqual(['lineitem', { Order_Id: 55, source: 'pay' }])
+    // an order with nothing to pay online opens without the payment-result pop-up
+    expect(shop.nav.go.mock.calls.at(-1)!.slice(0, 2)).toEqual(['lineitem', { Order_Id: 55 }])
   })
 
   it('closing the sheet clears the coupon choice; the next checkout starts with none', async () => {

@@ -148,6 +148,14 @@ describe('address and identity card', () => {
     expect(shop.paths().filter((p) => p === SPLIT_PATHS.idCardList)).toHaveLength(2)
     expect(screen.state).toMatchObject({ IdDefault: true, IdCardDefaultId: 8, IdCardwarn: true })
   })
+
+  it('shows the chosen card with its number masked', async () => {
+    const { screen } = openSplit({ [SPLIT_PATHS.idCardList]: () => ok(CARDS) })
+    expect(screen.identityLine.value).toBe('请选择身份证信息')
+    screen.openIdModal()
+    await settle()
+    expect(screen.identityLine.value).toBe('王小维-110101********1234')
+  })
 })
 
 describe('paying', () => {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@contract/Order'
 import type { CartLine } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
+import { cardChoiceLine } from '@/state/addressIdentityRules'
 import { createKeyedLock, createLock } from '@/state/lock'
 import { orderRefusalText } from './ShopCarCtrl'
 import {
@@ -380,6 +381,8 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
 
   return {
     state,
+    /** The identity row: the chosen card with its number masked. */
+    identityLine: computed(() => cardChoiceLine(state.IdentityDetails)),
     submitLock,
     addressLock,
     identityLock,
