@@ -39,7 +39,7 @@ export interface ShopServerOptions {
   /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
   pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
-  signInLimits?: SignInLimitOptions
+  signInLimits?: Partial<SignInLimitOptions>
 }
 
 /** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
@@ -121,7 +121,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.options('*', async (_request, reply) => reply.code(204).send())
 
-  await installSignInLimits(app, options.signInLimits)
+  installSignInLimits(app, options.signInLimits, () => app.shop.now())
   installDemoPushChannel(app)
   if (options.testControls) installTestControls(app)
 
