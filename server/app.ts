@@ -15,6 +15,7 @@ import { shopRoutes } from './http'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
+import { DEFAULT_STAFF_PASSWORD, installStaffSession, isBackOfficePath } from './demo/staffSession'
 import { refuse, SHOP_BASE, type UploadHandler } from './http/shared'
 import { installTestControls } from './dev/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
@@ -40,6 +41,8 @@ export interface ShopServerOptions {
   pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: Partial<SignInLimitOptions>
+  /** The back office's staff password (default DEFAULT_STAFF_PASSWORD, the demo's). */
+  staffPassword?: string
 }
 
 /** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
@@ -113,7 +116,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
-  app.addHook('onRequest', async (_request, reply) => {
+  // The back office (staff only, with a cookie) answers its own pages and no other origin.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isBackOfficePath(request.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -122,6 +127,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   app.options('*', async (_request, reply) => reply.code(204).send())
 
   installSignInLimits(app, options.signInLimits, () => app.shop.now())
+  installStaffSession(app, options.staffPassword ?? DEFAULT_STAFF_PASSWORD)
   installDemoPushChannel(app)
   if (options.testControls) installTestControls(app)
 

@@ -9,6 +9,7 @@
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
+ *   DEMO_STAFF_PASSWORD the back office's staff password (default: the demo's, printed at start)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +20,7 @@ import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { clearDataFolder } from './store/persist'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SHOP_BASE } from './http/shared'
+import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from './demo/staffSession'
 
 const HOST = '127.0.0.1'
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')
@@ -42,7 +44,8 @@ export async function main(): Promise<string> {
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
   // A shop for the tests, kept in memory, keeps its uploads in a folder of its own that goes with it.
   const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
-  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  const staffPassword = process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD
+  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin, staffPassword })
   const demoAgent = process.env.DEMO_AGENT !== '0'
   const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() })
   if (testControls) installChatControls(app, chat)
@@ -54,6 +57,7 @@ export async function main(): Promise<string> {
     `Demo accounts (password ${DEMO_PASSWORD}):`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
     `SMS code for every number: ${DEMO_SMS_CODE}`,
+    `Back office (${origin}/demo/orders, ${origin}/demo/partner): staff account ${STAFF_NAME}, password ${process.env.DEMO_STAFF_PASSWORD ? '(from DEMO_STAFF_PASSWORD)' : DEFAULT_STAFF_PASSWORD}`,
     dataDir ? `State kept in ${dataDir} (start afresh: npm start -- --fresh)` : 'State kept in memory only',
     testControls ? 'Test controls on: /__test/reset, /__test/fault, /__test/faults/clear, /__test/login' : '',
   ]
