@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, type Dirent } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync, type Dirent } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -111,6 +111,43 @@ describe('envelope and CORS', () => {
 })
 
 const escapeForXml = (text: string) => text.replace(/&/g, '&amp;')
+
+describe('cross-site forms and headers', () => {
+  const login = JSON.stringify({ mobile: '13800000001', password: 'velundo123' })
+  it.each([
+    ['text/plain', 'text/plain', login],
+    ['text/plain with a charset', 'text/plain; charset=utf-8', login],
+    ['a urlencoded form', 'application/x-www-form-urlencoded', 'mobile=13800000001&password=velundo123'],
+    ['a multipart form on a JSON call', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13800000001\r\n--xyz--\r\n'],
+  ])('a sign-in sent as %s is refused with 415 in the envelope', async (_case, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: `${BASE}/App/Login/login`, headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ status: 415, message: '不支持的请求格式' })
+  })
+
+  it('reads the same sign-in sent as application/json, as the app sends it', async () => {
+    const res = await app.inject({ method: 'POST', url: `${BASE}/App/Login/login`, headers: { 'content-type': 'application/json' }, payload: login })
+    expect(res.json()).toMatchObject({ status: 200, token: expect.any(String) })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("keeps the app's pages out of other sites' frames", async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'velundo-client-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Velundo</title>')
+    const served = await buildShopServer({ uploadDir, clientDir })
+    try {
+      for (const url of ['/', '/index.html', '/tab/home']) {
+        const res = await served.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' })
+        expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      }
+    } finally {
+      await served.close()
+      rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+})
 
 describe('sessions and the cart read', () => {
   it.each([

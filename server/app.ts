@@ -125,6 +125,17 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     reply.header('Access-Control-Max-Age', '600')
   })
   app.options('*', async (_request, reply) => reply.code(204).send())
+  // No reply is read as another type than it says; no page of this server sits in another's frame
+  // (pages with a policy of their own name frame-ancestors in it).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
+    reply.header('X-Frame-Options', 'DENY')
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'")
+    return payload
+  })
 
   installSignInLimits(app, options.signInLimits, () => app.shop.now())
   installStaffSession(app, options.staffPassword ?? DEFAULT_STAFF_PASSWORD)
@@ -139,18 +150,19 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     if (text.trim() === '') return done(null, {})
     return parseJson(request, text, done)
   })
+  // JSON is read only when sent as application/json (the app's client always says so): a plain
+  // cross-site form can send text/plain, urlencoded or multipart, never that type.
+  app.removeContentTypeParser('text/plain')
   // Shop POSTs always reach the routes with an object body.
   app.addHook('preValidation', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith(`${SHOP_BASE}/`) || request.isMultipart()) return
+    if (request.method !== 'POST' || !request.url.startsWith(`${SHOP_BASE}/`)) return
+    if (request.isMultipart()) {
+      // only the upload calls, which have no JSON body schema, take a multipart form
+      if (request.routeOptions.schema?.body !== undefined) return reply.code(415).send(refuse(415, '不支持的请求格式'))
+      return
+    }
     let body = request.body
     if (body === undefined || body === null || body === '') body = {}
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
-      } catch {
-        return reply.code(400).send(refuse(400, '请求内容不是有效的JSON'))
-      }
-    }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send(refuse(400, '请求内容应为JSON对象'))
     }
