@@ -41,6 +41,8 @@ export interface ShopServerOptions {
   pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
   signInLimits?: Partial<SignInLimitOptions>
+  /** How long a request may take to arrive, headers and body (default REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number
   /** The back office's staff password (default DEFAULT_STAFF_PASSWORD, the demo's). */
   staffPassword?: string
 }
@@ -87,13 +89,17 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   mkdirSync(uploadDir, { recursive: true })
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   // The default request log carries no headers, so session tokens never reach it.
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     // Bodies are taken as sent: no array is read as its first element and no text as a number,
     // so the schemas' whole-number rule ("1004", never "1004.0" or "0x3ec") is the only one.
     ajv: { customOptions: { coerceTypes: false } },
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: requestTimeout,
+    // Node checks the request timeout only this often (30 s by default), so a slow sender kept
+    // its connection for up to twice the timeout and more; checked every second, it is cut on time.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)) },
     connectionTimeout: 60_000,
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
