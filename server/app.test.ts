@@ -297,6 +297,25 @@ describe('picture upload', () => {
     expect(res.json()).toMatchObject({ codes: 403, message: '不是您的身份证' })
     expect(storedFiles()).toEqual([])
   })
+
+  it('holds each account to its quota of files and bytes over the window', async () => {
+    await app.close()
+    app = await buildShopServer({ uploadDir, now: () => clock, uploadQuota: { files: 3, bytes: 700, windowMs: 60_000 } })
+    const shopper = signIn()
+    const chat = (data = JPEG, token = shopper) => upload({ Source: 'Chat', 'Security-Privilege': token }, { name: 'a.jpg', type: 'image/jpeg', data })
+    expect((await chat()).json().codes).toBe(200)
+    expect((await chat()).json().codes).toBe(200)
+    // 408 bytes kept: one of 504 more does not fit, a small one does
+    expect((await chat(Buffer.concat([JPEG, Buffer.alloc(300)]))).json()).toEqual({ codes: 429, status: 429, message: '上传的文件总量已达上限，请1分钟后再试' })
+    expect((await chat()).json().codes).toBe(200)
+    const fourth = await chat()
+    expect(fourth.json()).toEqual({ codes: 429, status: 429, message: '上传过于频繁，请1分钟后再试' })
+    expect(fourth.headers.connection).toBe('close')
+    expect((await chat(JPEG, signIn('13800000002'))).json().codes).toBe(200)
+    expect(storedFiles()).toHaveLength(4)
+    clock += 60_000
+    expect((await chat()).json().codes).toBe(200)
+  })
 })
 
 describe('test controls', () => {

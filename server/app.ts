@@ -20,6 +20,7 @@ import { refuse, SHOP_BASE, type UploadHandler } from './http/shared'
 import { installTestControls } from './dev/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploadQuota'
 import { openDataFolder, type DataFolder } from './store/persist'
 import './store/sessions'
 
@@ -43,6 +44,8 @@ export interface ShopServerOptions {
   signInLimits?: Partial<SignInLimitOptions>
   /** How long a request may take to arrive, headers and body (default REQUEST_TIMEOUT_MS). */
   requestTimeoutMs?: number
+  /** What one account may upload within a window (default DEFAULT_UPLOAD_QUOTA). */
+  uploadQuota?: UploadQuota
   /** The back office's staff password (default DEFAULT_STAFF_PASSWORD, the demo's). */
   staffPassword?: string
 }
@@ -104,6 +107,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  app.decorate('uploadQuota', options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA)
   app.decorate('removeUploadFiles', async () => {
     await Promise.all(app.shop.uploads.map((u) => unlink(uploadPath(uploadDir, u)).catch(() => undefined)))
   })
