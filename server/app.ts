@@ -15,7 +15,7 @@ import { shopRoutes } from './http'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
-import { DEFAULT_STAFF_PASSWORD, installStaffSession, isBackOfficePath } from './demo/staffSession'
+import { DEFAULT_STAFF_PASSWORD, installStaffSession, isStaffPath } from './demo/staffSession'
 import { refuse, SHOP_BASE, type UploadHandler } from './http/shared'
 import { installTestControls } from './dev/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
@@ -128,7 +128,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
   // The back office (staff only, with a cookie) answers its own pages and no other origin.
   app.addHook('onRequest', async (request, reply) => {
-    if (isBackOfficePath(request.url)) return
+    if (isStaffPath(request.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')

@@ -58,6 +58,7 @@ describe('the staff sign-in', () => {
     expect((await signIn('velundo-staff')).json()).toMatchObject({ status: 401, message: '账号或密码错误' })
     const res = await signIn('from-the-setting')
     expect(res.json()).toMatchObject({ status: 200 })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
     expect(res.headers['set-cookie']).toMatch(/^vel_staff=[\w-]{20,}; Path=\/demo; HttpOnly; SameSite=Strict; Max-Age=\d+$/)
     const cookie = cookieOf(res)
     const order = shop.app.shop.orders.find((o) => o.PayType === STORE_PAY_TYPE && o.Status === ORDER_STATUS.unpaid)!

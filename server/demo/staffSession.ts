@@ -20,8 +20,11 @@ const MAX_SESSIONS = 50
 
 const BACK_OFFICE = /^\/demo\/(?:orders|returns|partner|message)(?:[/?]|$)/
 
-/** Whether a request path belongs to the back office (staff only, no cross-origin access). */
+/** Whether a request path belongs to the back office (staff only). */
 export const isBackOfficePath = (url: string) => BACK_OFFICE.test(url)
+
+/** The back office and its sign-in: answered to their own pages only, never to another origin. */
+export const isStaffPath = (url: string) => isBackOfficePath(url) || /^\/demo\/sign(?:in|out)(?:[/?]|$)/.test(url)
 
 /** Where the sign-in goes on to: a back-office page of this server only, never another site. */
 export function nextPage(value: unknown): string {
@@ -95,7 +98,7 @@ export function installStaffSession(app: FastifyInstance, password: string): voi
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url
-    if (!isBackOfficePath(url) && !url.startsWith('/demo/sign')) return
+    if (!isStaffPath(url)) return
     if (request.method === 'POST' && isForeign(request)) return reply.code(403).send(refuse(403, '演示后台不接受其他网站的请求'))
     if (!isBackOfficePath(url) || isStaff(request)) return
     if (request.method === 'GET' || request.method === 'HEAD') return reply.redirect(`/demo/signin?next=${encodeURIComponent(url.split('?')[0])}`, 303)
