@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin, Rolldown } from 'vite'
+import { loadEnv, type Plugin, type Rolldown } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
+import { tightPolicyFor } from './scripts/contentPolicy.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -175,6 +176,7 @@ export default defineConfig({
     tabBarWithoutIconFont(),
     pureSchemas(),
     inlineEntryStyle(),
+    tightPolicyFor(['demo'], () => ({ ...loadEnv('demo', process.cwd(), 'VITE_'), ...process.env })),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

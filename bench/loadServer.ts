@@ -17,7 +17,7 @@ const app = await buildShopServer({
   clientDir: options.clientDir ? resolve(options.clientDir) : undefined,
   testControls: true,
   uploadDir,
-  signInLimits: options.unlimitedSignIn ? { perNumber: NO_LIMIT, perAddress: NO_LIMIT } : undefined,
+  signInLimits: options.unlimitedSignIn ? { perPair: NO_LIMIT, perNumber: NO_LIMIT, perAddress: NO_LIMIT } : undefined,
 })
 const address = await app.listen({ host: '127.0.0.1', port: 0 })
 // the pid too: the load run reads this process's memory

@@ -24,6 +24,15 @@ export async function tokenFor(request: APIRequestContext, mobile = '13800000001
   return body.token
 }
 
+/**
+ * Signs `request` in to the demo back office as staff (the demo's password); its later calls, and
+ * a browser context's pages when it is `context.request`, carry the staff session.
+ */
+export async function signInStaff(request: APIRequestContext) {
+  const r = await request.post('/demo/signin', { data: { name: 'staff', password: process.env.DEMO_STAFF_PASSWORD || 'velundo-staff' } })
+  if (((await r.json()) as { status: number }).status !== 200) throw new Error('the staff sign-in was refused')
+}
+
 /** Stores values in the app's local store before the app starts (the browser keeps it in localStorage). */
 export async function seedLocals(page: Page, values: Record<string, string>) {
   await page.addInitScript((v) => {

@@ -32,6 +32,9 @@ const figures = {
   requestsSeen: 0,
   foreignRequests: 0,
   tokenLeaks: [] as string[],
+  policyChecked: 0,
+  policyBreaks: [] as string[],
+  handlersRefused: 0,
   offlineTried: 0,
   notRecovered: [] as string[],
   axeScreens: 0,
@@ -308,6 +311,16 @@ async function openMain(page: Page, entry: MainScreen) {
   await root(page, entry.screen).waitFor({ state: 'visible' })
 }
 
+/** Every address the page's content policy refuses, as `directive address`. */
+async function watchPolicy(page: Page, onRefused: (text: string) => void) {
+  await page.exposeFunction('__policyRefused', onRefused)
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      ;(window as unknown as { __policyRefused(text: string): void }).__policyRefused(`${e.effectiveDirective} ${e.blockedURI}`)
+    })
+  })
+}
+
 const signedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account.token') ?? '').catch(() => '')
 
 test('the token goes to the shop only: the main screens walked, and a scanned code of another host', async ({ page, request, context }) => {
@@ -322,6 +335,9 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
     // what a hostile host answers: the shop's "not signed in"
     return url.hostname === 'code.example' ? { status: 999, token: 'error', message: '请登录' } : undefined
   })
+  // the demo build's content policy lets every main screen work: pictures, the chat socket, the push channel
+  const refused: string[] = []
+  await watchPolicy(page, (text) => refused.push(`${where}: ${text}`))
   await openHome(page)
   for await (const entry of walk(page, request)) {
     token = await signedToken(page)
@@ -331,7 +347,13 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
     else await openMain(page, entry)
     await page.waitForTimeout(300)
     await go(page, 'tab.home')
+    figures.policyChecked++
   }
+  // the seed's hostile markup carries inline handlers, which the policy refuses as it should
+  const broken = refused.filter((r) => !/: script-src-attr inline$/.test(r))
+  figures.policyBreaks.push(...broken)
+  figures.handlersRefused += refused.length - broken.length
+  expect(broken, 'addresses the content policy refused on the main screens').toEqual([])
 
   // a code that points to another host: its address is read without the token, and its reply signs nobody out
   await freshApp(page, request, SHOPPER)
@@ -340,9 +362,13 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
   await go(page, 'search')
   await screen(page, 'search').locator('[data-test="search-scan"]').click()
   const png = await QRCode.toBuffer('http://code.example/App/Scanner/Barcode?c=1', { width: 240, margin: 4 })
-  const fetched = page.waitForRequest((r) => r.url().startsWith('http://code.example/'))
+  // the content policy keeps the request from leaving at all; a build without it asks the host
+  let isAsked = false
+  page.on('request', (r) => {
+    if (r.url().startsWith('http://code.example/')) isAsked = true
+  })
   await page.locator('.vel-scanner input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
-  await fetched
+  await expect.poll(() => isAsked || refused.some((r) => r.includes('http://code.example/'))).toBe(true)
   await page.waitForTimeout(500)
   if ((await signedToken(page)) !== token) figures.tokenLeaks.push('scanned code: the reply of another host signed the shopper out')
   expect(figures.tokenLeaks, 'requests to other origins with the token').toEqual([])
@@ -437,6 +463,7 @@ test.afterAll(() => {
     `  markup: ${SINKS.length} sinks × ${FIXTURES.length} fixtures = ${figures.markupTried} tried; scripts run: ${figures.scripts.length}${list(figures.scripts)}; overlays outside the box: ${figures.overlays.length}${list(figures.overlays)}; app moved: ${figures.escapes.length}${list(figures.escapes)}`,
     `  double taps: ${figures.taps.length} controls; requests per double tap: ${[...new Set(figures.taps.map((t) => t.requests))].join('/') || '-'}; not 1: ${taps.length}${list(taps.map((t) => `${t.name}: ${t.error ?? t.requests}`))}`,
     `  token: ${figures.requestsSeen} requests seen, ${figures.foreignRequests} to other origins; carrying the token: ${figures.tokenLeaks.length}${list(figures.tokenLeaks)}`,
+    `  content policy: ${figures.policyChecked} main screens; addresses refused on them: ${figures.policyBreaks.length}${list(figures.policyBreaks)}; inline handlers of hostile markup refused: ${figures.handlersRefused}`,
     `  offline start: ${figures.offlineTried} screens; not recovered: ${figures.notRecovered.length}${list(figures.notRecovered)}`,
     `  accessibility: ${figures.axeScreens} screens; critical or serious findings: ${figures.axe.length}${list(figures.axe)}`,
   ]

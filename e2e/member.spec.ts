@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, SHOP, tokenFor } from './helpers'
+import { openHome, resetShop, screen, SHOP, signInStaff, tokenFor } from './helpers'
 
 const SHOPPER = '13800000001'
 const PARTNER = '13800000002'
@@ -190,6 +190,7 @@ test('a new nickname and picture show at once and on 个人中心', async ({ pag
 test('a plain message opens its detail with nothing of its markup running; another is swiped away', async ({ page, request }) => {
   await openQuietHome(page)
   await signInToCentre(page)
+  await signInStaff(request)
   await request.post('/demo/message', { data: { AppTitle: '演示控制台的消息', Content: '刚刚发送' } })
   await page.locator('[data-tab="tab.home"]').click()
   await page.locator('[data-test="home-news"]').click()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { openHome, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
 
 const SHOTS = process.env.ORDER_SHOTS ?? '/tmp/orders-shots'
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
@@ -109,6 +109,7 @@ test('the detail of a store-paid order shows its barcode; the payment result pop
   await popup.locator('.van-dialog__confirm').click()
   await expect(popup.locator('[data-test="pay-result-text"]')).toHaveText('支付未成功')
   // the store's till takes the payment
+  await signInStaff(request)
   await request.post('/demo/orders/advance', { data: { Order_Id: storePaid.Id, step: 'pay' } })
   await popup.locator('.van-dialog__confirm').click()
   await expect(popup).toBeHidden()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { openHome, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
 
 const SHOPPER = '13800000001'
 const PARTNER = '13800000002'
@@ -90,6 +90,7 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   await shot(page, 'status-review')
 
   // the shop approves it in the demo back office
+  await signInStaff(context.request)
   const office = await context.newPage()
   await office.goto('/demo/partner')
   await office.screenshot({ path: 'test-results/shots/partner-back-office.png' })

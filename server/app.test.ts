@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, type Dirent } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync, type Dirent } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -111,6 +111,43 @@ describe('envelope and CORS', () => {
 })
 
 const escapeForXml = (text: string) => text.replace(/&/g, '&amp;')
+
+describe('cross-site forms and headers', () => {
+  const login = JSON.stringify({ mobile: '13800000001', password: 'velundo123' })
+  it.each([
+    ['text/plain', 'text/plain', login],
+    ['text/plain with a charset', 'text/plain; charset=utf-8', login],
+    ['a urlencoded form', 'application/x-www-form-urlencoded', 'mobile=13800000001&password=velundo123'],
+    ['a multipart form on a JSON call', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13800000001\r\n--xyz--\r\n'],
+  ])('a sign-in sent as %s is refused with 415 in the envelope', async (_case, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: `${BASE}/App/Login/login`, headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toEqual({ status: 415, message: '不支持的请求格式' })
+  })
+
+  it('reads the same sign-in sent as application/json, as the app sends it', async () => {
+    const res = await app.inject({ method: 'POST', url: `${BASE}/App/Login/login`, headers: { 'content-type': 'application/json' }, payload: login })
+    expect(res.json()).toMatchObject({ status: 200, token: expect.any(String) })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("keeps the app's pages out of other sites' frames", async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'velundo-client-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Velundo</title>')
+    const served = await buildShopServer({ uploadDir, clientDir })
+    try {
+      for (const url of ['/', '/index.html', '/tab/home']) {
+        const res = await served.inject({ method: 'GET', url })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' })
+        expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      }
+    } finally {
+      await served.close()
+      rmSync(clientDir, { recursive: true, force: true })
+    }
+  })
+})
 
 describe('sessions and the cart read', () => {
   it.each([
@@ -259,6 +296,25 @@ describe('picture upload', () => {
     const res = await upload({ Source: 'IdCard', Id: '2', Type: 'font', 'Security-Privilege': signIn() }, { name: 'a.jpg', type: 'image/jpeg', data: JPEG })
     expect(res.json()).toMatchObject({ codes: 403, message: '不是您的身份证' })
     expect(storedFiles()).toEqual([])
+  })
+
+  it('holds each account to its quota of files and bytes over the window', async () => {
+    await app.close()
+    app = await buildShopServer({ uploadDir, now: () => clock, uploadQuota: { files: 3, bytes: 700, windowMs: 60_000 } })
+    const shopper = signIn()
+    const chat = (data = JPEG, token = shopper) => upload({ Source: 'Chat', 'Security-Privilege': token }, { name: 'a.jpg', type: 'image/jpeg', data })
+    expect((await chat()).json().codes).toBe(200)
+    expect((await chat()).json().codes).toBe(200)
+    // 408 bytes kept: one of 504 more does not fit, a small one does
+    expect((await chat(Buffer.concat([JPEG, Buffer.alloc(300)]))).json()).toEqual({ codes: 429, status: 429, message: '上传的文件总量已达上限，请1分钟后再试' })
+    expect((await chat()).json().codes).toBe(200)
+    const fourth = await chat()
+    expect(fourth.json()).toEqual({ codes: 429, status: 429, message: '上传过于频繁，请1分钟后再试' })
+    expect(fourth.headers.connection).toBe('close')
+    expect((await chat(JPEG, signIn('13800000002'))).json().codes).toBe(200)
+    expect(storedFiles()).toHaveLength(4)
+    clock += 60_000
+    expect((await chat()).json().codes).toBe(200)
   })
 })
 

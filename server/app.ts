@@ -15,10 +15,12 @@ import { shopRoutes } from './http'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
+import { DEFAULT_STAFF_PASSWORD, installStaffSession, isStaffPath } from './demo/staffSession'
 import { refuse, SHOP_BASE, type UploadHandler } from './http/shared'
 import { installTestControls } from './dev/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploadQuota'
 import { openDataFolder, type DataFolder } from './store/persist'
 import './store/sessions'
 
@@ -39,7 +41,13 @@ export interface ShopServerOptions {
   /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
   pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
-  signInLimits?: SignInLimitOptions
+  signInLimits?: Partial<SignInLimitOptions>
+  /** How long a request may take to arrive, headers and body (default REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs?: number
+  /** What one account may upload within a window (default DEFAULT_UPLOAD_QUOTA). */
+  uploadQuota?: UploadQuota
+  /** The back office's staff password (default DEFAULT_STAFF_PASSWORD, the demo's). */
+  staffPassword?: string
 }
 
 /** A request body that has not fully arrived by then is cut off (a slow sender holds no connection). */
@@ -86,13 +94,17 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   mkdirSync(uploadDir, { recursive: true })
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   // The default request log carries no headers, so session tokens never reach it.
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     // Bodies are taken as sent: no array is read as its first element and no text as a number,
     // so the schemas' whole-number rule ("1004", never "1004.0" or "0x3ec") is the only one.
     ajv: { customOptions: { coerceTypes: false } },
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: requestTimeout,
+    // Node checks the request timeout only this often (30 s by default), so a slow sender kept
+    // its connection for up to twice the timeout and more; checked every second, it is cut on time.
+    http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)) },
     connectionTimeout: 60_000,
   })
   // Registered first, so that it sees every route, the test controls added later by the chat server too.
@@ -102,6 +114,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   app.decorate('shop', createStore(options.seed ?? DEFAULT_SEED, options.now ?? Date.now, { publicUrl: options.publicUrl ?? DEFAULT_PUBLIC_URL }))
   app.decorate('uploadHandlers', new Map<string, UploadHandler>())
+  app.decorate('uploadQuota', options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA)
   app.decorate('removeUploadFiles', async () => {
     await Promise.all(app.shop.uploads.map((u) => unlink(uploadPath(uploadDir, u)).catch(() => undefined)))
   })
@@ -120,15 +133,29 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.
-  app.addHook('onRequest', async (_request, reply) => {
+  // The back office (staff only, with a cookie) answers its own pages and no other origin.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isStaffPath(request.url)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     reply.header('Access-Control-Max-Age', '600')
   })
   app.options('*', async (_request, reply) => reply.code(204).send())
+  // No reply is read as another type than it says; no page of this server sits in another's frame
+  // (pages with a policy of their own name frame-ancestors in it).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload
+    reply.header('X-Frame-Options', 'DENY')
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'; object-src 'none'; base-uri 'self'")
+    return payload
+  })
 
-  await installSignInLimits(app, options.signInLimits)
+  installSignInLimits(app, options.signInLimits, () => app.shop.now())
+  installStaffSession(app, options.staffPassword ?? DEFAULT_STAFF_PASSWORD)
   installDemoPushChannel(app)
   if (options.testControls) installTestControls(app)
 
@@ -140,18 +167,19 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     if (text.trim() === '') return done(null, {})
     return parseJson(request, text, done)
   })
+  // JSON is read only when sent as application/json (the app's client always says so): a plain
+  // cross-site form can send text/plain, urlencoded or multipart, never that type.
+  app.removeContentTypeParser('text/plain')
   // Shop POSTs always reach the routes with an object body.
   app.addHook('preValidation', async (request, reply) => {
-    if (request.method !== 'POST' || !request.url.startsWith(`${SHOP_BASE}/`) || request.isMultipart()) return
+    if (request.method !== 'POST' || !request.url.startsWith(`${SHOP_BASE}/`)) return
+    if (request.isMultipart()) {
+      // only the upload calls, which have no JSON body schema, take a multipart form
+      if (request.routeOptions.schema?.body !== undefined) return reply.code(415).send(refuse(415, '不支持的请求格式'))
+      return
+    }
     let body = request.body
     if (body === undefined || body === null || body === '') body = {}
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
-      } catch {
-        return reply.code(400).send(refuse(400, '请求内容不是有效的JSON'))
-      }
-    }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send(refuse(400, '请求内容应为JSON对象'))
     }

@@ -10,6 +10,7 @@
  *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
  *                       with the test controls on, nothing is kept unless this is set)
  *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
+ *   DEMO_STAFF_PASSWORD the back office's staff password (default: the demo's, printed at start)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +21,7 @@ import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { clearDataFolder } from './store/persist'
 import { SHOP_BASE } from './http/shared'
 import { portInUseHint, startupLines } from './startup'
+import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from './demo/staffSession'
 
 const HOST = '127.0.0.1'
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')
@@ -43,7 +45,8 @@ export async function main(): Promise<string> {
   if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
   // A shop for the tests, kept in memory, keeps its uploads in a folder of its own that goes with it.
   const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
-  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin })
+  const staffPassword = process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD
+  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin, staffPassword })
   const demoAgent = process.env.DEMO_AGENT !== '0'
   const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() }).catch((error: unknown) =>
     exitIfPortTaken(error, chatPort, 'CHAT_PORT', 'demo chat server'),
@@ -58,6 +61,8 @@ export async function main(): Promise<string> {
     dataDir,
     testControls: testControls ? app.testControlPaths : undefined,
   })
+  lines.splice(lines.findIndex((l) => l.startsWith('SMS code')) + 1, 0,
+    `Back office (${origin}/demo/orders, ${origin}/demo/partner): staff account ${STAFF_NAME}, password ${process.env.DEMO_STAFF_PASSWORD ? '(from DEMO_STAFF_PASSWORD)' : DEFAULT_STAFF_PASSWORD}`)
   console.log(lines.join('\n'))
 
   const stop = () => {

@@ -6,9 +6,9 @@
  *
  * Registered outside the shop's base path: these are pages for people, not shop calls.
  */
-import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { escapeXml } from './pictures'
+import { newNonce, pageHeaders } from './staffSession'
 import type { ShopStore } from '../store'
 import { createOrder, deliverOrder, markPaid, ORDER_STATUS, shipOrder, STORE_PAY_TYPE, toYuan, type OrderRecord } from '../store/orders'
 import { formatTime } from '../store/time'
@@ -124,17 +124,11 @@ function ordersPage(store: ShopStore, nonce: string): string {
   ].join('')
 }
 
-function send(reply: FastifyReply, type: string, body: string, csp?: string) {
-  reply.header('Content-Type', type).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
-  if (csp) reply.header('Content-Security-Policy', csp)
-  return reply.send(body)
-}
-
 export const orderDemoRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assign(
   async (app: Parameters<FastifyPluginAsync<ShopRouteOptions>>[0]) => {
     app.get('/demo/orders', async (_request, reply) => {
-      const nonce = randomBytes(12).toString('base64')
-      return send(reply, 'text/html; charset=utf-8', ordersPage(app.shop, nonce), `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'`)
+      const nonce = newNonce()
+      return pageHeaders(reply, nonce).send(ordersPage(app.shop, nonce))
     })
 
     app.post('/demo/orders/advance', async (request, reply) => {

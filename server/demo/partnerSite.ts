@@ -11,6 +11,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { escapeXml } from './pictures'
+import { newNonce, pageHeaders } from './staffSession'
 import type { ShopStore } from '../store'
 import { advanceWithdrawal, approveApplication, maskAccount, yuanOf } from '../store/partner'
 import { formatTime } from '../store/time'
@@ -53,7 +54,7 @@ const WITHDRAW_TEXT = new Map<number, string>([
   [-1, '已取消'],
 ])
 
-function backOfficePage(store: ShopStore): string {
+function backOfficePage(store: ShopStore, nonce: string): string {
   const e = (value: unknown) => escapeXml(String(value))
   const applications = [...store.partner.applications].sort((a, b) => b.AppliedAt - a.AppliedAt)
   const withdrawals = [...store.partner.withdrawals].sort((a, b) => b.At - a.At)
@@ -81,7 +82,7 @@ function backOfficePage(store: ShopStore): string {
     applicationRows || '<tr><td colspan="6">暂无申请</td></tr>',
     '</table></div><h2>提现</h2><div class="wrap"><table><tr><th>编号</th><th>合伙人</th><th>账户</th><th>金额</th><th>状态</th><th></th></tr>',
     withdrawalRows || '<tr><td colspan="6">暂无提现</td></tr>',
-    '</table></div><script>',
+    `</table></div><script nonce="${nonce}">`,
     "document.addEventListener('click',async(ev)=>{const b=ev.target.closest('button');if(!b)return;",
     "const [url,body]=b.dataset.approve?['/demo/partner/approve',{Application_Id:Number(b.dataset.approve)}]:['/demo/partner/advance',{Withdraw_Id:Number(b.dataset.advance)}];",
     "const r=await fetch(url,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)});const j=await r.json();alert(j.message);location.reload()})",
@@ -107,7 +108,10 @@ export const partnerSiteRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.as
       return send(reply, 'image/png', png)
     })
 
-    app.get('/demo/partner', async (_request, reply) => send(reply, 'text/html; charset=utf-8', backOfficePage(app.shop)))
+    app.get('/demo/partner', async (_request, reply) => {
+      const nonce = newNonce()
+      return pageHeaders(reply, nonce).send(backOfficePage(app.shop, nonce))
+    })
 
     app.post('/demo/partner/approve', async (request, reply) => {
       const id = wholeId(bodyOf(request).Application_Id)

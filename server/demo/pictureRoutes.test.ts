@@ -60,6 +60,22 @@ describe('the picture route', () => {
     expect((await get(url)).statusCode).toBe(404)
   })
 
+  it('draws identity-card specimens that tell nothing of any holder, whoever asks', async () => {
+    const cards = shop.app.shop.idCards
+    expect(cards.length).toBeGreaterThan(1)
+    const fronts = await Promise.all(cards.map((c) => get(`/static/pic/idcard/${c.Id}-1.svg`)))
+    expect(fronts.every((r) => r.statusCode === 200)).toBe(true)
+    for (const [i, card] of cards.entries()) {
+      expect(fronts[i].body).not.toContain(card.Name)
+      expect(fronts[i].body).not.toContain(card.Number.slice(0, 6))
+      expect(fronts[i].body).not.toContain(card.Number.slice(-4))
+    }
+    // one drawing for every card, so walking the ids learns nothing either
+    expect(new Set(fronts.map((r) => r.body)).size).toBe(1)
+    expect((await get('/static/pic/idcard/99999-1.svg')).body).toBe(fronts[0].body)
+    expect((await get(`/static/pic/idcard/${cards[0].Id}-1.webp`)).statusCode).toBe(200)
+  })
+
   it('renders a picture once, keeps it on disk and finds it there after a restart', async () => {
     const url = '/static/pic/category/3.webp'
     const before = shop.app.pictureFiles.rendered

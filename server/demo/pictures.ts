@@ -462,15 +462,14 @@ export function renderPicture(store: ShopStore, kind: string, id: string): strin
       return mark && svg(80, 80, `<rect width="80" height="80" rx="18" fill="${mark[1]}"/>${text(40, 54, 38, mark[0], '#fff', 'font-weight="700"')}`)
     }
     case 'idcard': {
-      // a specimen drawing of an identity card side, for the seeded cards' photographs
-      const card = store.idCards.find((entry) => entry.Id === Number(head))
-      if (!card) return undefined
-      const side = part === 1 ? `${card.Name}  ${card.Number.slice(0, 6)}********${card.Number.slice(-4)}` : '中华人民共和国 居民身份证'
+      // a specimen of an identity card side for the seeded cards' photographs: the same for every
+      // card, with nobody's name or number on it, since these addresses need no session
+      if (!/^\d{1,10}$/.test(head) || (part !== 1 && part !== 2)) return undefined
       return svg(
         320,
         200,
         `<rect width="320" height="200" rx="14" fill="#e8f1f8"/><rect x="12" y="12" width="296" height="176" rx="10" fill="none" stroke="#9bb8d3"/>` +
-          text(160, 90, 18, side, '#2b4a66') +
+          text(160, 90, 18, part === 1 ? '居民身份证' : '中华人民共和国 居民身份证', '#2b4a66') +
           text(160, 130, 14, part === 1 ? '人像面（样张）' : '国徽面（样张）', '#6b8aa6'),
       )
     }

@@ -18,6 +18,7 @@ import { CommentsPaths } from '../../contract/Comments'
 import type { Account, ShopStore, UploadRecord } from '../store'
 import { NOT_SIGNED_IN, tokenOf } from '../store/sessions'
 import { refuse, SHOP_BASE, type ShopRouteOptions, type UploadHandler } from './shared'
+import { quotaRefusal } from '../uploadQuota'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const UPLOAD_SOURCES = ['IdCard', 'Comment', 'Return', 'HeadImage', 'Chat'] as const
@@ -135,6 +136,7 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
     const headerToken = tokenOf(request)
     let shopper: Account | undefined = headerToken ? app.shop.shopperByToken(headerToken) : undefined
     if (headerToken && !shopper) return refuseUnread(reply, notSignedIn)
+    const overQuota = (account: Account, bytes: number) => quotaRefusal(app.shop.uploads, account.Id, bytes, app.shop.now(), app.uploadQuota)
 
     const fields: Record<string, string> = {}
     // the file goes to a temporary name first: its kind (and so its name) is known only once it is in
@@ -151,6 +153,9 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
           }
           shopper ??= app.shop.shopperByToken(fields['Security-Privilege'])
           if (!shopper) return refuseUnread(reply, notSignedIn)
+          // a shopper past the quota is refused before the file is read
+          const full = overQuota(shopper, 0)
+          if (full) return refuseUnread(reply, uploadRefusal(full.codes, full.message))
           received = await receiveFile(part.file, incoming)
           if (received.isTruncated) throw new app.multipartErrors.RequestFileTooLargeError()
         } else if (typeof part.value === 'string' || typeof part.value === 'number' || typeof part.value === 'boolean') {
@@ -180,6 +185,8 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
     if (!received || received.size === 0) return refuseKept(400, '没有收到文件')
     const kind = sniffUpload(received.head)
     if (!kind) return refuseKept(415, '只能上传JPG、PNG图片或MP4视频')
+    const tooMuch = overQuota(shopper, received.size)
+    if (tooMuch) return refuseKept(tooMuch.codes, tooMuch.message)
 
     const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
     const isPrivate = PRIVATE_SOURCES.has(source)

@@ -6,13 +6,14 @@
  */
 import { randomInt } from 'node:crypto'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { ForgetPasswordBody, LoginBody, LoginPaths, MessageLoginBody, RegisterBody, SendCodeBody, type RegisterReply, type SendCodeReply, type TokenReply } from '../../contract/Login'
 import type { Account, CouponRecord, ShopStore } from '../store'
 import { hashPassword, hashPasswordSync, verifyPassword } from '../store/accounts'
 import { WELCOME_COUPONS } from '../store/coupons'
 import { sendSmsCode, useSmsCode, type SmsPurpose } from '../store/smsCodes'
 import { DAY } from '../store/time'
+import { numberKey, tooManyAttempts } from '../signInLimits'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
 /** The same rule as the client's: an optional leading 0, then 1 and ten digits. */
@@ -124,6 +125,23 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const sent = sendSmsCode(shop(), purpose, mobile)
     return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message, { RetryAfter: sent.retryAfter })
   }
+  /** An SMS code checked under the code limits: undefined when it is right, else the refusal to send. */
+  const refusedCode = (request: FastifyRequest, reply: FastifyReply, purpose: SmsPurpose, mobile: string, verify: unknown): TokenReply | undefined => {
+    const guard = app.signInGuards.code
+    const heard = guard.check(mobile, request.ip)
+    if (!heard.isAllowed) {
+      reply.code(429)
+      return tooManyAttempts(heard)
+    }
+    const code = useSmsCode(shop(), purpose, mobile, verify)
+    if (!code.ok) {
+      guard.fail(mobile, request.ip)
+      return refuse(401, code.message)
+    }
+    guard.succeed(mobile, request.ip)
+    return undefined
+  }
+
   const registerVerify = sendCode('register', false)
   const loginVerify = sendCode('login', true)
   const forgetVerify = sendCode('forget', true)
@@ -131,27 +149,38 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
   r.post(LoginPaths.loginVerify, { schema: { body: SendCodeBody } }, async (request) => loginVerify(request.body))
   r.post(LoginPaths.forgetVerify, { schema: { body: SendCodeBody } }, async (request) => forgetVerify(request.body))
 
-  r.post(LoginPaths.login, { schema: { body: LoginBody } }, async (request): Promise<TokenReply> => {
+  r.post(LoginPaths.login, { schema: { body: LoginBody } }, async (request, reply): Promise<TokenReply> => {
     const body = request.body
+    const guard = app.signInGuards.password
+    const key = numberKey(body.mobile)
+    const heard = guard.check(key, request.ip)
+    if (!heard.isAllowed) {
+      reply.code(429)
+      return tooManyAttempts(heard)
+    }
     const account = shop().accountByMobile(normalMobile(body.mobile))
     const password = typeof body.password === 'string' ? body.password : ''
     const isRight = await verifyPassword(password, account ? account.Password : NOBODY)
-    if (!account || !isRight || password === '') return refuse(401, '账号或密码错误')
+    if (!account || !isRight || password === '') {
+      guard.fail(key, request.ip)
+      return refuse(401, '账号或密码错误')
+    }
+    guard.succeed(key, request.ip)
     return ok(null, '登录成功', { token: shop().openSession(account.Id) })
   })
 
-  r.post(LoginPaths.messageLogin, { schema: { body: MessageLoginBody } }, async (request): Promise<TokenReply> => {
+  r.post(LoginPaths.messageLogin, { schema: { body: MessageLoginBody } }, async (request, reply): Promise<TokenReply> => {
     const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
     const account = shop().accountByMobile(mobile)
     if (!account) return refuse(404, '该手机号尚未注册')
-    const code = useSmsCode(shop(), 'login', mobile, body.verify)
-    if (!code.ok) return refuse(401, code.message)
+    const wrongCode = refusedCode(request, reply, 'login', mobile, body.verify)
+    if (wrongCode) return wrongCode
     return ok(null, '登录成功', { token: shop().openSession(account.Id) })
   })
 
-  r.post(LoginPaths.register, { schema: { body: RegisterBody } }, async (request): Promise<RegisterReply> => {
+  r.post(LoginPaths.register, { schema: { body: RegisterBody } }, async (request, reply): Promise<RegisterReply> => {
     const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
@@ -164,8 +193,8 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const invitation = text(body.invitation).toUpperCase()
     const inviter = branch || invitation === '' ? undefined : shop().accounts.find((a) => a.InvitationCode === invitation)
     if (!branch && invitation !== '' && !inviter) return refuse(404, '邀请码不存在')
-    const code = useSmsCode(shop(), 'register', mobile, body.verify)
-    if (!code.ok) return refuse(401, code.message)
+    const wrongCode = refusedCode(request, reply, 'register', mobile, body.verify)
+    if (wrongCode) return wrongCode
 
     const password = await hashPassword(body.password as string)
     // a concurrent registration of the same number may have finished while hashing
@@ -197,7 +226,7 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     return ok(null, '注册成功', { token: shop().openSession(account.Id), CashTotal })
   })
 
-  r.post(LoginPaths.forgetPassword, { schema: { body: ForgetPasswordBody } }, async (request): Promise<TokenReply> => {
+  r.post(LoginPaths.forgetPassword, { schema: { body: ForgetPasswordBody } }, async (request, reply): Promise<TokenReply> => {
     const body = request.body
     const mobile = normalMobile(body.mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
@@ -206,8 +235,8 @@ export const LoginRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const problem = passwordProblem(body.password)
     if (problem) return refuse(400, problem)
     if (body.password !== body.passworded) return refuse(400, '两次密码不一致')
-    const code = useSmsCode(shop(), 'forget', mobile, body.verify)
-    if (!code.ok) return refuse(401, code.message)
+    const wrongCode = refusedCode(request, reply, 'forget', mobile, body.verify)
+    if (wrongCode) return wrongCode
     account.Password = await hashPassword(body.password as string)
     // whoever knew the old password is signed out everywhere
     for (const [token, session] of shop().sessions) if (session.Account_Id === account.Id) shop().closeSession(token)

@@ -101,14 +101,14 @@ describe('order actions', () => {
   it('reports a payment only once it has arrived (the store’s till through the demo control)', async () => {
     const storePaid = own().find((o) => o.PayType === 'linepay')!
     expect((await asShopper('/App/Order/selectPayInfo', { Order_Id: storePaid.Id })).status).not.toBe(200)
-    const advance = await shop.app.inject({ method: 'POST', url: '/demo/orders/advance', payload: { Order_Id: storePaid.Id, step: 'pay' } })
+    const advance = await shop.backOffice('/demo/orders/advance', { Order_Id: storePaid.Id, step: 'pay' })
     expect(advance.json().status).toBe(200)
     expect((await asShopper('/App/Order/selectPayInfo', { Order_Id: storePaid.Id })).status).toBe(200)
   })
 
   it('walks a paid order through shipping and delivery with the demo control, refusing steps out of turn', async () => {
     const paid = firstOf(20)
-    const step = (s: string) => shop.app.inject({ method: 'POST', url: '/demo/orders/advance', payload: { Order_Id: paid.Id, step: s } }).then((r) => r.json().status)
+    const step = (s: string) => shop.backOffice('/demo/orders/advance', { Order_Id: paid.Id, step: s }).then((r) => r.json().status)
     expect(await step('deliver')).toBe(400)
     expect(await step('ship')).toBe(200)
     expect(paid.ExpressNum).not.toBe('')
@@ -221,7 +221,7 @@ describe('returns', () => {
     const order = withReturns()
     const pending = order.Returns.find((r) => r.Status === 0)!
     expect((await asShopper('/App/Order/addReturnExpressNum', { Id: pending.Id, Number: 'SF1234567890' })).status).toBe(400)
-    await shop.app.inject({ method: 'POST', url: '/demo/returns/advance', payload: { Id: pending.Id, step: 'approve' } })
+    await shop.backOffice('/demo/returns/advance', { Id: pending.Id, step: 'approve' })
     expect(pending.Status).toBe(10)
     expect((await asShopper('/App/Order/addReturnExpressNum', { Id: pending.Id, Number: '' })).message).toBe('请填写退货物流单号')
     expect((await asShopper('/App/Order/addReturnExpressNum', { Id: pending.Id, Number: 'SF1234567890' })).status).toBe(200)

@@ -53,7 +53,7 @@ describe('an application, from the form to a partner', () => {
     expect((await shop.post(P.payment, { PayType: 'wx' }, token)).body).toMatchObject({ status: 201, message: '申请费已支付，请等待审核' })
     expect((await get(P.clearApplication, token)).status).not.toBe(200)
 
-    const approve = await shop.app.inject({ method: 'POST', url: '/demo/partner/approve', payload: { Application_Id: openApplication(shop.app.shop, shopperId())!.Id } })
+    const approve = await shop.backOffice('/demo/partner/approve', { Application_Id: openApplication(shop.app.shop, shopperId())!.Id })
     expect(approve.json()).toMatchObject({ status: 200 })
     expect(await get(P.checkData, token)).toMatchObject({ IsApplie: false, IsApplieData: false, IsSpecialBroker: true })
     expect((await get(P.getIndexData, token)).data).toMatchObject({ Name: '林小满', Mobile: SHOPPER, Code: 'A7K2Q', StartTime: '2025-03-08', EndTime: '2026-03-08' })
@@ -67,7 +67,7 @@ describe('an application, from the form to a partner', () => {
     expect(application.Branch_Id).toBe(shop.app.shop.branches[0].Id)
     const before = incomeFen(shop.app.shop, partnerId()).balance
     markFeePaid(shop.app.shop, application.Id)
-    await shop.app.inject({ method: 'POST', url: '/demo/partner/approve', payload: { Application_Id: application.Id } })
+    await shop.backOffice('/demo/partner/approve', { Application_Id: application.Id })
     expect(incomeFen(shop.app.shop, partnerId()).balance).toBe(before + 10000)
     const introductions = await shop.as(PARTNER)(P.personalIntroduce, { PageSize: 1, PageNum: 10 })
     expect(introductions.data[0]).toMatchObject({ Name: '林小满', Mobile: '138****0001', PersonalAmount: 100 })
@@ -209,7 +209,7 @@ describe('withdrawals', () => {
   it('moves on from the back office: submitted → in payment → paid out', async () => {
     const asPartner = shop.as(PARTNER)
     await asPartner(P.addWithdraws, request(50))
-    const advance = () => shop.app.inject({ method: 'POST', url: '/demo/partner/advance', payload: { Withdraw_Id: 4 } })
+    const advance = () => shop.backOffice('/demo/partner/advance', { Withdraw_Id: 4 })
     expect((await advance()).json().data.Status).toBe(1)
     expect((await advance()).json().data.Status).toBe(2)
     expect((await advance()).json().status).toBe(201)

@@ -108,7 +108,8 @@ describe('SMS sign-in', () => {
     await sendCode('loginVerify', SHOPPER)
     for (let i = 0; i < 4; i++) await post('/App/Login/messageLogin', { mobile: SHOPPER, verify: '000000' })
     expect((await post('/App/Login/messageLogin', { mobile: SHOPPER, verify: '000000' })).message).toBe('验证码错误次数过多，请重新获取')
-    expect((await post('/App/Login/messageLogin', { mobile: SHOPPER, verify: DEMO_SMS_CODE })).status).not.toBe(200)
+    // the address has also used up its wrong codes on the number by now (HTTP 429)
+    expect((await shop.post('/App/Login/messageLogin', { mobile: SHOPPER, verify: DEMO_SMS_CODE })).body.status).not.toBe(200)
   })
 })
 

@@ -146,7 +146,7 @@ describe('messages', () => {
   })
 
   it('takes a message sent by the demo control as the newest of its kind', async () => {
-    const res = await shop.app.inject({ method: 'POST', url: '/demo/message', payload: { AppTitle: '演示消息' } })
+    const res = await shop.backOffice('/demo/message', { AppTitle: '演示消息' })
     expect(res.json()).toMatchObject({ status: 200 })
     expect((await page(shop.tokenOf(SHOPPER), 'User', 1)).data[0].AppTitle).toBe('演示消息')
   })

@@ -8,7 +8,7 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import {
   CustomersMemberPaths,
   EditNickNameBody,
@@ -51,6 +51,7 @@ import { INVITATION_PRIZE, normalMobile, PASSWORD_MAX, PASSWORD_MIN, referralOf 
 import { onUpload } from './Comments'
 import { BAD_PAGING, pageOf, pagingOf } from './paging'
 import { ok, refuse, type ShopRouteOptions } from './shared'
+import { tooManyAttempts } from '../signInLimits'
 
 export const NICKNAME_MAX = 20
 /** Keys for inviting a friend, and for being the invited friend. */
@@ -269,12 +270,29 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     return ok(null, '修改成功')
   })
 
+  /** The current password, checked under the sign-in's limits on the shopper's number: the refusal, or undefined when right. */
+  const wrongCurrentPassword = async (request: FastifyRequest, reply: FastifyReply, shopper: Account, typed: string, message: string) => {
+    const guard = app.signInGuards.password
+    const heard = guard.check(shopper.Mobile, request.ip)
+    if (!heard.isAllowed) {
+      reply.code(429)
+      return tooManyAttempts(heard)
+    }
+    if (typed === '' || !(await verifyPassword(typed, shopper.Password))) {
+      guard.fail(shopper.Mobile, request.ip)
+      return refuse(401, message)
+    }
+    guard.succeed(shopper.Mobile, request.ip)
+    return undefined
+  }
+
   r.post(CustomersMemberPaths.editPassword, { schema: { body: EditPasswordBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { oldPassword, newPassword, passworded } = request.body
     if (oldPassword === '') return refuse(400, '原密码不能为空')
-    if (!(await verifyPassword(oldPassword, shopper.Password))) return refuse(401, '原密码错误')
+    const wrong = await wrongCurrentPassword(request, reply, shopper, oldPassword, '原密码错误')
+    if (wrong) return wrong
     if (newPassword.length < PASSWORD_MIN) return refuse(400, `密码不能少于${PASSWORD_MIN}位`)
     if (newPassword.length > PASSWORD_MAX) return refuse(400, `密码不能超过${PASSWORD_MAX}位`)
     if (newPassword !== passworded) return refuse(400, '两次密码不一致')
@@ -301,7 +319,8 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     const { Mobile, Verify, Password } = request.body
     const mobile = normalMobile(Mobile)
     if (!mobile) return refuse(400, '手机号码格式错误')
-    if (Password === '' || !(await verifyPassword(Password, shopper.Password))) return refuse(401, '登录密码错误')
+    const wrong = await wrongCurrentPassword(request, reply, shopper, Password, '登录密码错误')
+    if (wrong) return wrong
     if (shop().accountByMobile(mobile)) return refuse(409, '该手机号已被注册')
     const code = useSmsCode(shop(), 'replaceMobile', mobile, Verify)
     if (!code.ok) return refuse(401, code.message)

@@ -11,7 +11,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse as LightResponse } from 'fastify'
+import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../demo/staffSession'
 import { buildShopServer, type ShopServerOptions } from '../app'
 import { SHOP_BASE } from '../http/shared'
 
@@ -37,6 +38,8 @@ export interface TestShop {
   tokenOf(mobile: string): string
   /** A caller signed in as the account: POST path + body, gives the parsed body (HTTP status must be 200). */
   as(mobile: string): (path: string, payload?: unknown) => Promise<Json>
+  /** POST to the demo's back office (e.g. "/demo/orders/advance") as signed-in staff. */
+  backOffice(path: string, payload?: object): Promise<LightResponse>
   close(): Promise<void>
 }
 
@@ -64,9 +67,18 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
     }
     return { statusCode: res.statusCode, body }
   }
+  let staffCookie: string | undefined
+  async function backOffice(path: string, payload: object = {}) {
+    if (!staffCookie) {
+      const signIn = await app.inject({ method: 'POST', url: '/demo/signin', payload: { name: STAFF_NAME, password: DEFAULT_STAFF_PASSWORD } })
+      staffCookie = String(signIn.headers['set-cookie']).split(';')[0]
+    }
+    return app.inject({ method: 'POST', url: path, payload, headers: { cookie: staffCookie } })
+  }
   return {
     app,
     clock,
+    backOffice,
     uploadDir,
     post,
     tokenOf,
