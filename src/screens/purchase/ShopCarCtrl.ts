@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
+import { activityFenOf, fenOf, yuanOf } from '@contract/money'
 import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@contract/Order'
 import { ShoppingPaths, type CartChangeReply, type GetShoppingCartReply } from '@contract/Shopping'
 import type { CartData, CartLine } from '@contract/types'
@@ -32,7 +33,6 @@ export interface ShopCarDeps {
 }
 
 const figure = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const yuan = (v: number) => Math.round(v * 100) / 100
 
 /** The refusal text of an order: the commodity taken off sale, or the server's message. */
 export function orderRefusalText(reply: OrderCreatedReply): string {
@@ -264,13 +264,12 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
         if (first && Array.isArray(first.Discount) && first.Discount.length > 0) {
           c.DiscountData = first.Discount
           c.DiscountDataType = true
-          c.DiscountPrice = yuan(first.Discount.reduce((sum, d) => sum + figure(d.DiscountAmount), c.DiscountPrice))
+          c.DiscountPrice = yuanOf(fenOf(c.DiscountPrice) + activityFenOf(first.Discount))
         } else {
           c.DiscountDataType = false
         }
         openshopModal()
         c.ShoppingSumPrice = state.total
-        c.ShoppingFactPrice = yuan(c.ShoppingSumPrice + c.LogisticsPrice + c.DutyFeeRange - checkout.couponPrice() - c.DiscountPrice)
       } else {
         ctx.nav.stateGo('separate', {
           data: cart.ShoppCarProductDetail.map((l) => ({ ...l })),

@@ -67,7 +67,6 @@ export function useCartCheckout(): CartCheckout {
       // the split checkout is handed the lists held when the split reply arrives
       state.NotUsedCouponData = { Coupons: [...coupons.NotUsedCouponData.Coupons], Enter: [...coupons.NotUsedCouponData.Enter] }
     },
-    couponPrice: () => coupons.couponPrice,
     openSheet() {
       // the split reply's freight, duty and activity discounts, as the cart took them
       Object.assign(sheet.state, {

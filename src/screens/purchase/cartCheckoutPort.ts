@@ -24,7 +24,6 @@ export interface CartCheckoutState {
   DiscountDataType: boolean
   DiscountPrice: number
   ShoppingSumPrice: number
-  ShoppingFactPrice: number
   /** The order sheet bound to the cart is on show. */
   isSheetShown: boolean
   NotUsedCouponData: CouponLists
@@ -69,8 +68,6 @@ export interface CartCheckoutPort {
   resetPanels(): void
   /** The coupon lists for the cart lines (not awaited by the caller). */
   getCoupon(ctx: ScreenContext, ids: readonly CartLineId[]): Promise<void>
-  /** The amount of the coupon chosen in the sheet. */
-  couponPrice(): number
   /** Shows the sheet bound to the cart: its "提交订单" and its dimmed background call the cart. */
   openSheet(bound: { submit: () => void; close: () => void }): void
   /** Hides the sheet and clears its coupon choice, picker state and panels. */
@@ -91,7 +88,6 @@ export function emptyCheckoutState(): CartCheckoutState {
     DiscountDataType: false,
     DiscountPrice: 0,
     ShoppingSumPrice: 0,
-    ShoppingFactPrice: 0,
     isSheetShown: false,
     NotUsedCouponData: { Coupons: [], Enter: [] },
   }
@@ -110,7 +106,6 @@ export function createDetachedCheckout(choices: Partial<SheetChoices> = {}): Car
     },
     resetPanels() {},
     async getCoupon() {},
-    couponPrice: () => 0,
     openSheet(bound: { submit: () => void; close: () => void }) {
       port.bound = bound
       state.isSheetShown = true
