@@ -7,8 +7,9 @@ import type { CartData, CartLine } from '@contract/types'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock, createLock } from '@/state/lock'
+import type { OrderChoice } from '@/state/orderSheet'
 import { confirmBox, type ConfirmOptions } from '@/ui/confirm'
-import type { CartCheckoutPort, CartOrderChoice } from './cartCheckoutPort'
+import type { CartCheckoutPort } from './cartCheckoutPort'
 import {
   afterLineDelete,
   afterSelectionDelete,
@@ -287,7 +288,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
    * Sends the cart's order with the sheet's choices; an accepted order takes its lines off the
    * shown cart and their units off the badge. The shared order sheet calls this for its "提交订单".
    */
-  async function sendCartOrder(choice: CartOrderChoice) {
+  async function sendCartOrder(choice: OrderChoice) {
     const ordered = [...cart.ShoppCarId]
     const body: Record<string, unknown> = {
       Type: 'ShoppingCart',

@@ -8,6 +8,7 @@ import type { ShopResult } from '@/api/client'
 import type { ActivityDiscount } from '@contract/Order'
 import type { CartLineId } from './cartRules'
 import type { ScreenContext } from '@/state/context'
+import type { OrderChoice } from '@/state/orderSheet'
 
 export interface CouponLists {
   Coupons: Record<string, unknown>[]
@@ -46,18 +47,6 @@ export interface SheetChoices {
   Branch_Id: number | string
 }
 
-/** The sheet's choices as the cart's order sends them. */
-export interface CartOrderChoice {
-  Address_Id: number | string
-  /** Empty text when the goods need no card. */
-  IdCard_Id: number | string
-  CouponCode: string
-  Coupon_Id: number | string
-  CouponType?: 400 | 100
-  PayType: string
-  Branch_Id: number | string
-}
-
 export interface CartCheckoutPort {
   state: CartCheckoutState
   /** The shared order sheet is there to take a one-parcel order (else the split checkout takes it). */
@@ -75,7 +64,7 @@ export interface CartCheckoutPort {
   choices(): SheetChoices
   payImmediately(ctx: ScreenContext, charge: unknown, orderId: unknown): void
   /** A shared sheet that submits by itself is given the cart's order send. */
-  bindOrder?(send: (choice: CartOrderChoice) => Promise<ShopResult<unknown>>): void
+  bindOrder?(send: (choice: OrderChoice) => Promise<ShopResult<unknown>>): void
 }
 
 export function emptyCheckoutState(): CartCheckoutState {
