@@ -16,8 +16,7 @@ import { DAY } from '../store/time'
 import { numberKey, tooManyAttempts } from '../signInLimits'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
-/** The same rule as the client's: an optional leading 0, then 1 and ten digits. */
-const MOBILE_RULE = /^0?1[0-9]\d{9}$/
+import { MOBILE_RULE } from '../../contract/mobile'
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 

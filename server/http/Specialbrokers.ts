@@ -18,6 +18,7 @@ import {
   RecordPageBody,
   SpecialbrokersPaths as P,
 } from '../../contract/Specialbrokers'
+import { MOBILE_RULE } from '../../contract/mobile'
 import type { Account } from '../store'
 import {
   applicationAwaitingFee,
@@ -31,7 +32,6 @@ import {
   incomeOf,
   markFeePaid,
   introductionsOf,
-  MOBILE_RULE,
   monthlyStatement,
   monthOf,
   requestWithdrawal,

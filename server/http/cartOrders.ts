@@ -4,7 +4,7 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
-import { AddCartOrderBody, AddManyOrderBody, OrderPaths, SplitOrderBody, type OrderCreatedReply } from '../../contract/Order'
+import { AddManyOrderBody, OrderPaths, SplitOrderBody, type AddCartOrderBody, type OrderCreatedReply } from '../../contract/Order'
 import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
@@ -12,7 +12,7 @@ import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCod
 import { markPaid, STORE_PAY_TYPE } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
-import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
+import { ok, refuse, type ShopRouteOptions } from './shared'
 
 /** The orders each cart charge pays (a split checkout pays all its parcels with one charge). */
 const chargedOrders = new Map<string, number[]>()
@@ -116,16 +116,6 @@ export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): Fast
       )
       return orderReply(outcome)
     })
-
-    // The cart's order goes through the order call that the buy-now sheet uses; this answers it
-    // only while no other part of the shop does.
-    if (!app.hasRoute({ method: 'POST', url: `${SHOP_BASE}${OrderPaths.addOrder}` })) {
-      r.post(OrderPaths.addOrder, { schema: { body: AddCartOrderBody } }, async (request, reply) => {
-        const shopper = requireShopper(request, reply)
-        if (!shopper) return reply
-        return orderReply(addCartOrder(app.shop, shopper, request.body, bindings))
-      })
-    }
   }
 }
 

@@ -45,7 +45,6 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   demoCodeRoutes,
   PayRoutes,
   CustomersRoutes,
-  // before the cart's plugin, whose stand-in order call only registers when no addOrder exists
   OrderCheckoutRoutes,
   ShoppingCartRoutes,
   cartOrderRoutes(),

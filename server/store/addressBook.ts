@@ -8,6 +8,7 @@
  * identity number passes the national check (18 characters, MOD 11-2 check character); a card's
  * photographs are only ever addresses of the shopper's own uploads.
  */
+import { RECEIVER_MOBILE_RULE } from '../../contract/mobile'
 import { areaNames, provinceTree } from './area'
 import type { ShopStore } from './index'
 import type { Account, UploadRecord } from './types'
@@ -50,7 +51,6 @@ export interface IdCardRecord {
 export type Refusal = { refusal: string }
 export const isRefused = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && 'refusal' in value
 
-const MOBILE = /^1\d{10}$/
 const NAME_MAX = 20
 const STREET_MAX = 100
 
@@ -171,7 +171,7 @@ function checkAddress(input: AddressInput): Refusal | { names: NonNullable<Retur
   const name = input.Name.trim()
   if (name === '') return { refusal: '收货人不能为空' }
   if (name.length > NAME_MAX) return { refusal: `收货人姓名不能超过${NAME_MAX}个字` }
-  if (!MOBILE.test(input.Mobile.trim())) return { refusal: '请输入正确的手机号码' }
+  if (!RECEIVER_MOBILE_RULE.test(input.Mobile.trim())) return { refusal: '请输入正确的手机号码' }
   const street = input.Address.trim()
   if (street === '') return { refusal: '详细地址不能为空' }
   if (street.length > STREET_MAX) return { refusal: `详细地址不能超过${STREET_MAX}个字` }

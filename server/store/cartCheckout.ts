@@ -5,6 +5,7 @@
  *
  * Amounts are whole fen here; replies carry yuan.
  */
+import { fenOf as fen } from '../../contract/money'
 import type { ParcelNature } from '../../contract/Order'
 import { ownLines, type CartOutcome, type Refusal } from './cart'
 import type { ShopStore } from './index'
@@ -64,7 +65,6 @@ export interface CheckoutBindings {
   chargeFor(store: ShopStore, shopper: Account, orders: readonly OrderRecord[], payType: string): { payTrue: boolean; charge: unknown }
 }
 
-const fen = (yuan: number) => Math.round(yuan * 100)
 
 /**
  * The parcels of a selection: one per customs kind, in the order duty paid, direct mail, bonded;

@@ -6,6 +6,7 @@
  * keeps snapshots of what it was made with (address, identity card, names, prices), so that later
  * changes to the address book or the catalogue never rewrite a placed order.
  */
+import { fenOf, payableFen as payableOf, yuanOf } from '../../contract/money'
 import { giveBackCoupon, redeemCoupon } from './coupons'
 import type { ShopStore } from './index'
 import type { PictureUrl } from './seed'
@@ -209,9 +210,9 @@ export class OrderInputError extends Error {}
 const isFen = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 0
 
 /** Yuan (as the client and the pricing send them) to whole fen. */
-export const toFen = (yuan: number): number => Math.round(yuan * 100)
+export const toFen = (yuan: number): number => fenOf(yuan)
 /** Whole fen to yuan for a reply. */
-export const toYuan = (fen: number): number => fen / 100
+export const toYuan = yuanOf
 
 function nextIdOf(store: ShopStore, kind: string, existing: () => number): number {
   // Seed records carry their own ids, so the counter starts above the highest of them.
@@ -251,7 +252,8 @@ export function storeSerial(orderId: number, orderedAt: number): string {
 
 export function payableFen(o: Pick<OrderRecord, 'GoodsFen' | 'FreightFen' | 'DutyFen' | 'DiscountFen' | 'TimeCoupon' | 'RandCoupon'>): number {
   const extra = (c: ExtraCoupon | null) => (c && c.Type > 0 ? c.AmountFen : 0)
-  return Math.max(0, o.GoodsFen + o.FreightFen + o.DutyFen - o.DiscountFen - extra(o.TimeCoupon) - extra(o.RandCoupon))
+  // DiscountFen holds the activity discounts and the order's own coupon together
+  return payableOf({ goodsFen: o.GoodsFen, activityFen: o.DiscountFen, couponFen: extra(o.TimeCoupon) + extra(o.RandCoupon), freightFen: o.FreightFen, dutyFen: o.DutyFen })
 }
 
 function lineOf(store: ShopStore, input: NewOrderLine, id: number) {

@@ -7,6 +7,7 @@
  * each), the introductions and the withdrawals every time, so that a withdrawal, a cancellation
  * or a credited order shows at once everywhere.
  */
+import { MOBILE_RULE } from '../../contract/mobile'
 import { useSmsCode } from './smsCodes'
 import { DAY, formatDate, formatTime, HOUR } from './time'
 import type { Account, Branch } from './types'
@@ -154,8 +155,6 @@ export function fenOfYuanText(value: unknown): number | undefined {
   if (!match) return undefined
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
-
-export const MOBILE_RULE = /^0?1[0-9]\d{9}$/
 
 // --- seed ---
 

@@ -21,6 +21,7 @@
  *
  * Nothing here depends on the clock except the time-limited price, nor on the order of the lines.
  */
+import { fenOf, yuanOf } from '../../contract/money'
 import type { ShopStore } from './index'
 import { NATURE, type Commodity, type Nature, type Sku } from './types'
 import { onSaleItem } from './views'
@@ -68,8 +69,7 @@ export const BUNDLE_OFFERS: ReadonlyMap<number, BundleOffer> = new Map<number, B
  */
 export const MEMBER_DAY_OFFER = { minYuan: NUTRITION_OFFER.minGoodsFen / 100, offYuan: NUTRITION_OFFER.offFen / 100 }
 
-export const fenOf = (yuan: number) => Math.round(yuan * 100)
-export const yuanOf = (fen: number) => fen / 100
+export { fenOf, yuanOf }
 
 /** A line of goods, as the shopper asks for it. */
 export interface LineRequest {

@@ -4,6 +4,7 @@
  * The order sheet, the split checkout and the member centre's forms share them.
  */
 import type { AddressRecord } from '@contract/Address'
+import { RECEIVER_MOBILE_RULE } from '@contract/mobile'
 import type { IdCardRecord } from '@contract/Customers'
 import { IdCardFilter, placeText } from '@/filters'
 import type { Check } from './formKit'
@@ -52,7 +53,7 @@ export interface RegionChoice {
 export const emptyAddressForm = (): AddressForm => ({ name: '', mobile: '', address: '' })
 
 /** A mobile number is only taken as a value once it is "1" and ten digits. */
-export const mobileValue = (typed: string) => (/^1\d{10}$/.test(typed) ? typed : '')
+export const mobileValue = (typed: string) => (RECEIVER_MOBILE_RULE.test(typed) ? typed : '')
 
 export function addressChecks(form: AddressForm): Check[] {
   return [

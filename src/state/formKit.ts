@@ -18,9 +18,6 @@ export function firstFailing(checks: readonly Check[]): string | null {
   return null
 }
 
-/** Mobile numbers of the shop: 11 digits from 1. */
-export const MOBILE_PATTERN = /^1\d{10}$/
-
 export interface SubmitOptions<T> {
   lock: Lock
   toast(text: string): void

@@ -31,7 +31,7 @@ import { usePaymentStore } from './payment'
 import type { PaymentStore } from './payment'
 import { usePickerStore } from './picker'
 import type { PickerStore } from './picker'
-import { payableFen } from './orderSheetRules'
+import { activityFenOf, fenOf, payableFen, yuanOf } from '@contract/money'
 
 /** Panels, by position: 0 address, 1 discount, 2 payment, 3 price details, 4 identity. */
 export const PANEL = { address: 0, discount: 1, payment: 2, payable: 3, identity: 4 } as const
@@ -119,9 +119,16 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
 
   const IdCard = computed(() => binding.needsIdCard())
   const ShoppingSumPrice = computed(() => binding.goodsTotal())
-  /** The amount payable: goods + freight + duty − coupon − activity discounts, counted in fen. */
-  const ShoppingFactPrice = computed(
-    () => payableFen(ShoppingSumPrice.value, state.LogisticsPrice, state.DutyFeeRange, coupons.couponPrice, state.DiscountPrice) / 100,
+  const ShoppingFactPrice = computed(() =>
+    yuanOf(
+      payableFen({
+        goodsFen: fenOf(ShoppingSumPrice.value),
+        activityFen: fenOf(state.DiscountPrice),
+        couponFen: fenOf(coupons.couponPrice),
+        freightFen: fenOf(state.LogisticsPrice),
+        dutyFen: fenOf(state.DutyFeeRange),
+      }),
+    ),
   )
 
   const ShoppingpayCont = computed(() => [0, 1, 2, 3, 4].map((p) => state.openPanel === p))
@@ -186,7 +193,7 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
     if (Array.isArray(data.Discount)) {
       state.DiscountData = data.Discount
       state.DiscountDataType = true
-      state.DiscountPrice = data.Discount.reduce((sum, d) => sum + Math.round(Number(d.DiscountAmount) * 100), 0) / 100
+      state.DiscountPrice = yuanOf(activityFenOf(data.Discount))
     }
   }
 

@@ -1,11 +1,10 @@
 import type { Directive } from 'vue'
+import { RECEIVER_MOBILE_RULE } from '@contract/mobile'
 
 export interface FractionNumOptions {
   /** The field takes at most 11 characters (every mobile field but the partner application's). */
   limit11: boolean
 }
-
-const MOBILE = /^1\d{10}$/
 
 /**
  * What a mobile-number field holds after a key is released: a number must start with 1; anything
@@ -14,7 +13,7 @@ const MOBILE = /^1\d{10}$/
 export function fractionNum(value: string, { limit11 }: FractionNumOptions): string {
   // An 11-character field never holds more, whatever was pasted into it.
   const text = limit11 ? value.slice(0, 11) : value
-  if (text === '' || MOBILE.test(text)) return text
+  if (text === '' || RECEIVER_MOBILE_RULE.test(text)) return text
   if (text[0] !== '1') return ''
   if (text.length > 11) return text.slice(0, 11)
   return text.match(/^\d+/)![0]

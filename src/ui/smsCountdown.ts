@@ -6,10 +6,8 @@
 import { reactive, readonly } from 'vue'
 import type { ShopResult } from '@/api/client'
 import { isOk } from '@/api/client'
+import { MOBILE_RULE } from '@contract/mobile'
 import { BUSY_TEXT, createLock } from './lock'
-
-/** An optional leading 0, then 1, then ten digits. */
-export const MOBILE_RULE = /^0?1[0-9]\d{9}$/
 
 export function isWellFormedMobile(mobile: string): boolean {
   return MOBILE_RULE.test(mobile)

@@ -47,14 +47,15 @@ export function facesOf(memberCount: unknown, customers: readonly { HeadImage?: 
 /** Members still to join after the opener: the invitation line's figure. */
 export const invitesLeft = (memberCount: unknown) => Math.max(0, (Number(memberCount) || 0) - 1)
 
-export interface OrderChoice {
+/** The address, card and payment chosen for a group-buy order. */
+export interface GroupOrderChoice {
   AddressDefaultId: number | string
   IdCardDefaultId: number | string
   PayType: string
 }
 
 /** The body of the group-buy order, its fields in the order the shop reads them. */
-export function groupOrderBody(entry: GroupBuyEntry, choice: OrderChoice): AddOpenGroupOrderBody {
+export function groupOrderBody(entry: GroupBuyEntry, choice: GroupOrderChoice): AddOpenGroupOrderBody {
   return {
     id: (entry.OpenGroupCommodity_Id ?? '') as AddOpenGroupOrderBody['id'],
     open_Id: (entry.OpenGroupOrder_Id ?? '') as AddOpenGroupOrderBody['open_Id'],

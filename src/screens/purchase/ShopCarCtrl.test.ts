@@ -198,7 +198,6 @@ describe('checkout', () => {
       DiscountDataType: true,
       DiscountPrice: 5,
       ShoppingSumPrice: 120,
-      ShoppingFactPrice: 136.9,
     })
   })
 

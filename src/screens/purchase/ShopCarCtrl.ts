@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
+import { activityFenOf, fenOf, yuanOf } from '@contract/money'
 import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@contract/Order'
 import { ShoppingPaths, type CartChangeReply, type GetShoppingCartReply } from '@contract/Shopping'
 import type { CartData, CartLine } from '@contract/types'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock, createLock } from '@/state/lock'
+import type { OrderChoice } from '@/state/orderSheet'
 import { confirmBox, type ConfirmOptions } from '@/ui/confirm'
-import type { CartCheckoutPort, CartOrderChoice } from './cartCheckoutPort'
+import type { CartCheckoutPort } from './cartCheckoutPort'
 import {
   afterLineDelete,
   afterSelectionDelete,
@@ -32,7 +34,6 @@ export interface ShopCarDeps {
 }
 
 const figure = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const yuan = (v: number) => Math.round(v * 100) / 100
 
 /** The refusal text of an order: the commodity taken off sale, or the server's message. */
 export function orderRefusalText(reply: OrderCreatedReply): string {
@@ -264,13 +265,12 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
         if (first && Array.isArray(first.Discount) && first.Discount.length > 0) {
           c.DiscountData = first.Discount
           c.DiscountDataType = true
-          c.DiscountPrice = yuan(first.Discount.reduce((sum, d) => sum + figure(d.DiscountAmount), c.DiscountPrice))
+          c.DiscountPrice = yuanOf(fenOf(c.DiscountPrice) + activityFenOf(first.Discount))
         } else {
           c.DiscountDataType = false
         }
         openshopModal()
         c.ShoppingSumPrice = state.total
-        c.ShoppingFactPrice = yuan(c.ShoppingSumPrice + c.LogisticsPrice + c.DutyFeeRange - checkout.couponPrice() - c.DiscountPrice)
       } else {
         ctx.nav.stateGo('separate', {
           data: cart.ShoppCarProductDetail.map((l) => ({ ...l })),
@@ -288,7 +288,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
    * Sends the cart's order with the sheet's choices; an accepted order takes its lines off the
    * shown cart and their units off the badge. The shared order sheet calls this for its "提交订单".
    */
-  async function sendCartOrder(choice: CartOrderChoice) {
+  async function sendCartOrder(choice: OrderChoice) {
     const ordered = [...cart.ShoppCarId]
     const body: Record<string, unknown> = {
       Type: 'ShoppingCart',

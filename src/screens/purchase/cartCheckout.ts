@@ -9,9 +9,9 @@ import type { ShopResult } from '@/api/client'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { useCartStore } from '@/state/cart'
 import { useCouponsStore } from '@/state/coupons'
-import { createOrderSheet, useOrderSheetStore, type OrderSheet } from '@/state/orderSheet'
+import { createOrderSheet, useOrderSheetStore, type OrderChoice, type OrderSheet } from '@/state/orderSheet'
 import { usePaymentStore } from '@/state/payment'
-import { emptyCheckoutState, type CartCheckoutPort, type CartOrderChoice, type SheetChoices } from './cartCheckoutPort'
+import { emptyCheckoutState, type CartCheckoutPort, type SheetChoices } from './cartCheckoutPort'
 import type { SplitPayment } from './separateCtrl'
 
 export type CartCheckout = CartCheckoutPort & { sheet: OrderSheet }
@@ -37,7 +37,7 @@ export function useCartCheckout(): CartCheckout {
   const agreement = useOrderSheetStore()
   const state = reactive(emptyCheckoutState())
   // the cart screen built last gives its order send (the screen is rebuilt at each visit)
-  let send: ((choice: CartOrderChoice) => Promise<ShopResult<unknown>>) | null = null
+  let send: ((choice: OrderChoice) => Promise<ShopResult<unknown>>) | null = null
 
   const sheet = createOrderSheet({
     goodsTotal: () => state.ShoppingSumPrice,
@@ -67,7 +67,6 @@ export function useCartCheckout(): CartCheckout {
       // the split checkout is handed the lists held when the split reply arrives
       state.NotUsedCouponData = { Coupons: [...coupons.NotUsedCouponData.Coupons], Enter: [...coupons.NotUsedCouponData.Enter] }
     },
-    couponPrice: () => coupons.couponPrice,
     openSheet() {
       // the split reply's freight, duty and activity discounts, as the cart took them
       Object.assign(sheet.state, {

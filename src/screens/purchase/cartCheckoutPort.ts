@@ -8,6 +8,7 @@ import type { ShopResult } from '@/api/client'
 import type { ActivityDiscount } from '@contract/Order'
 import type { CartLineId } from './cartRules'
 import type { ScreenContext } from '@/state/context'
+import type { OrderChoice } from '@/state/orderSheet'
 
 export interface CouponLists {
   Coupons: Record<string, unknown>[]
@@ -24,7 +25,6 @@ export interface CartCheckoutState {
   DiscountDataType: boolean
   DiscountPrice: number
   ShoppingSumPrice: number
-  ShoppingFactPrice: number
   /** The order sheet bound to the cart is on show. */
   isSheetShown: boolean
   NotUsedCouponData: CouponLists
@@ -47,18 +47,6 @@ export interface SheetChoices {
   Branch_Id: number | string
 }
 
-/** The sheet's choices as the cart's order sends them. */
-export interface CartOrderChoice {
-  Address_Id: number | string
-  /** Empty text when the goods need no card. */
-  IdCard_Id: number | string
-  CouponCode: string
-  Coupon_Id: number | string
-  CouponType?: 400 | 100
-  PayType: string
-  Branch_Id: number | string
-}
-
 export interface CartCheckoutPort {
   state: CartCheckoutState
   /** The shared order sheet is there to take a one-parcel order (else the split checkout takes it). */
@@ -69,8 +57,6 @@ export interface CartCheckoutPort {
   resetPanels(): void
   /** The coupon lists for the cart lines (not awaited by the caller). */
   getCoupon(ctx: ScreenContext, ids: readonly CartLineId[]): Promise<void>
-  /** The amount of the coupon chosen in the sheet. */
-  couponPrice(): number
   /** Shows the sheet bound to the cart: its "提交订单" and its dimmed background call the cart. */
   openSheet(bound: { submit: () => void; close: () => void }): void
   /** Hides the sheet and clears its coupon choice, picker state and panels. */
@@ -78,7 +64,7 @@ export interface CartCheckoutPort {
   choices(): SheetChoices
   payImmediately(ctx: ScreenContext, charge: unknown, orderId: unknown): void
   /** A shared sheet that submits by itself is given the cart's order send. */
-  bindOrder?(send: (choice: CartOrderChoice) => Promise<ShopResult<unknown>>): void
+  bindOrder?(send: (choice: OrderChoice) => Promise<ShopResult<unknown>>): void
 }
 
 export function emptyCheckoutState(): CartCheckoutState {
@@ -91,7 +77,6 @@ export function emptyCheckoutState(): CartCheckoutState {
     DiscountDataType: false,
     DiscountPrice: 0,
     ShoppingSumPrice: 0,
-    ShoppingFactPrice: 0,
     isSheetShown: false,
     NotUsedCouponData: { Coupons: [], Enter: [] },
   }
@@ -110,7 +95,6 @@ export function createDetachedCheckout(choices: Partial<SheetChoices> = {}): Car
     },
     resetPanels() {},
     async getCoupon() {},
-    couponPrice: () => 0,
     openSheet(bound: { submit: () => void; close: () => void }) {
       port.bound = bound
       state.isSheetShown = true

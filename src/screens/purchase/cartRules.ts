@@ -2,6 +2,7 @@
  * The cart's pure rules: the shape of a received cart, selection looks, the selected total and
  * what a deletion leaves behind.
  */
+import { fenOf, yuanOf } from '@contract/money'
 import type { CartData, CartLine } from '@contract/types'
 
 export const SELECTED = 'Shopslted'
@@ -62,9 +63,6 @@ export function checkoutLines(cart: CartView, selection: readonly CartLineId[]):
   return [...cart.Normal.Commodity, ...cart.Discount.flatMap((g) => g.Commodity)].filter((l) => isInEffect(l) && chosen.has(l.Id))
 }
 
-/** Yuan, counted in fen so that 0.1 + 0.2 stays 0.30. */
-const fen = (yuan: unknown) => Math.round(Number(yuan) * 100) || 0
-
 /**
  * The selected total: quantity × unit price over the selected lines in effect (a time-limited
  * line too counts at its unit price), bundle groups included.
@@ -73,8 +71,8 @@ export function selectedTotal(cart: CartView, selection: readonly CartLineId[]):
   const chosen = new Set(selection)
   const sum = displayedLines(cart)
     .filter((l) => isInEffect(l) && chosen.has(l.Id))
-    .reduce((total, l) => total + Math.max(0, Math.trunc(Number(l.Quantity)) || 0) * fen(l.UnitPrice), 0)
-  return sum / 100
+    .reduce((total, l) => total + Math.max(0, Math.trunc(Number(l.Quantity)) || 0) * fenOf(l.UnitPrice), 0)
+  return yuanOf(sum)
 }
 
 /** The price a line shows: its sale price for a time-limited line, else its unit price. */

@@ -2,7 +2,8 @@
  * The split checkout's pure rules: parcels built from the hand-over, their amounts, and which
  * coupons and welfare cards each parcel is offered (one held by a parcel leaves the others' lists).
  */
-import type { ActivityDiscount, Parcel, ParcelNature } from '@contract/Order'
+import { activityFenOf, fenOf, payableFen, sumFen, yuanOf } from '@contract/money'
+import type { Parcel, ParcelNature } from '@contract/Order'
 import type { CartLine } from '@contract/types'
 import type { CouponLists } from './cartCheckoutPort'
 
@@ -44,16 +45,21 @@ export interface ParcelView extends Parcel {
   EnterData: CouponEntry[]
 }
 
-const fen = (yuan: unknown) => Math.round(Number(yuan) * 100) || 0
-const activityFen = (discounts: ActivityDiscount[] | undefined) => (Array.isArray(discounts) ? discounts.reduce((s, d) => s + fen(d.DiscountAmount), 0) : 0)
-
-/** Duty + freight + goods − coupon − activity discounts, in yuan to the fen. */
+/** The parcel's amount payable, in yuan to the fen. */
 export function payPriceOf(p: Pick<ParcelView, 'DutyFeeRange' | 'LogisticsPrice' | 'totlePrice' | 'couponPrice' | 'Discount'>): number {
-  return (fen(p.DutyFeeRange) + fen(p.LogisticsPrice) + fen(p.totlePrice) - fen(p.couponPrice) - activityFen(p.Discount)) / 100
+  return yuanOf(
+    payableFen({
+      goodsFen: fenOf(p.totlePrice),
+      activityFen: activityFenOf(p.Discount),
+      couponFen: fenOf(p.couponPrice),
+      freightFen: fenOf(p.LogisticsPrice),
+      dutyFen: fenOf(p.DutyFeeRange),
+    }),
+  )
 }
 
 export function sumPayPrice(parcels: readonly ParcelView[]): number {
-  return parcels.reduce((s, p) => s + fen(p.payPrice), 0) / 100
+  return yuanOf(sumFen(parcels, (p) => p.payPrice))
 }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
@@ -69,7 +75,7 @@ export function buildParcels(lines: readonly CartLine[], parcels: unknown, coupo
   return listOf<Parcel>(parcels).map((p) => {
     const ids = listOf<number | string>(p.ShoppingCart_Ids).map(String)
     const Commodity = lines.filter((l) => ids.includes(String(l.Id)))
-    const totlePrice = Commodity.reduce((s, l) => s + fen(l.UnitPrice) * (Number(l.Quantity) || 0), 0) / 100
+    const totlePrice = yuanOf(Commodity.reduce((s, l) => s + fenOf(l.UnitPrice) * (Number(l.Quantity) || 0), 0))
     const view: ParcelView = {
       ...p,
       LogisticsPrice: Number(p.LogisticsPrice) || 0,
