@@ -387,6 +387,8 @@ export interface ReturnDetailReply extends Envelope<ReturnEntry | null> {
   IsReturn?: boolean
   /** The reasons a shopper may give. */
   Reason?: string[]
+  /** Yuan the order's returns may still take in all: what was paid, less earlier returns that were not refused or cancelled. */
+  Refundable?: number
 }
 export interface ReturnCommodityOrderReply extends Envelope<unknown> {
   /** The new request's id. */
