@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createOrder, markPaid } from '../store/orders'
+import { formatTime } from '../store/time'
 import { SHOP_BASE } from './shared'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 
@@ -125,6 +127,21 @@ describe('order actions', () => {
       expect(reply.data[0].time > reply.data[1].time).toBe(true)
     }
     expect((await asShopper('/App/Order/queryExpress', { OrderId: shipped.Id, ExpressNum: 'SF000', ExpressType: 'auto' })).status).toBe(400)
+  })
+
+  it('tracks a direct-mail order shipped from the back office by its own kind and times', async () => {
+    const store = shop.app.shop
+    const direct = store.commodities.find((c) => c.Nature === 2 && c.Skus.length === 0)!
+    const shopper = store.accountByMobile(SHOPPER)!
+    const address = own()[0].Address
+    const placed = createOrder(store, shopper, { kind: 'BuyNow', lines: [{ Commodity_Id: direct.Id, Sku_Id: 0, Quantity: 1 }], address, freightFen: 0, dutyFen: 0, payType: 'wx' })
+    markPaid(store, placed)
+    await shop.app.inject({ method: 'POST', url: '/demo/orders/advance', payload: { Order_Id: placed.Id, step: 'ship' } })
+    const reply = await asShopper('/App/Order/queryExpress', { OrderId: placed.Id, ExpressNum: placed.ExpressNum, ExpressType: 'auto' })
+    const steps = reply.data as { status: string; time: string }[]
+    expect(steps.some((s) => s.status.includes('【海外仓】'))).toBe(true)
+    expect(steps.filter((s) => s.status.includes('保税'))).toEqual([])
+    expect(steps.every((s) => s.time >= reply.data.at(-1).time && s.time >= formatTime(placed.OrderedAt))).toBe(true)
   })
 })
 

@@ -39,13 +39,13 @@ import {
   orderOf,
   toFen,
   toYuan,
-  trackingOf,
   type OrderRecord,
   type OrderStatus,
   type ReturnRecord,
 } from '../store/orders'
 import { refundableFen, refundRefusal, type RefundBounds } from '../store/refundLimit'
 import { requireShopper } from '../store/sessions'
+import { parcelNatureOf, trackingOf } from '../store/tracking'
 import { formatTime } from '../store/time'
 import type { Review } from '../store/types'
 import { onUpload } from './Comments'
@@ -162,7 +162,8 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (!order) return refuse(404, NO_ORDER)
     if (!order.ExpressNum || order.ExpressNum !== ExpressNum.trim()) return refuse(400, '没有查到该运单号的物流信息')
     if (ExpressType !== 'auto' && order.ExpressType !== '' && ExpressType !== order.ExpressType) return refuse(400, '快递公司与运单号不符')
-    const steps = trackingOf(order, shop().now())
+    const nature = parcelNatureOf(order.Lines.map((l) => shop().commodity(l.Commodity_Id)?.Nature))
+    const steps = trackingOf(order, nature, shop().now())
     return ok(steps.map((s) => ({ status: s.status, time: formatTime(s.at) })))
   })
 

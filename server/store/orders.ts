@@ -415,34 +415,6 @@ function waybill(prefix: string, orderId: number): string {
   return `${prefix}${digits}`
 }
 
-/** One step of a parcel's way: `status` the text, `time` as shown. */
-export interface TrackingStep {
-  at: number
-  status: string
-}
-
-/**
- * A believable tracking history for a shipped order, newest first: made from when it shipped and
- * (once received) when it arrived; steps still in the future are left out.
- */
-export function trackingOf(order: OrderRecord, now: number): TrackingStep[] {
-  if (!order.ShippedAt || !order.ExpressNum) return []
-  const a = order.Address
-  const start = order.ShippedAt
-  const steps: TrackingStep[] = [
-    { at: start - 2 * HOUR, status: '【广州保税仓】商家已打包，等待揽收' },
-    { at: start, status: `【广州保税仓】${order.ExpressName}已揽收，快递员：陈师傅 13922006688` },
-    { at: start + 3 * HOUR, status: '快件已通过海关跨境电商监管，清关完成' },
-    { at: start + 6 * HOUR, status: '快件已到达【广州转运中心】' },
-    { at: start + 9 * HOUR, status: `快件已从【广州转运中心】发出，准备发往【${a.Cities}转运中心】` },
-    { at: start + 20 * HOUR, status: `快件已到达【${a.Cities}转运中心】` },
-    { at: start + 26 * HOUR, status: `【${a.District}营业点】派件员：王师傅 13800138000 正在为您派件` },
-  ]
-  const arrived = order.ReceivedAt || (order.Status >= ORDER_STATUS.received ? start + 30 * HOUR : 0)
-  if (arrived) steps.push({ at: arrived, status: `已签收，签收人：${a.Name}。感谢使用${order.ExpressName}，期待再次为您服务` })
-  return steps.filter((s) => s.at <= now || s.at === arrived).reverse()
-}
-
 // ---------------------------------------------------------------------------------------------
 // Seed
 
