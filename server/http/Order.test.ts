@@ -171,7 +171,7 @@ describe('reviews', () => {
   it.each([
     ['a line left out', (c: Record<string, unknown>) => delete c['1']],
     ['lines out of order', (c: Record<string, { Commodity_Id: number }>) => ([c['0'].Commodity_Id, c['1'].Commodity_Id] = [c['1'].Commodity_Id, c['0'].Commodity_Id])],
-    ['a blank text', (c: Record<string, { Content: string }>) => (c['2'].Content = '   ')],
+    ['a blank text', (c: Record<string, { Content: string }>) => (c['1'].Content = '   ')],
   ])('refuses a review body with %s', async (_, spoil) => {
     const order = firstOf(40)
     const Commodity = Object.fromEntries(order.Lines.map((l, i) => [String(i), { Score: 5, Content: '好', Commodity_Id: l.Commodity_Id }]))
@@ -241,7 +241,7 @@ describe('returns', () => {
     const ask = () => asShopper('/App/Order/getReturnDetail', { Order_Id: order.Id, CommodityOrderId: line.Id })
     expect((await ask()).Refundable).toBe(order.FactPayFen / 100)
     const body = { Order_Id: order.Id, CommodityOrderId: line.Id, Quantity: 1, FreightPrice: 0, TaxPrice: 0, Reason: '质量问题', Remark: '收到时已经破损', Type: 20 }
-    expect(await asShopper('/App/Order/returnCommodityOrder', { ...body, Price: line.UnitPriceFen / 100 })).toMatchObject({
+    expect(await asShopper('/App/Order/returnCommodityOrder', { ...body, Quantity: line.Quantity, Price: (line.UnitPriceFen * line.Quantity) / 100 })).toMatchObject({
       status: 400,
       message: `退款总额不能超过本单可退金额￥${(order.FactPayFen / 100).toFixed(2)}`,
     })
@@ -256,14 +256,15 @@ describe('returns', () => {
     const thirdAll = { CommodityOrderId: third.Id, Price: (third.UnitPriceFen * third.Quantity) / 100, FreightPrice: order.FreightFen / 100, TaxPrice: order.DutyFen / 100 }
     expect((await asShopper('/App/Order/returnCommodityOrder', { ...body, ...thirdAll })).status).toBe(200)
     const left = order.FactPayFen - pending.PriceFen - pending.FreightFen - pending.TaxFen - Math.round(thirdAll.Price * 100) - order.FreightFen - order.DutyFen
-    expect(left).toBe(first.UnitPriceFen * first.Quantity)
-    // the freight and duty were refunded once already: the first line's goods are all that is left
-    const firstAsk = { ...body, CommodityOrderId: first.Id, Quantity: first.Quantity, Price: left / 100, TaxPrice: 0 }
-    expect(await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, FreightPrice: 0.01 })).toMatchObject({
+    expect(left).toBeGreaterThan(0)
+    expect(left).toBeLessThanOrEqual(first.UnitPriceFen * first.Quantity)
+    // the freight and duty were refunded once already: less than the first line's goods is left
+    const firstAsk = { ...body, CommodityOrderId: first.Id, Quantity: first.Quantity, FreightPrice: 0, TaxPrice: 0 }
+    expect(await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, Price: (left + 1) / 100 })).toMatchObject({
       status: 400,
       message: `退款总额不能超过本单可退金额￥${(left / 100).toFixed(2)}`,
     })
-    expect((await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, FreightPrice: 0 })).status).toBe(200)
+    expect((await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, Price: left / 100 })).status).toBe(200)
     // the after-sales desk sees the amounts it is asked to approve
     const page = (await shop.app.inject({ url: '/demo/orders' })).body
     const y = (fen: number) => (fen / 100).toFixed(2)

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SMS_CODE } from '../store/accounts'
 import { cataloguePages } from '../store/catalogueSeed'
-import { activityDiscounts } from '../store/pricing'
+import { activityDiscounts, priceOrder, splitParcels } from '../store/pricing'
 import { isOfTheme, TOPIC_THEMES } from '../store/seed'
 import { testShop, type TestShop } from '../test/shop'
 
@@ -82,6 +82,37 @@ describe('the member-day promise', () => {
       for (const [min, off] of offers) expect(grants(min, off), `满${min}减${off} in ${text}`).toBe(true)
       // no percentage off is granted to members
       expect(text, text).not.toMatch(/\d+(\.\d+)?\s*折/)
+    }
+  })
+})
+
+describe('the seeded orders', () => {
+  it('are priced by the rules a real order is priced by: one parcel each, its freight, duty and bundles', () => {
+    const store = shop.app.shop
+    for (const o of store.orders) {
+      const lines = o.Lines.map((l) => {
+        const commodity = store.commodity(l.Commodity_Id)!
+        return { commodity, sku: commodity.Skus.find((x) => x.Id === l.Sku_Id), quantity: l.Quantity, unitFen: l.UnitPriceFen }
+      })
+      expect(splitParcels(lines), `order ${o.Id}`).toHaveLength(1)
+      const price = priceOrder(store, lines)
+      expect([o.GoodsFen, o.FreightFen, o.DutyFen], `order ${o.Id}`).toEqual([price.goodsFen, price.freightFen, price.dutyFen])
+      // the main discount holds the bundles' amounts, and a coupon's beside them (its own kind, or 902 with a bundle)
+      expect(o.DiscountFen, `order ${o.Id}`).toBeGreaterThanOrEqual(price.discountFen)
+      if (o.DiscountFen > price.discountFen) expect([100, 400, 902], `order ${o.Id}`).toContain(o.DiscountKind)
+      else expect(o.DiscountKind === 0, `order ${o.Id}`).toBe(price.discountFen === 0)
+    }
+  })
+
+  it('were sent to the buyer’s own address and card of the address book', () => {
+    const store = shop.app.shop
+    for (const o of store.orders) {
+      const address = store.addresses.find((a) => a.Id === o.Address.Address_Id && a.Account_Id === o.Account_Id)
+      expect(address, `order ${o.Id}`).toBeDefined()
+      expect([o.Address.Name, o.Address.Mobile, o.Address.Address]).toEqual([address!.Name, address!.Mobile, address!.Address])
+      const needsCard = o.Lines.some((l) => store.commodity(l.Commodity_Id)!.RequireIdCard)
+      expect(o.IdCard !== null, `order ${o.Id}`).toBe(needsCard)
+      if (o.IdCard) expect(store.idCards.some((c) => c.Id === o.IdCard!.IdCard_Id && c.Account_Id === o.Account_Id && c.Number === o.IdCard!.Number)).toBe(true)
     }
   })
 })

@@ -516,7 +516,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     sessions: new Map(),
     chats: seedChats(accounts, now),
     uploads: [],
-    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
+    orders: seedOrders({ accounts, commodities, reviews, bundles }, now, pic),
     couponCodes: demoShopCodes(now),
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,
