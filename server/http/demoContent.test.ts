@@ -7,7 +7,9 @@ import { DEMO_SMS_CODE } from '../store/accounts'
 import { cataloguePages } from '../store/catalogueSeed'
 import { activityDiscounts, priceOrder, splitParcels } from '../store/pricing'
 import { isOfTheme, TOPIC_THEMES } from '../store/seed'
-import { testShop, type TestShop } from '../test/shop'
+import { formatDate } from '../store/time'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
+import { SHOP_BASE } from './shared'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -113,6 +115,41 @@ describe('the seeded orders', () => {
       const needsCard = o.Lines.some((l) => store.commodity(l.Commodity_Id)!.RequireIdCard)
       expect(o.IdCard !== null, `order ${o.Id}`).toBe(needsCard)
       if (o.IdCard) expect(store.idCards.some((c) => c.Id === o.IdCard!.IdCard_Id && c.Account_Id === o.Account_Id && c.Number === o.IdCard!.Number)).toBe(true)
+    }
+  })
+})
+
+describe('invitations and keys', () => {
+  const asked = async (mobile: string) =>
+    (await shop.app.inject({ method: 'GET', url: `${SHOP_BASE}/App/Customers/getInvitationCount`, headers: { 'security-privilege': shop.tokenOf(mobile) } })).json()
+
+  it('grant what the invitation the app shares promises a new user', async () => {
+    // the invitation's title: "新用户输入邀请码(…)立得58元大礼包"
+    const SHARED_PROMISE_YUAN = 58
+    expect((await asked(SHOPPER)).prizes.Cash).toBe(SHARED_PROMISE_YUAN)
+  })
+
+  it('credit keys for inviting only to members who have invited someone', async () => {
+    for (const mobile of [SHOPPER, PARTNER]) {
+      const account = shop.app.shop.accountByMobile(mobile)!
+      const credits = shop.app.shop.member.byAccount.get(account.Id)!.Points.filter((p) => p.Action === 'INVITE')
+      expect(credits.length, mobile).toBeLessThanOrEqual((await asked(mobile)).total)
+    }
+  })
+})
+
+describe('messages', () => {
+  it('name coupons that expire when they say, and only coupons the shopper holds', () => {
+    const store = shop.app.shop
+    const shopper = store.accountByMobile(SHOPPER)!
+    const notices = store.member.byAccount.get(shopper.Id)!.Messages.filter((m) => /过期|到期/.test(m.AppTitle + m.Content))
+    expect(notices.length).toBeGreaterThan(0)
+    for (const m of notices) {
+      expect(m.Content).not.toMatch(/\d+\s*天后/)
+      const named = shopper.Coupons.find((c) => m.Content.includes(`「${c.Name}」`))
+      expect(named, m.Content).toBeDefined()
+      expect(m.Content).toContain(formatDate(named!.ExpiresAt))
+      expect(named!.ExpiresAt).toBeGreaterThan(m.SentAt)
     }
   })
 })
