@@ -7,7 +7,9 @@ import { DEMO_SMS_CODE } from '../store/accounts'
 import { cataloguePages } from '../store/catalogueSeed'
 import { activityDiscounts, priceOrder, splitParcels } from '../store/pricing'
 import { isOfTheme, TOPIC_THEMES } from '../store/seed'
-import { formatDate } from '../store/time'
+import { createStore } from '../store'
+import { renderPicture } from '../demo/pictures'
+import { formatDate, MINUTE } from '../store/time'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { SHOP_BASE } from './shared'
 
@@ -151,5 +153,22 @@ describe('messages', () => {
       expect(m.Content).toContain(formatDate(named!.ExpiresAt))
       expect(named!.ExpiresAt).toBeGreaterThan(m.SentAt)
     }
+  })
+})
+
+describe('the time-limited sales', () => {
+  it('show their own start on their pictures, and each start has its own picture address', () => {
+    const store = shop.app.shop
+    for (const p of store.periods) {
+      const id = /\/static\/pic\/period\/([^.]+)\./.exec(p.ImageUrl)![1]
+      expect(renderPicture(store, 'period', id)).toContain(`${p.TimeLimitStart} 场`)
+    }
+    expect(new Set(store.periods.map((p) => p.ImageUrl)).size).toBe(store.periods.length)
+  })
+
+  it('stay put across a restart: the sale on now ends when it said, under the same banner', () => {
+    const at = shop.app.shop.now()
+    const sales = (now: number) => createStore(1077, () => now).periods.map((p) => [p.StartAt, p.EndAt, p.TimeLimitStart, p.ImageUrl])
+    expect(sales(at + 56 * MINUTE)).toEqual(sales(at))
   })
 })
