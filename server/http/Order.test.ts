@@ -171,7 +171,7 @@ describe('reviews', () => {
   it.each([
     ['a line left out', (c: Record<string, unknown>) => delete c['1']],
     ['lines out of order', (c: Record<string, { Commodity_Id: number }>) => ([c['0'].Commodity_Id, c['1'].Commodity_Id] = [c['1'].Commodity_Id, c['0'].Commodity_Id])],
-    ['a blank text', (c: Record<string, { Content: string }>) => (c['1'].Content = '   ')],
+    ['a blank text', (c: Record<string, { Content: string }>) => (c['2'].Content = '   ')],
   ])('refuses a review body with %s', async (_, spoil) => {
     const order = firstOf(40)
     const Commodity = Object.fromEntries(order.Lines.map((l, i) => [String(i), { Score: 5, Content: '好', Commodity_Id: l.Commodity_Id }]))

@@ -488,7 +488,7 @@ function seedRows(): SeedOrderRow[] {
     { lines: [[1028, 0, 3]], status: 30, daysAgo: 1.5, payType: 'upacp', noCarrier: true },
     // the baby bundle's 任选2件9折
     { lines: [[1002, 2, 2]], status: 30, daysAgo: 1.2, payType: 'wx', noWaybill: true },
-    { lines: [[1010, 1, 1], [1013, 0, 1]], status: 40, daysAgo: 5, payType: 'alipay', coupon: [COUPON, 20], timeCoupon: ['限时券 满300减20', 20] },
+    { lines: [[1010, 1, 1], [1013, 0, 1], [1009, 0, 1]], status: 40, daysAgo: 5, payType: 'alipay', coupon: [COUPON, 20], timeCoupon: ['限时券 满300减20', 20] },
     { lines: [[1041, 0, 1]], status: 50, daysAgo: 12, payType: 'wx', randCoupon: ['随机立减', 5.2] },
     { lines: [[1006, 0, 2]], status: 50, daysAgo: 20, payType: 'alipay', appended: true },
     {
