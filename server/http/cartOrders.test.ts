@@ -84,6 +84,18 @@ describe('the split checkout orders', () => {
     expect(await as(OrderPaths.addManyOrder, { ...body, Order_Ids: [notSplit.Id] })).toMatchObject({ status: 201, message: '订单已取消，请返回购物车重新结算' })
   })
 
+  it('pays the placed orders still there when the shopper cancelled one of them meanwhile', async () => {
+    const as = shop.as(SHOPPER)
+    const ids = [lineOf(1025).Id, lineOf(1038).Id]
+    const body = { Address_Id: addressId(), IdCard_Id: cards()[0].Id, PayType: 'alipay', OrderData: [parcel([ids[0]]), parcel([ids[1]])], Branch_Id: '' }
+    const first = await as(OrderPaths.addManyOrder, body)
+    const [gone, kept] = shop.app.shop.orders.filter((o) => first.order_ids.includes(o.Id))
+    cancelOrder(shop.app.shop, gone)
+    const again = await as(OrderPaths.addManyOrder, { ...body, Order_Ids: first.order_ids })
+    expect(again).toMatchObject({ status: 200, order_ids: [kept.Id] })
+    expect(again.charge.amount).toBe(kept.PayFen)
+  })
+
   it.each([
     ['a card without photographs for direct-mail goods', () => cards()[1].Id, '身份证正反面照片'],
     ['no card at all', () => '', '请添加身份证再提交'],

@@ -229,9 +229,10 @@ export function payPlacedOrders(
   request: { orderIds: readonly number[]; payType: string; branchId: number },
   bind: Pick<CheckoutBindings, 'chargeFor'>,
 ): OrdersOutcome {
-  const placed = request.orderIds.map((id) => store.orders.find((o) => o.Id === id && o.Account_Id === shopper.Id && o.Kind === 'Split'))
-  if (placed.length === 0 || placed.some((o) => o === undefined)) return refusal(201, '订单已取消，请返回购物车重新结算')
-  const unpaid = (placed as OrderRecord[]).filter((o) => o.Status === ORDER_STATUS.unpaid)
+  // an order the shopper cancelled meanwhile (in 我的订单) is gone; the others are still paid for
+  const placed = store.orders.filter((o) => request.orderIds.includes(o.Id) && o.Account_Id === shopper.Id && o.Kind === 'Split')
+  if (placed.length === 0) return refusal(201, '订单已取消，请返回购物车重新结算')
+  const unpaid = placed.filter((o) => o.Status === ORDER_STATUS.unpaid)
   if (unpaid.length === 0) return refusal(201, '订单已支付，请到“我的订单”查看')
   if (!store.payMethods.some((m) => m.PayType === request.payType)) return refusal(201, '请选择支付方式')
   const isStorePaid = request.payType === STORE_PAY_TYPE
