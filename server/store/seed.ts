@@ -23,7 +23,7 @@ import { seedGroupRecords } from './groupBuy'
 import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
-import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
+import { chinaDay, chinaSlotStart, DAY, formatClock, HOUR, MINUTE } from './time'
 import { seedChats } from './chat'
 import {
   NATURE,
@@ -63,11 +63,6 @@ const yuan = (n: number) => Math.round(n * 100) / 100
 
 /** A time-limited sale lasts four hours; the day's sales start at 00:00, 04:00, … 20:00 China time. */
 export const SALE_SLOT = 4 * HOUR
-const CHINA_OFFSET = 8 * HOUR
-/** The start of the sale on at `at`. */
-export function saleSlotStart(at: number): number {
-  return Math.floor((at + CHINA_OFFSET) / SALE_SLOT) * SALE_SLOT - CHINA_OFFSET
-}
 
 /**
  * What a topic is about: the commodities it holds are all of its country and of its categories
@@ -358,7 +353,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
   // Time-limited periods: the day's fixed four-hour sales (00:00, 04:00, … China time), one ended,
   // the one on sale now and two still to start. Fixed to the clock, so that a restart during a sale
   // finds the same sale, ending when it said.
-  const onSaleStart = saleSlotStart(now)
+  const onSaleStart = chinaSlotStart(now, SALE_SLOT)
   const today = chinaDay(now)
   const startText = (at: number) => {
     const day = chinaDay(at)
