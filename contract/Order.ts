@@ -166,6 +166,8 @@ export const AddManyOrderBody = Type.Object({
   PayType: Type.String({ minLength: 1, maxLength: 20 }),
   OrderData: Type.Array(ParcelOrder, { minItems: 1, maxItems: 3 }),
   Branch_Id: Type.Optional(CartOptionalId),
+  /** The orders this checkout placed before and left unpaid: they are paid (one charge), nothing is placed again. */
+  Order_Ids: Type.Optional(Type.Array(RecordId, { minItems: 1, maxItems: 3 })),
 })
 export type AddManyOrderBody = Static<typeof AddManyOrderBody>
 
@@ -174,6 +176,8 @@ export interface OrderCreatedReply extends Envelope<unknown> {
   payTrue?: boolean
   charge?: unknown
   order_id?: number | string
+  /** Every order placed (a split checkout places one per parcel). */
+  order_ids?: (number | string)[]
   /** A commodity of the order was taken off the shelf: its name is `errorName`. */
   errorNameType?: boolean
   errorName?: string
@@ -387,6 +391,8 @@ export interface ReturnDetailReply extends Envelope<ReturnEntry | null> {
   IsReturn?: boolean
   /** The reasons a shopper may give. */
   Reason?: string[]
+  /** Yuan the order's returns may still take in all: what was paid, less earlier returns that were not refused or cancelled. */
+  Refundable?: number
 }
 export interface ReturnCommodityOrderReply extends Envelope<unknown> {
   /** The new request's id. */

@@ -271,3 +271,58 @@ test('double taps on "结算", "删除" and the order buttons send one request e
   await expect(page.locator('[data-test="demo-payment"]')).toBeVisible()
   expect(count('addManyOrder')).toBe(1)
 })
+
+test('a split checkout left at the cashier: its orders wait under 待付款, a reload keeps the coupon, and 支付 pays them once', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  await openCartSignedIn(page, request)
+  await injectFault(request, { path: '/App/Order/splitOrder', kind: 'late', delayMs: 400, times: 1 })
+  await checkOut(page, ['宇治抹茶', '真空保温杯', 'A2蛋白'])
+  const dutyPaid = parcelOf(page, '完税')
+  await dutyPaid.locator('[data-test="parcel-coupon"]').click()
+  const check = page.waitForResponse((r) => r.url().includes('checkCouponId'))
+  await dutyPaid.locator('[data-test="coupon-row"]', { hasText: '无门槛5元券' }).click()
+  await check
+  const withCoupon = await dutyPaid.locator('[data-test="parcel-pay"]').textContent()
+  await split(page).locator('[data-test="identity-row"]').click()
+  await page.locator('[data-test="identity-sheet"] [data-test="identity-entry"]', { hasText: '林小维' }).click()
+  await split(page).locator('[data-test="address-row"]').click()
+  await page.locator('[data-test="address-sheet"] [data-test="address-entry"]').first().click()
+  const sum = await split(page).locator('[data-test="split-sum"]').textContent()
+
+  const placing = page.waitForResponse((r) => r.url().includes('/App/Order/addManyOrder'))
+  await split(page).locator('[data-test="split-pay"]').click()
+  const placed = (await (await placing).json()) as { order_ids: number[] }
+  expect(placed.order_ids).toHaveLength(3)
+  await page.locator('[data-test="demo-payment-cancel"]').click()
+  await expect(toast(page)).toContainText('取消支付')
+  await expect(split(page).locator('[data-test="split-placed"]')).toBeVisible()
+
+  // the three orders wait in 我的订单 under 待付款
+  await page.evaluate(() => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo('myorder', { Status: 2 }))
+  const waiting = screen(page, 'myorder').locator('[data-test="order-card"]')
+  for (const id of placed.order_ids) await expect(screen(page, 'myorder').locator(`[data-order="${id}"]`)).toHaveCount(1)
+  expect(await waiting.count()).toBeGreaterThanOrEqual(3)
+  await screen(page, 'myorder').locator('.van-nav-bar__left').click()
+  await expect(split(page)).toBeVisible()
+
+  // a reload rebuilds the screen with the coupon chosen
+  await page.reload()
+  await expect(split(page).locator('[data-test="parcel-head"]')).toHaveText(['完税', '海外直邮', '保税区发货'])
+  await expect(parcelOf(page, '完税').locator('[data-test="parcel-pay"]')).toHaveText(withCoupon!)
+  await expect(split(page).locator('[data-test="split-sum"]')).toHaveText(sum!)
+  await expect(split(page).locator('[data-test="split-placed"]')).toBeVisible()
+  await expect(split(page).locator('[data-test="address-row"]')).not.toContainText('请选择收货地址')
+  await split(page).locator('[data-test="split-placed"]').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/separate-placed.png`, animations: 'disabled' })
+
+  const paying = page.waitForRequest((r) => r.url().includes('/App/Order/addManyOrder'))
+  await split(page).locator('[data-test="split-pay"]').click()
+  expect(((await paying).postDataJSON() as { Order_Ids: number[] }).Order_Ids).toEqual(placed.order_ids)
+  await payAtCashier(page, `￥${yuan(sum).toFixed(2)}`)
+  const list = await request.post('/vel/index.php/App/Order/orderList', {
+    headers: { 'Security-Privilege': await tokenFor(request) },
+    data: { Type: 'Deliver', page_size: 1, page_num: 50 },
+  })
+  const paid = ((await list.json()).data as { Id: number }[]).map((o) => o.Id)
+  expect(placed.order_ids.every((id) => paid.includes(id))).toBe(true)
+})

@@ -206,16 +206,19 @@ test('back from a commodity detail, the home countdown shows the time really lef
     return h * 3600 + m * 60 + s
   }
   const before = await seconds()
+  // the day's sales end at fixed times: near the end of one, less than twenty minutes are left
+  test.skip(before < 60, 'the sale on now ends within a minute')
+  const away = Math.min(1200, before - 30)
 
   await home(page).locator('[data-test="strip-commodity"]').first().click()
   await expect(screen(page, 'commodityDetail').locator('[data-test="detail-content"]')).toBeVisible()
-  // twenty minutes on the detail, whose countdown holds the shared timer meanwhile
-  await page.clock.runFor('20:00')
+  // up to twenty minutes on the detail, whose countdown holds the shared timer meanwhile
+  await page.clock.runFor(away * 1000)
   await page.goBack()
   await expect(home(page)).toBeVisible()
   const after = await seconds()
-  expect(before - after).toBeGreaterThanOrEqual(1200)
-  expect(before - after).toBeLessThan(1210)
+  expect(before - after).toBeGreaterThanOrEqual(away)
+  expect(before - after).toBeLessThan(away + 10)
   await expect(clock).not.toHaveText(await clock.textContent() ?? '', { timeout: 2500 })
 })
 

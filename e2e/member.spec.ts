@@ -139,7 +139,7 @@ test('coupons show welfare cards first, and the invitation code is sent in upper
   const sent = page.waitForRequest((r) => r.url().endsWith(`${SHOP}/App/Customers/setInvitationCode`))
   await page.locator('[data-test="code-submit"]').click()
   expect((await sent).postDataJSON()).toEqual({ InvitationCode: 'P9X3M' })
-  await expect(toast(page)).toHaveText('恭喜您获得价值10元优惠券大礼包')
+  await expect(toast(page)).toHaveText('恭喜您获得价值58元优惠券大礼包')
   await expect(page.locator('[data-test="sheet-code"]')).toBeHidden()
   await invitation.locator('[data-test="invite-enter"]').click()
   await expect(toast(page)).toHaveText('您已经被邀请过了')

@@ -192,6 +192,8 @@ test('request a return, see it pending, cancel it and apply again; a refused one
   await detail.locator('[data-test="order-refund"]').nth(2).click()
   const form = screen(page, 'return').last()
   await expect(form.locator('[data-test="return-proof-note"]')).toHaveText('（上传凭证，最多三张）')
+  // what the order may still refund: what was paid, less the return still waiting
+  await expect(form.locator('[data-test="return-ceiling"]')).toHaveText(/^本单最多还可退￥\d+\.\d{2}（已扣除之前的退款）$/)
   await form.locator('[data-test="return-type"]').click()
   await page.locator('.van-action-sheet__item', { hasText: /^退款$/ }).click()
   await form.locator('[data-test="return-price"] input').fill('')

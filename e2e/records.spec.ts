@@ -278,3 +278,35 @@ test('the split checkout adds an address and a card through the editors and come
   await expect(split.locator('[data-test="identity-row"]')).toContainText(/赵六-310106\*{8}002[xX]/)
   await shot(page, 'separate-after-add')
 })
+
+test('a card deleted while the list comes back reordered is the card that was tapped, and its row goes', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openFromCentre(page, 'menu-idcards')
+  const rows = cards(page).locator('[data-test="card"]')
+  await expect(rows).toHaveCount(2)
+  const last = rows.last()
+  const lastName = (await last.locator('.record-card__who').textContent())!.trim()
+  // the marker moves to the last card; coming back, the shop lists it first (slowly)
+  await last.locator('[data-test="card-mark"]').click()
+  await expect(toast(page)).toHaveText('设置默认身份证成功')
+  await cards(page).locator('.van-nav-bar__left').click()
+  let release!: () => void
+  const slow = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/getIdCardListData*', async (route) => {
+    await slow
+    await route.continue()
+  })
+  await page.locator('[data-test="menu-idcards"]').click()
+  await rows.last().locator('[data-test="card-delete"]').click()
+  const box = page.locator('.vel-confirm')
+  await expect(box).toContainText('你确定要删除这个身份证信息吗?')
+  const reloaded = page.waitForResponse((r) => r.url().includes('getIdCardListData'))
+  release()
+  await reloaded
+  // under the box the rows stay where the shopper saw them
+  await expect(rows.last()).toContainText(lastName)
+  await box.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(rows).toHaveCount(1)
+  await expect(rows).not.toContainText(lastName)
+})

@@ -11,6 +11,7 @@ import { escapeXml } from './pictures'
 import { newNonce, pageHeaders } from './staffSession'
 import type { ShopStore } from '../store'
 import { createOrder, deliverOrder, markPaid, ORDER_STATUS, shipOrder, STORE_PAY_TYPE, toYuan, type OrderRecord } from '../store/orders'
+import { refundableFen, takenByReturnsFen } from '../store/refundLimit'
 import { formatTime } from '../store/time'
 import { ean13Modules } from './demoCodes'
 import { bodyOf, ok, refuse, type ShopRouteOptions } from '../http/shared'
@@ -32,6 +33,12 @@ const RETURN_TEXT = new Map<number, string>([
   [-1, '已取消'],
   [-2, '审核未通过'],
 ])
+
+const RETURN_TYPE_TEXT = new Map<number, string>([
+  [10, '退货退款'],
+  [20, '退款'],
+])
+const yuan = (fen: number) => toYuan(fen).toFixed(2)
 
 const wholeId = (value: unknown): number | undefined => {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value
@@ -73,7 +80,7 @@ const PAGE_STYLE = `
   .order{background:#fff;margin:12px;border-radius:10px;padding:12px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
   .order h3{margin:0 0 6px;font-size:15px;display:flex;justify-content:space-between}.order h3 em{font-style:normal;color:#e4393c}
   .order p{margin:4px 0;font-size:13px;color:#666}.order button{margin:6px 6px 0 0;padding:6px 14px;border:0;border-radius:14px;background:#e4393c;color:#fff;font-size:13px}
-  .ret{border-top:1px dashed #eee;margin-top:8px;padding-top:6px}
+  .ret{border-top:1px dashed #eee;margin-top:8px;padding-top:6px}.ret .amounts{color:#e4393c}
 `
 
 function ordersPage(store: ShopStore, nonce: string): string {
@@ -94,12 +101,17 @@ function ordersPage(store: ShopStore, nonce: string): string {
           r.Status === 0 ? button('return', r.Id, 'approve', '通过') + button('return', r.Id, 'refuse', '拒绝') : '',
           r.Status === 10 ? button('return', r.Id, 'finish', '退款完成') : '',
         ].join('')
-        return `<div class="ret"><p>退货 #${r.Id}：${escapeXml(line?.CommodityName ?? '')} · ${RETURN_TEXT.get(r.Status)}${r.ReturnExpressNum ? ` · 寄回单号 ${escapeXml(r.ReturnExpressNum)}` : ''}</p>${acts}</div>`
+        return [
+          `<div class="ret"><p>退货 #${r.Id}：${escapeXml(line?.CommodityName ?? '')} x${r.Quantity} · ${RETURN_TYPE_TEXT.get(r.Type)} · ${RETURN_TEXT.get(r.Status)}${r.ReturnExpressNum ? ` · 寄回单号 ${escapeXml(r.ReturnExpressNum)}` : ''}</p>`,
+          `<p class="amounts">申请退款 ￥${yuan(r.PriceFen + r.FreightFen + r.TaxFen)}（商品 ￥${yuan(r.PriceFen)} + 运费 ￥${yuan(r.FreightFen)} + 税费 ￥${yuan(r.TaxFen)}）</p>`,
+          `${acts}</div>`,
+        ].join('')
       }).join('')
       return [
         `<div class="order"><h3><span>订单 ${escapeXml(o.OrderNum)}</span><em>${STATUS_TEXT.get(o.Status)}</em></h3>`,
         `<p>${escapeXml(accountName(o.Account_Id))} · ${formatTime(o.OrderedAt)} · 应付 ￥${toYuan(o.PayFen).toFixed(2)}${o.PaySerialNumber ? ` · 门店流水号 ${o.PaySerialNumber}` : ''}</p>`,
         `<p>${o.Lines.map((l) => `${escapeXml(l.CommodityName)} x${l.Quantity}`).join('；')}</p>`,
+        o.Returns.length ? `<p>实付 ￥${yuan(o.FactPayFen)} · 已退或申请中 ￥${yuan(takenByReturnsFen(o.Returns))} · 尚可退 ￥${yuan(refundableFen(o.FactPayFen, o.Returns))}</p>` : '',
         o.ExpressNum ? `<p>${escapeXml(o.ExpressName)} ${escapeXml(o.ExpressNum)}</p>` : '',
         actions,
         returns,

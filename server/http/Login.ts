@@ -20,8 +20,11 @@ import { MOBILE_RULE } from '../../contract/mobile'
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
-/** What an invitation earns, for the inviter and for the invited friend alike. */
-export const INVITATION_PRIZE = { Name: '好友邀请券 无门槛减10', Cash: 10, MinOrderAmount: 0, days: 30 } as const
+/**
+ * What an invitation earns, for the inviter and for the invited friend alike: the 58元 that the
+ * invitation the shopper shares promises a new user for entering the code.
+ */
+export const INVITATION_PRIZE = { Name: '好友邀请券 满199减58', Cash: 58, MinOrderAmount: 199, days: 30 } as const
 
 /** Who brought whom: the store or the member a registration was credited to. */
 export interface Referral {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createOrder, markPaid } from '../store/orders'
+import { formatTime } from '../store/time'
 import { SHOP_BASE } from './shared'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 
@@ -126,6 +128,21 @@ describe('order actions', () => {
     }
     expect((await asShopper('/App/Order/queryExpress', { OrderId: shipped.Id, ExpressNum: 'SF000', ExpressType: 'auto' })).status).toBe(400)
   })
+
+  it('tracks a direct-mail order shipped from the back office by its own kind and times', async () => {
+    const store = shop.app.shop
+    const direct = store.commodities.find((c) => c.Nature === 2 && c.Skus.length === 0)!
+    const shopper = store.accountByMobile(SHOPPER)!
+    const address = own()[0].Address
+    const placed = createOrder(store, shopper, { kind: 'BuyNow', lines: [{ Commodity_Id: direct.Id, Sku_Id: 0, Quantity: 1 }], address, freightFen: 0, dutyFen: 0, payType: 'wx' })
+    markPaid(store, placed)
+    await shop.backOffice('/demo/orders/advance', { Order_Id: placed.Id, step: 'ship' })
+    const reply = await asShopper('/App/Order/queryExpress', { OrderId: placed.Id, ExpressNum: placed.ExpressNum, ExpressType: 'auto' })
+    const steps = reply.data as { status: string; time: string }[]
+    expect(steps.some((s) => s.status.includes('【海外仓】'))).toBe(true)
+    expect(steps.filter((s) => s.status.includes('保税'))).toEqual([])
+    expect(steps.every((s) => s.time >= reply.data.at(-1).time && s.time >= formatTime(placed.OrderedAt))).toBe(true)
+  })
 })
 
 describe('reviews', () => {
@@ -215,6 +232,44 @@ describe('returns', () => {
     const line = order.Lines[2]
     const body = { Order_Id: order.Id, CommodityOrderId: line.Id, Quantity: 1, Price: 1, FreightPrice: 0, TaxPrice: 0, Reason: '不想要了', Remark: '买多了一件', Type: 10, ...change }
     expect(await asShopper('/App/Order/returnCommodityOrder', body)).toMatchObject({ status: 400, message })
+  })
+
+  it('never refunds more than the order was paid, less what its earlier returns took, and tells the form how much is left', async () => {
+    // the completed order bought with discounts: its goods alone are more than was paid
+    const order = own().find((o) => o.Status === 50 && o.DiscountFen > 0)!
+    const line = order.Lines[0]
+    const ask = () => asShopper('/App/Order/getReturnDetail', { Order_Id: order.Id, CommodityOrderId: line.Id })
+    expect((await ask()).Refundable).toBe(order.FactPayFen / 100)
+    const body = { Order_Id: order.Id, CommodityOrderId: line.Id, Quantity: 1, FreightPrice: 0, TaxPrice: 0, Reason: '质量问题', Remark: '收到时已经破损', Type: 20 }
+    expect(await asShopper('/App/Order/returnCommodityOrder', { ...body, Quantity: line.Quantity, Price: (line.UnitPriceFen * line.Quantity) / 100 })).toMatchObject({
+      status: 400,
+      message: `退款总额不能超过本单可退金额￥${(order.FactPayFen / 100).toFixed(2)}`,
+    })
+  })
+
+  it('counts every earlier return of the order that was not refused or cancelled against what is left', async () => {
+    // three lines; the first's return was refused, the second's waits for review
+    const order = withReturns()
+    const [first, , third] = order.Lines
+    const pending = order.Returns.find((r) => r.Status === 0)!
+    const body = { Order_Id: order.Id, Quantity: 1, Reason: '质量问题', Remark: '收到时已经破损', Type: 20 }
+    const thirdAll = { CommodityOrderId: third.Id, Price: (third.UnitPriceFen * third.Quantity) / 100, FreightPrice: order.FreightFen / 100, TaxPrice: order.DutyFen / 100 }
+    expect((await asShopper('/App/Order/returnCommodityOrder', { ...body, ...thirdAll })).status).toBe(200)
+    const left = order.FactPayFen - pending.PriceFen - pending.FreightFen - pending.TaxFen - Math.round(thirdAll.Price * 100) - order.FreightFen - order.DutyFen
+    expect(left).toBeGreaterThan(0)
+    expect(left).toBeLessThanOrEqual(first.UnitPriceFen * first.Quantity)
+    // the freight and duty were refunded once already: less than the first line's goods is left
+    const firstAsk = { ...body, CommodityOrderId: first.Id, Quantity: first.Quantity, FreightPrice: 0, TaxPrice: 0 }
+    expect(await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, Price: (left + 1) / 100 })).toMatchObject({
+      status: 400,
+      message: `退款总额不能超过本单可退金额￥${(left / 100).toFixed(2)}`,
+    })
+    expect((await asShopper('/App/Order/returnCommodityOrder', { ...firstAsk, Price: left / 100 })).status).toBe(200)
+    // the after-sales desk sees the amounts it is asked to approve
+    const page = (await shop.backOfficePage('/demo/orders')).body
+    const y = (fen: number) => (fen / 100).toFixed(2)
+    expect(page).toContain(`申请退款 ￥${y(Math.round(thirdAll.Price * 100) + order.FreightFen + order.DutyFen)}（商品 ￥${y(Math.round(thirdAll.Price * 100))} + 运费 ￥${y(order.FreightFen)} + 税费 ￥${y(order.DutyFen)}）`)
+    expect(page).toContain(`实付 ￥${y(order.FactPayFen)} · 已退或申请中 ￥${y(order.FactPayFen)} · 尚可退 ￥0.00`)
   })
 
   it('takes the waybill of goods sent back once the shop has approved the request', async () => {

@@ -38,12 +38,14 @@ import {
   ORDER_STATUS,
   orderOf,
   toFen,
-  trackingOf,
+  toYuan,
   type OrderRecord,
   type OrderStatus,
   type ReturnRecord,
 } from '../store/orders'
+import { refundableFen, refundRefusal, type RefundBounds } from '../store/refundLimit'
 import { requireShopper } from '../store/sessions'
+import { parcelNatureOf, trackingOf } from '../store/tracking'
 import { formatTime } from '../store/time'
 import type { Review } from '../store/types'
 import { onUpload } from './Comments'
@@ -66,6 +68,17 @@ const NO_ORDER = '订单不存在'
 
 /** Requests of this return that are still open (a new one for the same line waits until they end). */
 const isOpenReturn = (r: ReturnRecord) => r.Status === 0 || r.Status === 10 || r.Status === 20
+
+function refundBoundsOf(order: OrderRecord, line: OrderRecord['Lines'][number]): RefundBounds {
+  return {
+    lineQuantity: line.Quantity,
+    lineGoodsFen: line.UnitPriceFen * line.Quantity,
+    orderFreightFen: order.FreightFen,
+    orderDutyFen: order.DutyFen,
+    paidFen: order.FactPayFen,
+    earlier: order.Returns,
+  }
+}
 
 function returnOf(store: ShopStore, shopper: Account, id: number): { order: OrderRecord; record: ReturnRecord } | undefined {
   for (const order of store.orders) {
@@ -149,7 +162,8 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (!order) return refuse(404, NO_ORDER)
     if (!order.ExpressNum || order.ExpressNum !== ExpressNum.trim()) return refuse(400, '没有查到该运单号的物流信息')
     if (ExpressType !== 'auto' && order.ExpressType !== '' && ExpressType !== order.ExpressType) return refuse(400, '快递公司与运单号不符')
-    const steps = trackingOf(order, shop().now())
+    const nature = parcelNatureOf(order.Lines.map((l) => shop().commodity(l.Commodity_Id)?.Nature))
+    const steps = trackingOf(order, nature, shop().now())
     return ok(steps.map((s) => ({ status: s.status, time: formatTime(s.at) })))
   })
 
@@ -248,7 +262,11 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (!order || !line) return refuse(404, NO_ORDER)
     if (order.Status !== ORDER_STATUS.completed) return refuse(400, '交易完成后才能申请退款')
     const latest = order.Returns.filter((x) => x.CommodityOrders_Id === line.Id).sort((a, b) => b.Id - a.Id)[0]
-    return ok(latest ? returnView(latest) : null, '成功', { IsReturn: latest !== undefined, Reason: [...RETURN_REASONS] })
+    return ok(latest ? returnView(latest) : null, '成功', {
+      IsReturn: latest !== undefined,
+      Reason: [...RETURN_REASONS],
+      Refundable: toYuan(refundableFen(order.FactPayFen, order.Returns)),
+    })
   })
 
   r.post(
@@ -268,11 +286,8 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
       const fen = [body.Price, body.FreightPrice, body.TaxPrice].map(toFen)
       if ([body.Price, body.FreightPrice, body.TaxPrice].some((yuan, i) => Math.abs(yuan * 100 - fen[i]) > 1e-6)) return refuse(400, '金额最多保留两位小数')
       const [price, freight, tax] = fen
-      if (price + freight + tax <= 0) return refuse(400, '退款金额不能小于0')
-      if (body.Quantity > line.Quantity) return refuse(400, '商品退款数量不能大于最大值')
-      if (price > line.UnitPriceFen * line.Quantity) return refuse(400, '商品退款金额不能大于最大值')
-      if (tax > order.DutyFen) return refuse(400, '税费退款金额不能大于最大值')
-      if (freight > order.FreightFen) return refuse(400, '运费退款金额不能大于最大值')
+      const refusal = refundRefusal({ quantity: body.Quantity, priceFen: price, freightFen: freight, taxFen: tax }, refundBoundsOf(order, line))
+      if (refusal) return refuse(400, refusal)
       const record: ReturnRecord = {
         Id: nextReturnId(shop()),
         CommodityOrders_Id: line.Id,

@@ -136,7 +136,8 @@ describe('registration', () => {
     const inviter = shop.app.shop.accountByMobile(PARTNER)!
     const before = inviter.Coupons.length
     const reply = await register({ invitation: inviter.InvitationCode.toLowerCase() })
-    expect(reply).toMatchObject({ status: 200, CashTotal: 68 })
+    // the welcome pack (58) and the invitation coupon (58)
+    expect(reply).toMatchObject({ status: 200, CashTotal: 116 })
     expect(inviter.Coupons).toHaveLength(before + 1)
     expect(inviteesOf(shop.app.shop, inviter.Id).map((r) => r.Account_Id)).toEqual([signedIn(reply.token)!.Id])
   })

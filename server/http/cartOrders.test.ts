@@ -45,6 +45,57 @@ describe('the split checkout orders', () => {
     expect(orders.map((o) => o.Status)).toEqual([20, 20, 20])
   })
 
+  it('pays the placed orders again after a cancel at the cashier: nothing placed twice, every coupon kept, one charge for their sum', async () => {
+    const as = shop.as(SHOPPER)
+    const ids = [lineOf(1025).Id, lineOf(1038).Id, lineOf(1001).Id]
+    const coupon = account().Coupons[1]
+    const body = {
+      Address_Id: addressId(),
+      IdCard_Id: cards()[0].Id,
+      PayType: 'alipay',
+      OrderData: [parcel([ids[0]]), parcel([ids[1]]), parcel([ids[2]], { Coupon_Id: coupon.Id, CouponType: 400 })],
+      Branch_Id: '',
+    }
+    const first = await as(OrderPaths.addManyOrder, body)
+    expect(first.status).toBe(200)
+    const placed = shop.app.shop.orders.filter((o) => first.order_ids.includes(o.Id))
+    const count = shop.app.shop.orders.length
+    // the same body again, as a screen without the placed orders would send it
+    expect((await as(OrderPaths.addManyOrder, body)).status).not.toBe(200)
+
+    const again = await as(OrderPaths.addManyOrder, { ...body, PayType: 'wx', Order_Ids: first.order_ids })
+    expect(again).toMatchObject({ status: 200, payTrue: true, order_id: first.order_id, order_ids: first.order_ids })
+    expect(shop.app.shop.orders).toHaveLength(count)
+    expect(again.charge.amount).toBe(placed.reduce((n, o) => n + o.PayFen, 0))
+    expect(placed.find((o) => o.Coupon_Id === coupon.Id)!.DiscountFen).toBeGreaterThan(0)
+    await as(PayPaths.demoNotify, { id: again.charge.id, credential: again.charge.credential, result: 'success' })
+    expect(placed.map((o) => [o.Status, o.PayType])).toEqual([
+      [20, 'wx'],
+      [20, 'wx'],
+      [20, 'wx'],
+    ])
+    expect(await as(OrderPaths.addManyOrder, { ...body, Order_Ids: first.order_ids })).toMatchObject({ status: 201, message: '订单已支付，请到“我的订单”查看' })
+  })
+
+  it('refuses to pay placed orders that are gone or are not the shopper’s split orders', async () => {
+    const as = shop.as(SHOPPER)
+    const body = { Address_Id: addressId(), IdCard_Id: '', PayType: 'alipay', OrderData: [parcel([lineOf(1025).Id])], Branch_Id: '' }
+    const notSplit = shop.app.shop.orders.find((o) => o.Account_Id !== account().Id)!
+    expect(await as(OrderPaths.addManyOrder, { ...body, Order_Ids: [notSplit.Id] })).toMatchObject({ status: 201, message: '订单已取消，请返回购物车重新结算' })
+  })
+
+  it('pays the placed orders still there when the shopper cancelled one of them meanwhile', async () => {
+    const as = shop.as(SHOPPER)
+    const ids = [lineOf(1025).Id, lineOf(1038).Id]
+    const body = { Address_Id: addressId(), IdCard_Id: cards()[0].Id, PayType: 'alipay', OrderData: [parcel([ids[0]]), parcel([ids[1]])], Branch_Id: '' }
+    const first = await as(OrderPaths.addManyOrder, body)
+    const [gone, kept] = shop.app.shop.orders.filter((o) => first.order_ids.includes(o.Id))
+    cancelOrder(shop.app.shop, gone)
+    const again = await as(OrderPaths.addManyOrder, { ...body, Order_Ids: first.order_ids })
+    expect(again).toMatchObject({ status: 200, order_ids: [kept.Id] })
+    expect(again.charge.amount).toBe(kept.PayFen)
+  })
+
   it.each([
     ['a card without photographs for direct-mail goods', () => cards()[1].Id, '身份证正反面照片'],
     ['no card at all', () => '', '请添加身份证再提交'],

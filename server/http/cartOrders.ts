@@ -5,7 +5,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddManyOrderBody, OrderPaths, SplitOrderBody, type AddCartOrderBody, type OrderCreatedReply } from '../../contract/Order'
-import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
+import { orderFromCart, payPlacedOrders, splitReply, splitSelection, type CheckoutBindings, type OrdersOutcome } from '../store/cartCheckout'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
 import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCode, ownCoupon, redeemCoupon, WELFARE_CARD } from '../store/coupons'
@@ -100,6 +100,10 @@ export function cartOrderRoutes(bindings: CheckoutBindings = shopBindings): Fast
       const shopper = requireShopper(request, reply)
       if (!shopper) return reply
       const b = request.body
+      // the orders of this checkout were placed already and wait for their payment: pay them
+      if (b.Order_Ids && b.Order_Ids.length > 0) {
+        return orderReply(payPlacedOrders(app.shop, shopper, { orderIds: b.Order_Ids.map(Number), payType: b.PayType, branchId: idOf(b.Branch_Id) }, bindings))
+      }
       const outcome = orderFromCart(
         app.shop,
         shopper,

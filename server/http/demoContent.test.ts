@@ -5,9 +5,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_SMS_CODE } from '../store/accounts'
 import { cataloguePages } from '../store/catalogueSeed'
-import { activityDiscounts } from '../store/pricing'
+import { activityDiscounts, priceOrder, splitParcels } from '../store/pricing'
 import { isOfTheme, TOPIC_THEMES } from '../store/seed'
-import { testShop, type TestShop } from '../test/shop'
+import { createStore } from '../store'
+import { renderPicture } from '../demo/pictures'
+import { formatDate, MINUTE } from '../store/time'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
+import { SHOP_BASE } from './shared'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -83,5 +87,88 @@ describe('the member-day promise', () => {
       // no percentage off is granted to members
       expect(text, text).not.toMatch(/\d+(\.\d+)?\s*折/)
     }
+  })
+})
+
+describe('the seeded orders', () => {
+  it('are priced by the rules a real order is priced by: one parcel each, its freight, duty and bundles', () => {
+    const store = shop.app.shop
+    for (const o of store.orders) {
+      const lines = o.Lines.map((l) => {
+        const commodity = store.commodity(l.Commodity_Id)!
+        return { commodity, sku: commodity.Skus.find((x) => x.Id === l.Sku_Id), quantity: l.Quantity, unitFen: l.UnitPriceFen }
+      })
+      expect(splitParcels(lines), `order ${o.Id}`).toHaveLength(1)
+      const price = priceOrder(store, lines)
+      expect([o.GoodsFen, o.FreightFen, o.DutyFen], `order ${o.Id}`).toEqual([price.goodsFen, price.freightFen, price.dutyFen])
+      // the main discount holds the bundles' amounts, and a coupon's beside them (its own kind, or 902 with a bundle)
+      expect(o.DiscountFen, `order ${o.Id}`).toBeGreaterThanOrEqual(price.discountFen)
+      if (o.DiscountFen > price.discountFen) expect([100, 400, 902], `order ${o.Id}`).toContain(o.DiscountKind)
+      else expect(o.DiscountKind === 0, `order ${o.Id}`).toBe(price.discountFen === 0)
+    }
+  })
+
+  it('were sent to the buyer’s own address and card of the address book', () => {
+    const store = shop.app.shop
+    for (const o of store.orders) {
+      const address = store.addresses.find((a) => a.Id === o.Address.Address_Id && a.Account_Id === o.Account_Id)
+      expect(address, `order ${o.Id}`).toBeDefined()
+      expect([o.Address.Name, o.Address.Mobile, o.Address.Address]).toEqual([address!.Name, address!.Mobile, address!.Address])
+      const needsCard = o.Lines.some((l) => store.commodity(l.Commodity_Id)!.RequireIdCard)
+      expect(o.IdCard !== null, `order ${o.Id}`).toBe(needsCard)
+      if (o.IdCard) expect(store.idCards.some((c) => c.Id === o.IdCard!.IdCard_Id && c.Account_Id === o.Account_Id && c.Number === o.IdCard!.Number)).toBe(true)
+    }
+  })
+})
+
+describe('invitations and keys', () => {
+  const asked = async (mobile: string) =>
+    (await shop.app.inject({ method: 'GET', url: `${SHOP_BASE}/App/Customers/getInvitationCount`, headers: { 'security-privilege': shop.tokenOf(mobile) } })).json()
+
+  it('grant what the invitation the app shares promises a new user', async () => {
+    // the invitation's title: "新用户输入邀请码(…)立得58元大礼包"
+    const SHARED_PROMISE_YUAN = 58
+    expect((await asked(SHOPPER)).prizes.Cash).toBe(SHARED_PROMISE_YUAN)
+  })
+
+  it('credit keys for inviting only to members who have invited someone', async () => {
+    for (const mobile of [SHOPPER, PARTNER]) {
+      const account = shop.app.shop.accountByMobile(mobile)!
+      const credits = shop.app.shop.member.byAccount.get(account.Id)!.Points.filter((p) => p.Action === 'INVITE')
+      expect(credits.length, mobile).toBeLessThanOrEqual((await asked(mobile)).total)
+    }
+  })
+})
+
+describe('messages', () => {
+  it('name coupons that expire when they say, and only coupons the shopper holds', () => {
+    const store = shop.app.shop
+    const shopper = store.accountByMobile(SHOPPER)!
+    const notices = store.member.byAccount.get(shopper.Id)!.Messages.filter((m) => /过期|到期/.test(m.AppTitle + m.Content))
+    expect(notices.length).toBeGreaterThan(0)
+    for (const m of notices) {
+      expect(m.Content).not.toMatch(/\d+\s*天后/)
+      const named = shopper.Coupons.find((c) => m.Content.includes(`「${c.Name}」`))
+      expect(named, m.Content).toBeDefined()
+      expect(m.Content).toContain(formatDate(named!.ExpiresAt))
+      expect(named!.ExpiresAt).toBeGreaterThan(m.SentAt)
+    }
+  })
+})
+
+describe('the time-limited sales', () => {
+  it('show their own start on their pictures, and each start has its own picture address', () => {
+    const store = shop.app.shop
+    for (const p of store.periods) {
+      const id = /\/static\/pic\/period\/([^.]+)\./.exec(p.ImageUrl)![1]
+      expect(renderPicture(store, 'period', id)).toContain(`${p.TimeLimitStart} 场`)
+    }
+    expect(new Set(store.periods.map((p) => p.ImageUrl)).size).toBe(store.periods.length)
+  })
+
+  it('stay put across a restart: the sale on now ends when it said, under the same banner', () => {
+    const at = shop.app.shop.now()
+    const sales = (now: number) => createStore(1077, () => now).periods.map((p) => [p.StartAt, p.EndAt, p.TimeLimitStart, p.ImageUrl])
+    expect(sales(at + 56 * MINUTE)).toEqual(sales(at))
   })
 })

@@ -93,7 +93,7 @@ describe('the current time-limited sale', () => {
   it('counts to the end of the sale on now, by the server clock', async () => {
     const first = await call('/App/Index/getIndexTimeLimit')
     expect(first.status).toBe(200)
-    expect(first.data).toMatchObject({ TimeDifferenceStart: 0, TimeDifferenceEnd: (2 * HOUR + 30 * MINUTE) / SECOND })
+    expect(first.data).toMatchObject({ TimeDifferenceStart: 0, TimeDifferenceEnd: (3 * HOUR + 30 * MINUTE) / SECOND })
     expect(first.data.ImageUrl).toContain('/static/pic/period/')
     shop.clock.now += 5 * SECOND
     expect((await call('/App/Index/getIndexTimeLimit')).data.TimeDifferenceEnd).toBe(first.data.TimeDifferenceEnd - 5)

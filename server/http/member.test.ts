@@ -86,11 +86,11 @@ describe('invitations', () => {
   it('credits a code once, to both members, and then says the shopper was invited', async () => {
     const token = shop.tokenOf(SHOPPER)
     const partner = shop.tokenOf(PARTNER)
-    expect(await get('/App/Customers/getInvitationCount', token)).toMatchObject({ data: 'A7K2Q', total: 0, from: true, prizes: { Cash: 10, MinOrderAmount: 0 } })
+    expect(await get('/App/Customers/getInvitationCount', token)).toMatchObject({ data: 'A7K2Q', total: 0, from: true, prizes: { Cash: 58, MinOrderAmount: 199 } })
     const coupons = (await get('/App/Customers/index', token)).CouponNum
     expect(await post('/App/Customers/setInvitationCode', { InvitationCode: 'A7K2Q' }, token)).toMatchObject({ status: 400 })
     expect(await post('/App/Customers/setInvitationCode', { InvitationCode: 'ZZZZZ' }, token)).toMatchObject({ status: 404 })
-    expect(await post('/App/Customers/setInvitationCode', { InvitationCode: 'p9x3m' }, token)).toMatchObject({ status: 200, cash: 10 })
+    expect(await post('/App/Customers/setInvitationCode', { InvitationCode: 'p9x3m' }, token)).toMatchObject({ status: 200, cash: 58 })
     expect(await post('/App/Customers/setInvitationCode', { InvitationCode: 'S4C8T' }, token)).toMatchObject({ status: 409, message: '您已经被邀请过了' })
     expect((await get('/App/Customers/getInvitationCount', token)).from).toBe(false)
     expect((await get('/App/Customers/index', token)).CouponNum).toBe(coupons + 1)

@@ -78,7 +78,7 @@ function grantInvitationPrize(shop: ShopStore, account: Account): void {
     MinOrderAmount: INVITATION_PRIZE.MinOrderAmount,
     ExpiresAt: shop.now() + INVITATION_PRIZE.days * DAY,
     Used: false,
-    Content: '邀请好友奖励，全场通用',
+    Content: '邀请好友奖励，全场满199元可用',
     StartsAt: shop.now(),
   })
 }

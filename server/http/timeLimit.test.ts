@@ -30,9 +30,9 @@ describe('the periods of the day', () => {
     expect(states).toEqual(['ended', 'on sale', 'soon', 'soon'])
     expect(body.data.map((p: Period) => p.IsData)).toEqual([false, true, false, false])
     const onSale = body.data[1]
-    // periods start on the hour; at 12:30 the one on sale ends 2 h 30 min later
-    expect(onSale.TimeDifferenceEnd).toBe(2.5 * 3600)
-    expect(onSale.TimeLimitStart).toBe('11:00')
+    // the day's sales start every four hours; at 12:30 the 12:00 sale is on and ends 3 h 30 min later
+    expect(onSale.TimeDifferenceEnd).toBe(3.5 * 3600)
+    expect(body.data.map((p: Period) => p.TimeLimitStart)).toEqual(['08:00', '12:00', '16:00', '20:00'])
   })
 
   it('counts down with the clock', async () => {

@@ -9,7 +9,7 @@ import { fenOf as fen } from '../../contract/money'
 import type { ParcelNature } from '../../contract/Order'
 import { ownLines, type CartOutcome, type Refusal } from './cart'
 import type { ShopStore } from './index'
-import { createOrder, toYuan, type AddressSnapshot, type DiscountKind, type IdCardSnapshot, type NewOrderLine, type OrderRecord } from './orders'
+import { createOrder, ORDER_STATUS, STORE_PAY_TYPE, storeSerial, toYuan, type AddressSnapshot, type DiscountKind, type IdCardSnapshot, type NewOrderLine, type OrderRecord } from './orders'
 import type { Account, CartLine, Commodity } from './types'
 
 const refusal = (status: number, message: string, extra: Record<string, unknown> = {}): Refusal => ({
@@ -216,4 +216,32 @@ export function orderFromCart(store: ShopStore, shopper: Account, request: Order
   shopper.Cart = shopper.Cart.filter((l) => !ordered.has(l))
   const { payTrue, charge } = bind.chargeFor(store, shopper, orders, request.payType)
   return { ok: true, orders, payTrue, charge }
+}
+
+/**
+ * Paying again the split checkout's orders that were placed and left unpaid (the shopper cancelled
+ * at the cashier): one new charge for those still unpaid, with the method chosen now. Nothing is
+ * placed again and every order keeps the coupon it was placed with.
+ */
+export function payPlacedOrders(
+  store: ShopStore,
+  shopper: Account,
+  request: { orderIds: readonly number[]; payType: string; branchId: number },
+  bind: Pick<CheckoutBindings, 'chargeFor'>,
+): OrdersOutcome {
+  // an order the shopper cancelled meanwhile (in 我的订单) is gone; the others are still paid for
+  const placed = store.orders.filter((o) => request.orderIds.includes(o.Id) && o.Account_Id === shopper.Id && o.Kind === 'Split')
+  if (placed.length === 0) return refusal(201, '订单已取消，请返回购物车重新结算')
+  const unpaid = placed.filter((o) => o.Status === ORDER_STATUS.unpaid)
+  if (unpaid.length === 0) return refusal(201, '订单已支付，请到“我的订单”查看')
+  if (!store.payMethods.some((m) => m.PayType === request.payType)) return refusal(201, '请选择支付方式')
+  const isStorePaid = request.payType === STORE_PAY_TYPE
+  if (isStorePaid && !store.branches.some((b) => b.Id === request.branchId)) return refusal(201, '请选择支付门店')
+  for (const o of unpaid) {
+    o.PayType = request.payType
+    o.Branch_Id = isStorePaid ? request.branchId : 0
+    if (isStorePaid) o.PaySerialNumber ||= storeSerial(o.Id, o.OrderedAt)
+  }
+  const { payTrue, charge } = bind.chargeFor(store, shopper, unpaid, request.payType)
+  return { ok: true, orders: unpaid, payTrue, charge }
 }

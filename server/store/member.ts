@@ -151,6 +151,23 @@ export function messageTime(message: MessageRecord): string {
   return formatTime(message.SentAt)
 }
 
+/**
+ * Nine reminders of the ordinary shopper, newest first, each true of his own seeded data: the
+ * coupon that expires first (by its own date), the received order waiting for a review, the cart,
+ * a day he did not sign in, the card that lacks its photographs.
+ */
+function shopperNotices(shopper: Account | undefined, now: number): Pick<MessageRecord, 'AppTitle' | 'Content' | 'RichText'>[] {
+  const review = { AppTitle: '订单评价提醒', Content: '您购买的商品已签收，快来分享使用感受，评价晒图可得钥匙。', RichText: '<p>评价后可获得 10 把钥匙，晒图再得 10 把。</p>' }
+  const first = shopper?.Coupons.filter((c) => !c.Used && c.ExpiresAt > now).sort((a, b) => a.ExpiresAt - b.ExpiresAt)[0]
+  const expiring = first
+    ? { AppTitle: '优惠券即将过期', Content: `您的「${first.Name}」将于${formatDate(first.ExpiresAt)}到期，别浪费哦~`, RichText: `<p>${first.Content || '结算时可用'}，过期作废。</p>` }
+    : review
+  const cart = { AppTitle: '购物车提醒', Content: '您的购物车里还有商品等待结算，库存有限，先到先得~', RichText: '<p>打开购物车即可结算。</p>' }
+  const signIn = { AppTitle: '签到提醒', Content: '今天还没有签到哦，连续签到可得更多钥匙。', RichText: '<p>在“个人中心”点亮今天的日期即可签到。</p>' }
+  const card = { AppTitle: '实名信息提醒', Content: '您有一张身份证信息缺少正反面照片，购买海外直邮商品前请补充上传。', RichText: '<p>在“身份证信息管理”中编辑该身份证即可上传照片。</p>' }
+  return [expiring, review, cart, review, signIn, review, card, review, cart]
+}
+
 interface SeedInput {
   accounts: Account[]
   commodities: Commodity[]
@@ -190,7 +207,6 @@ export function seedMember(input: SeedInput): MemberData {
       ['CONFIRMORDER', 129, 90],
       ['COMMENT', 10, 88],
       ['COMMENTWITHIMAGE', 10, 88],
-      ['INVITE', 10, 61],
       ['VIEWCOM', 1, 45],
       ['NEWORDER', 5, 33],
       ['ACTIVITY', 15, 20],
@@ -224,13 +240,7 @@ export function seedMember(input: SeedInput): MemberData {
     Content: '您的每日签到奖励已到账，连续签到可获得更多钥匙。',
     RichText: '<p>连续签到第 <b>2</b> 天，获得 <b style="color:#d9363a">3</b> 把钥匙。</p><p>坚持签到，最多每天可得 20 把钥匙。</p>',
   })
-  for (let n = 0; n < 9; n++) {
-    message('User', 30 + n * 26, {
-      AppTitle: n % 2 === 0 ? '优惠券即将过期' : '订单评价提醒',
-      Content: n % 2 === 0 ? '您有一张满199减30的优惠券将在3天后过期，别浪费哦~' : '您购买的商品已签收，快来分享使用感受，评价晒图可得钥匙。',
-      RichText: n % 2 === 0 ? '<p>优惠券可在结算时使用，过期作废。</p>' : '<p>评价后可获得 10 把钥匙，晒图再得 10 把。</p>',
-    })
-  }
+  for (const [n, fields] of shopperNotices(accounts[0], now).entries()) message('User', 30 + n * 26, fields)
   message('User', 400, { AppTitle: '欢迎加入Velundo', Content: '感谢注册Velundo跨境生活馆，新人大礼包已放入您的账户。', RichText: `<h3>欢迎加入Velundo</h3><p>${WELCOME_PACK_YUAN}元新人大礼包已到账，可在“我的优惠卷”中查看。</p>` })
 
   // activity messages: each kind of target

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStore } from './index'
-import { createOrder, markPaid, orderCountsOf, cancelOrder, OrderInputError, trackingOf, shipOrder, deliverOrder, type NewOrder } from './orders'
+import { createOrder, markPaid, orderCountsOf, cancelOrder, OrderInputError, shipOrder, deliverOrder, type NewOrder } from './orders'
 import { HOUR } from './time'
 
 const NOW = Date.UTC(2025, 2, 8, 4, 30)
@@ -109,8 +109,8 @@ describe('createOrder', () => {
     expect(shipOrder(store, order)).toBe(true)
     expect(order.ExpressNum).not.toBe('')
     now += 30 * HOUR
-    expect(trackingOf(order, now).length).toBeGreaterThan(3)
+    expect(order.ShippedAt).toBe(NOW + HOUR)
     expect(deliverOrder(store, order)).toBe(true)
-    expect(trackingOf(order, now)[0].status).toContain('已签收')
+    expect(order.ReceivedAt).toBe(now)
   })
 })

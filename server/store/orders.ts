@@ -7,8 +7,9 @@
  * changes to the address book or the catalogue never rewrite a placed order.
  */
 import { fenOf, payableFen as payableOf, yuanOf } from '../../contract/money'
-import { giveBackCoupon, redeemCoupon } from './coupons'
+import { COUPON, giveBackCoupon, redeemCoupon, WELFARE_CARD } from './coupons'
 import type { ShopStore } from './index'
+import { BUNDLE_OFFERS, priceOrder } from './pricing'
 import type { PictureUrl } from './seed'
 import { DAY, HOUR, MINUTE } from './time'
 import type { Account, Commodity, Review, ShopData } from './types'
@@ -417,34 +418,6 @@ function waybill(prefix: string, orderId: number): string {
   return `${prefix}${digits}`
 }
 
-/** One step of a parcel's way: `status` the text, `time` as shown. */
-export interface TrackingStep {
-  at: number
-  status: string
-}
-
-/**
- * A believable tracking history for a shipped order, newest first: made from when it shipped and
- * (once received) when it arrived; steps still in the future are left out.
- */
-export function trackingOf(order: OrderRecord, now: number): TrackingStep[] {
-  if (!order.ShippedAt || !order.ExpressNum) return []
-  const a = order.Address
-  const start = order.ShippedAt
-  const steps: TrackingStep[] = [
-    { at: start - 2 * HOUR, status: '【广州保税仓】商家已打包，等待揽收' },
-    { at: start, status: `【广州保税仓】${order.ExpressName}已揽收，快递员：陈师傅 13922006688` },
-    { at: start + 3 * HOUR, status: '快件已通过海关跨境电商监管，清关完成' },
-    { at: start + 6 * HOUR, status: '快件已到达【广州转运中心】' },
-    { at: start + 9 * HOUR, status: `快件已从【广州转运中心】发出，准备发往【${a.Cities}转运中心】` },
-    { at: start + 20 * HOUR, status: `快件已到达【${a.Cities}转运中心】` },
-    { at: start + 26 * HOUR, status: `【${a.District}营业点】派件员：王师傅 13800138000 正在为您派件` },
-  ]
-  const arrived = order.ReceivedAt || (order.Status >= ORDER_STATUS.received ? start + 30 * HOUR : 0)
-  if (arrived) steps.push({ at: arrived, status: `已签收，签收人：${a.Name}。感谢使用${order.ExpressName}，期待再次为您服务` })
-  return steps.filter((s) => s.at <= now || s.at === arrived).reverse()
-}
-
 // ---------------------------------------------------------------------------------------------
 // Seed
 
@@ -463,9 +436,8 @@ interface SeedOrderRow {
   status: OrderStatus
   daysAgo: number
   payType: string
-  freight: number
-  duty?: boolean
-  discount?: [DiscountKind, number]
+  /** The shopper's coupon (400) or welfare card (100) and the yuan it took off; freight, duty and bundles follow the shop's pricing. */
+  coupon?: [typeof COUPON | typeof WELFARE_CARD, number]
   timeCoupon?: [string, number]
   randCoupon?: [string, number]
   noWaybill?: boolean
@@ -475,16 +447,27 @@ interface SeedOrderRow {
   returns?: Partial<ReturnRecord>[]
 }
 
+// The demo shopper's and the partner's own address-book entries and cards (see the address book's seed).
 const SHOPPER_ADDRESS: AddressSnapshot = {
   Address_Id: 1,
-  Name: '林小满',
+  Name: '林小维',
   Mobile: '13800000001',
   Province: '广东省',
   Cities: '广州市',
   District: '天河区',
-  Address: '珠江新城华夏路 16 号富力盈凯广场 28 楼',
+  Address: '体育西路 88 号维多利广场 A 座 1201',
 }
-const SHOPPER_ID_CARD: IdCardSnapshot = { IdCard_Id: 1, Name: '林小满', Number: '440106199003071234' }
+const SHOPPER_ID_CARD: IdCardSnapshot = { IdCard_Id: 1, Name: '林小维', Number: '110101199003074258' }
+const PARTNER_ADDRESS: AddressSnapshot = {
+  Address_Id: 3,
+  Name: '陈合伙',
+  Mobile: '13800000002',
+  Province: '广东省',
+  Cities: '深圳市',
+  District: '福田区',
+  Address: '福华三路 126 号 18 楼',
+}
+const PARTNER_ID_CARD: IdCardSnapshot = { IdCard_Id: 3, Name: '陈合伙', Number: '440304199212120034' }
 
 const SEED_REVIEW_TEXTS = [
   '包装完好，物流很快，宝宝很喜欢，会回购的。',
@@ -492,25 +475,29 @@ const SEED_REVIEW_TEXTS = [
   '第二次买了，一如既往的好，客服态度也很好。',
 ]
 
-/** The demo shopper's orders: every status, every discount kind, a store-paid order with its barcode and two returns. */
+/**
+ * The demo shopper's orders: every status, every discount kind, a store-paid order with its
+ * barcode and two returns. Each order is one parcel (its lines share one shipping kind), priced
+ * by the shop's own rules, as a real order would be.
+ */
 function seedRows(): SeedOrderRow[] {
   return [
-    { lines: [[1001, 1, 1], [1009, 0, 1]], status: 10, daysAgo: 0.05, payType: 'alipay', freight: 0, duty: true, discount: [400, 30] },
-    { lines: [[1038, 1, 1]], status: 10, daysAgo: 0.3, payType: STORE_PAY_TYPE, freight: 0 },
-    { lines: [[1002, 2, 2]], status: 20, daysAgo: 1, payType: 'wx', freight: 10, duty: true, discount: [100, 50] },
-    { lines: [[1017, 0, 1], [1018, 0, 1]], status: 30, daysAgo: 2, payType: 'alipay', freight: 0, duty: true, discount: [501, 50] },
-    { lines: [[1028, 0, 3]], status: 30, daysAgo: 1.5, payType: 'upacp', freight: 8, noCarrier: true },
-    { lines: [[1033, 0, 1]], status: 30, daysAgo: 1.2, payType: 'wx', freight: 0, noWaybill: true },
-    { lines: [[1010, 0, 1], [1011, 0, 1], [1013, 0, 1]], status: 40, daysAgo: 5, payType: 'alipay', freight: 0, duty: true, discount: [902, 45], timeCoupon: ['限时券 满300减20', 20] },
-    { lines: [[1041, 0, 1]], status: 50, daysAgo: 12, payType: 'wx', freight: 0, discount: [502, 20], randCoupon: ['随机立减', 5.2] },
-    { lines: [[1006, 0, 2]], status: 50, daysAgo: 20, payType: 'alipay', freight: 10, appended: true },
+    { lines: [[1001, 1, 1], [1009, 0, 1]], status: 10, daysAgo: 0.05, payType: 'alipay', coupon: [COUPON, 30] },
+    { lines: [[1038, 1, 1]], status: 10, daysAgo: 0.3, payType: STORE_PAY_TYPE },
+    { lines: [[1033, 0, 1]], status: 20, daysAgo: 1, payType: 'wx', coupon: [WELFARE_CARD, 50] },
+    // the nutrition bundle's 满399减50
+    { lines: [[1017, 1, 1], [1018, 0, 1]], status: 30, daysAgo: 2, payType: 'alipay' },
+    { lines: [[1028, 0, 3]], status: 30, daysAgo: 1.5, payType: 'upacp', noCarrier: true },
+    // the baby bundle's 任选2件9折
+    { lines: [[1002, 2, 2]], status: 30, daysAgo: 1.2, payType: 'wx', noWaybill: true },
+    { lines: [[1010, 1, 1], [1013, 0, 1], [1009, 0, 1]], status: 40, daysAgo: 5, payType: 'alipay', coupon: [COUPON, 20], timeCoupon: ['限时券 满300减20', 20] },
+    { lines: [[1041, 0, 1]], status: 50, daysAgo: 12, payType: 'wx', randCoupon: ['随机立减', 5.2] },
+    { lines: [[1006, 0, 2]], status: 50, daysAgo: 20, payType: 'alipay', appended: true },
     {
       lines: [[1003, 0, 2], [1019, 1, 1], [1022, 0, 1]],
       status: 50,
       daysAgo: 9,
       payType: 'alipay',
-      freight: 15,
-      duty: true,
       returns: [
         { CommodityOrders_Id: 0, Status: -2, Type: 20, Reason: '商品与描述不符', Quantity: 1, PriceFen: 0, Remark: '包装和图片上的不一样，想退一件', Reply: '经核实商品与页面描述一致，且已拆封使用，不符合退款条件' },
         { CommodityOrders_Id: 1, Status: 0, Type: 10, Reason: '质量问题', Quantity: 1, PriceFen: 0, Remark: '收到时瓶身有裂痕，液体有渗漏', Reply: '' },
@@ -520,10 +507,24 @@ function seedRows(): SeedOrderRow[] {
 }
 
 /**
+ * The kind a seed order's discount is shown as: a coupon or card with a bundle is 902, alone its
+ * own kind; a bundle alone is 501 for a percentage off and 502 for an amount off.
+ */
+function seedDiscountKind(row: SeedOrderRow, discounts: readonly { Name: string }[], bundles: ShopData['bundles']): DiscountKind {
+  if (row.coupon) return discounts.length > 0 ? 902 : row.coupon[0]
+  if (discounts.length === 0) return 0
+  const amountOff = discounts.some((d) => {
+    const bundle = bundles.find((b) => b.Name === d.Name)
+    return bundle !== undefined && BUNDLE_OFFERS.get(bundle.Id)?.kind === 'amount'
+  })
+  return amountOff ? 502 : 501
+}
+
+/**
  * The seed orders of `seedShop`: the demo shopper's, and one of the partner's. The reviews of the
  * completed ones join `data.reviews` (new reviews take ids with `nextReviewId`).
  */
-export function seedOrders(data: Pick<ShopData, 'accounts' | 'commodities' | 'reviews'>, now: number, pic: PictureUrl): OrderRecord[] {
+export function seedOrders(data: Pick<ShopData, 'accounts' | 'commodities' | 'reviews' | 'bundles'>, now: number, pic: PictureUrl): OrderRecord[] {
   const ctx: SeedContext = { accounts: data.accounts, commodities: data.commodities, reviews: data.reviews, now, pic }
   const orders: OrderRecord[] = []
   let lineId = 1
@@ -533,7 +534,7 @@ export function seedOrders(data: Pick<ShopData, 'accounts' | 'commodities' | 're
   const partner = ctx.accounts[1]
   const byId = new Map(ctx.commodities.map((c) => [c.Id, c]))
   const rows = seedRows().map((row) => ({ row, account: shopper }))
-  rows.push({ row: { lines: [[1019, 0, 2]], status: 30, daysAgo: 1, payType: 'wx', freight: 0, duty: true }, account: partner })
+  rows.push({ row: { lines: [[1019, 0, 2]], status: 30, daysAgo: 1, payType: 'wx' }, account: partner })
 
   rows.forEach(({ row, account }, index) => {
     const id = index + 1
@@ -554,7 +555,13 @@ export function seedOrders(data: Pick<ShopData, 'accounts' | 'commodities' | 're
       }
     })
     const goods = lines.reduce((sum, l) => sum + l.UnitPriceFen * l.Quantity, 0)
-    const duty = row.duty ? Math.round(goods * 0.119) : 0
+    const priced = lines.map((l) => {
+      const commodity = byId.get(l.Commodity_Id)!
+      return { commodity, sku: commodity.Skus.find((x) => x.Id === l.Sku_Id), quantity: l.Quantity, unitFen: l.UnitPriceFen }
+    })
+    const price = priceOrder(data, priced)
+    const couponFen = row.coupon ? toFen(row.coupon[1]) : 0
+    const needsCard = priced.some((l) => l.commodity.RequireIdCard)
     const isStorePaid = row.payType === STORE_PAY_TYPE
     const carrier = CARRIERS[index % CARRIERS.length]
     const shipped = row.status >= ORDER_STATUS.shipped
@@ -566,13 +573,13 @@ export function seedOrders(data: Pick<ShopData, 'accounts' | 'commodities' | 're
       OrderedAt: orderedAt,
       Status: row.status,
       Lines: lines,
-      Address: account === shopper ? { ...SHOPPER_ADDRESS } : { ...SHOPPER_ADDRESS, Address_Id: 2, Name: account.NickName, Mobile: account.Mobile, Province: '上海市', Cities: '上海市', District: '静安区', Address: '南京西路 1266 号 恒隆广场 15 楼' },
-      IdCard: row.duty ? (account === shopper ? { ...SHOPPER_ID_CARD } : { IdCard_Id: 2, Name: account.NickName, Number: '310106198805214321' }) : null,
+      Address: account === shopper ? { ...SHOPPER_ADDRESS } : { ...PARTNER_ADDRESS },
+      IdCard: needsCard ? (account === shopper ? { ...SHOPPER_ID_CARD } : { ...PARTNER_ID_CARD }) : null,
       GoodsFen: goods,
-      FreightFen: toFen(row.freight),
-      DutyFen: duty,
-      DiscountKind: row.discount ? row.discount[0] : 0,
-      DiscountFen: row.discount ? toFen(row.discount[1]) : 0,
+      FreightFen: price.freightFen,
+      DutyFen: price.dutyFen,
+      DiscountKind: seedDiscountKind(row, price.discounts, data.bundles),
+      DiscountFen: price.discountFen + couponFen,
       Coupon_Id: 0,
       CouponCode: '',
       TimeCoupon: row.timeCoupon ? { Type: 1, Name: row.timeCoupon[0], AmountFen: toFen(row.timeCoupon[1]) } : null,

@@ -162,7 +162,7 @@ export function dutyOf(lines: readonly PricedLine[]): number {
   return lines.reduce((sum, line) => sum + Math.round((lineGoods(line) * line.commodity.Rate) / 100), 0)
 }
 
-export function activityDiscounts(store: ShopStore, lines: readonly PricedLine[]): ActivityDiscount[] {
+export function activityDiscounts(store: Pick<ShopStore, 'bundles'>, lines: readonly PricedLine[]): ActivityDiscount[] {
   const discounts: ActivityDiscount[] = []
   for (const bundle of store.bundles) {
     const offer = BUNDLE_OFFERS.get(bundle.Id)
@@ -180,7 +180,7 @@ export function activityDiscounts(store: ShopStore, lines: readonly PricedLine[]
 }
 
 /** The price of one parcel (its lines share one shipping kind). */
-export function priceParcel(store: ShopStore, nature: Nature, lines: readonly PricedLine[]): ParcelPrice {
+export function priceParcel(store: Pick<ShopStore, 'bundles'>, nature: Nature, lines: readonly PricedLine[]): ParcelPrice {
   const goodsFen = lines.reduce((sum, l) => sum + lineGoods(l), 0)
   const weightGrams = lines.reduce((sum, l) => sum + l.quantity * (PIECE_GRAMS.get(l.commodity.Category_Id) ?? DEFAULT_PIECE_GRAMS), 0)
   const discounts = activityDiscounts(store, lines)
@@ -195,7 +195,7 @@ export function priceParcel(store: ShopStore, nature: Nature, lines: readonly Pr
 }
 
 /** The price of an order that may hold several parcels: each parcel priced on its own, then added up. */
-export function priceOrder(store: ShopStore, lines: readonly PricedLine[]): ParcelPrice {
+export function priceOrder(store: Pick<ShopStore, 'bundles'>, lines: readonly PricedLine[]): ParcelPrice {
   const total: ParcelPrice = { goodsFen: 0, weightGrams: 0, freightFen: 0, dutyFen: 0, discounts: [], discountFen: 0 }
   for (const parcel of splitParcels(lines)) {
     const price = priceParcel(store, parcel.Nature, parcel.lines)

@@ -23,7 +23,7 @@ import { seedGroupRecords } from './groupBuy'
 import { seedRelease } from './release'
 import { createRandom, type Random } from './random'
 import { seedOrders } from './orders'
-import { chinaDay, DAY, formatClock, HOUR, MINUTE } from './time'
+import { chinaDay, chinaSlotStart, DAY, formatClock, HOUR, MINUTE } from './time'
 import { seedChats } from './chat'
 import {
   NATURE,
@@ -60,6 +60,9 @@ export function pictureUrlMaker(publicUrl: string): PictureUrl {
 }
 
 const yuan = (n: number) => Math.round(n * 100) / 100
+
+/** A time-limited sale lasts four hours; the day's sales start at 00:00, 04:00, … 20:00 China time. */
+export const SALE_SLOT = 4 * HOUR
 
 /**
  * What a topic is about: the commodities it holds are all of its country and of its categories
@@ -347,9 +350,10 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     { Id: 5, bannerSrc: pic('banner', 5), Type: 'notice', Value: '', Title: '正品保障 假一赔十' },
   ]
 
-  // Time-limited periods: four-hour periods of the day around now, one ended, one on sale,
-  // two not yet started.
-  const hour = Math.floor(now / HOUR) * HOUR
+  // Time-limited periods: the day's fixed four-hour sales (00:00, 04:00, … China time), one ended,
+  // the one on sale now and two still to start. Fixed to the clock, so that a restart during a sale
+  // finds the same sale, ending when it said.
+  const onSaleStart = chinaSlotStart(now, SALE_SLOT)
   const today = chinaDay(now)
   const startText = (at: number) => {
     const day = chinaDay(at)
@@ -369,20 +373,25 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
         Remaining: i === soldOutIndex ? 0 : random.int(1, total),
       }
     })
-  const periodRows: [number, number, number[], number][] = [
-    [-5, -1, [1004, 1025, 1029], -1],
-    [-1, 3, [1001, 1009, 1017, 1028, 1041, 1038], 2],
-    [3, 7, [1010, 1022, 1033, 1057], -1],
-    [7, 11, [1043, 1051], -1],
+  const periodRows: [number, number[], number][] = [
+    [-1, [1004, 1025, 1029], -1],
+    [0, [1001, 1009, 1017, 1028, 1041, 1038], 2],
+    [1, [1010, 1022, 1033, 1057], -1],
+    [2, [1043, 1051], -1],
   ]
-  const periods: TimeLimitPeriod[] = periodRows.map(([from, to, ids, soldOut], i) => ({
-    Id: i + 1,
-    StartAt: hour + from * HOUR,
-    EndAt: hour + to * HOUR,
-    TimeLimitStart: startText(hour + from * HOUR),
-    ImageUrl: pic('period', i + 1),
-    Items: saleItems(ids, soldOut),
-  }))
+  const periods: TimeLimitPeriod[] = periodRows.map(([slot, ids, soldOut], i) => {
+    const StartAt = onSaleStart + slot * SALE_SLOT
+    return {
+      Id: i + 1,
+      StartAt,
+      EndAt: StartAt + SALE_SLOT,
+      TimeLimitStart: startText(StartAt),
+      // the picture shows the start: its address names it, so that a picture kept by a phone
+      // never shows another sale's time
+      ImageUrl: `${pic('period', i + 1)}&start=${StartAt}`,
+      Items: saleItems(ids, soldOut),
+    }
+  })
 
   // Group buys.
   const offer = (id: number, cid: number, skuIndex: number, share: number, members: number, hours: number): GroupBuyOffer => {
@@ -516,7 +525,7 @@ export function seedShop(seed: number, now: number, publicUrl: string): ShopData
     sessions: new Map(),
     chats: seedChats(accounts, now),
     uploads: [],
-    orders: seedOrders({ accounts, commodities, reviews }, now, pic),
+    orders: seedOrders({ accounts, commodities, reviews, bundles }, now, pic),
     couponCodes: demoShopCodes(now),
     addresses: addressBook.addresses,
     idCards: addressBook.idCards,

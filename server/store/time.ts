@@ -38,6 +38,11 @@ export function formatClock(ms: number): string {
   return `${pad(p.hour)}:${pad(p.minute)}`
 }
 
+/** The start of the China-clock slot of `length` (a divisor of a day: 4 hours gives 00:00, 04:00, …) that holds `ms`. */
+export function chinaSlotStart(ms: number, length: number): number {
+  return Math.floor((ms + CHINA_OFFSET) / length) * length - CHINA_OFFSET
+}
+
 /** The number of the China-time day (days since 1970-01-01 in UTC+8). */
 export function chinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET) / DAY)

@@ -40,6 +40,8 @@ export interface TestShop {
   as(mobile: string): (path: string, payload?: unknown) => Promise<Json>
   /** POST to the demo's back office (e.g. "/demo/orders/advance") as signed-in staff. */
   backOffice(path: string, payload?: object): Promise<LightResponse>
+  /** A back-office page, read with the staff's session. */
+  backOfficePage(path: string): Promise<LightResponse>
   close(): Promise<void>
 }
 
@@ -68,17 +70,24 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
     return { statusCode: res.statusCode, body }
   }
   let staffCookie: string | undefined
-  async function backOffice(path: string, payload: object = {}) {
+  async function staffSession() {
     if (!staffCookie) {
       const signIn = await app.inject({ method: 'POST', url: '/demo/signin', payload: { name: STAFF_NAME, password: DEFAULT_STAFF_PASSWORD } })
       staffCookie = String(signIn.headers['set-cookie']).split(';')[0]
     }
-    return app.inject({ method: 'POST', url: path, payload, headers: { cookie: staffCookie } })
+    return staffCookie
+  }
+  async function backOffice(path: string, payload: object = {}) {
+    return app.inject({ method: 'POST', url: path, payload, headers: { cookie: await staffSession() } })
+  }
+  async function backOfficePage(path: string) {
+    return app.inject({ method: 'GET', url: path, headers: { cookie: await staffSession() } })
   }
   return {
     app,
     clock,
     backOffice,
+    backOfficePage,
     uploadDir,
     post,
     tokenOf,

@@ -72,10 +72,11 @@ describe('order operations', () => {
     ['a request exists: its detail', true, 'returnDetail'],
     ['none yet: the form', false, 'return'],
   ])('退款 when %s', async (_, IsReturn, screen) => {
-    const shop = scriptedShop({ '/App/Order/getReturnDetail': () => ok({ Id: 4, Status: 0 }, { IsReturn, Reason: ['质量问题'] }) }, { signedIn: true })
+    const shop = scriptedShop({ '/App/Order/getReturnDetail': () => ok({ Id: 4, Status: 0 }, { IsReturn, Reason: ['质量问题'], Refundable: 42.5 }) }, { signedIn: true })
     await createOrderOps(shop.ctx, sayYes).returnCommodityOrder(aLine(), 0, 10)
     expect(shop.lastBody('/App/Order/getReturnDetail')).toEqual({ Order_Id: 7, CommodityOrderId: 70 })
     expect(shop.nav.go.mock.calls[0][0]).toBe(screen)
+    expect(shop.nav.go.mock.calls[0][1]).toMatchObject({ tax: 0, logisticsPrice: 10, refundable: 42.5 })
   })
 
   it('cancelling asks first: a box answered 取消 sends nothing', async () => {

@@ -104,8 +104,9 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
           return
         }
         const Reason = Array.isArray(reply.Reason) ? reply.Reason : []
-        if (reply.IsReturn === true) ctx.nav.stateGo('returnDetail', { data: reply.data, detail: line, tax, logisticsPrice, Reason })
-        else ctx.nav.stateGo('return', { detail: line, tax, logisticsPrice, Reason })
+        const refundable = typeof reply.Refundable === 'number' ? reply.Refundable : ''
+        if (reply.IsReturn === true) ctx.nav.stateGo('returnDetail', { data: reply.data, detail: line, tax, logisticsPrice, Reason, refundable })
+        else ctx.nav.stateGo('return', { detail: line, tax, logisticsPrice, Reason, refundable })
       }),
 
     /** "取消订单" after its box; true when the shop has cancelled it (the toast is shown). */

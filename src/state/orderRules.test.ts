@@ -166,4 +166,14 @@ describe('return checks', () => {
   ])('%s', (_, over, failure) => {
     expect(returnCheck(form(over), limits)).toBe(failure)
   })
+
+  // the same line and order, bought with a coupon and refunded in part before: 42.50 left
+  const capped = returnLimits(aLine(), 5, 10, 42.5)
+  it.each<[string, Partial<ReturnFormValues>, string | null]>([
+    ['every amount within its own ceiling, together above what is left', { price: '30', freight: '10', tax: '5' }, '退款总额不能超过本单可退金额￥42.50'],
+    ['exactly what is left', { price: '30', freight: '10', tax: '2.5' }, null],
+    ['an own ceiling is named first', { price: '61', freight: '10' }, '商品退款金额不能大于最大值'],
+  ])('with a ceiling for the order: %s', (_, over, failure) => {
+    expect(returnCheck(form(over), capped)).toBe(failure)
+  })
 })

@@ -245,6 +245,8 @@ export interface ReturnLimits {
   price: number
   freight: number
   tax: number
+  /** Fen the order's returns may still take in all; null when the shop did not say. */
+  total: number | null
 }
 
 /** Yuan (number or text) to whole fen; anything that is not a number counts as 0. */
@@ -253,10 +255,19 @@ export function fenOf(value: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
-export function returnLimits(line: Pick<OrderCommodity, 'Quantity' | 'UnitPrice'>, tax: unknown, logisticsPrice: unknown): ReturnLimits {
+export function returnLimits(
+  line: Pick<OrderCommodity, 'Quantity' | 'UnitPrice'>,
+  tax: unknown,
+  logisticsPrice: unknown,
+  refundable?: unknown,
+): ReturnLimits {
   const quantity = Number(line.Quantity) || 0
-  return { quantity, price: fenOf(line.UnitPrice) * quantity, freight: fenOf(logisticsPrice), tax: fenOf(tax) }
+  const total = typeof refundable === 'number' && Number.isFinite(refundable) ? fenOf(refundable) : null
+  return { quantity, price: fenOf(line.UnitPrice) * quantity, freight: fenOf(logisticsPrice), tax: fenOf(tax), total }
 }
+
+/** What the form says under the amounts, so the shopper knows the order's ceiling before sending. */
+export const refundableNote = (l: ReturnLimits) => (l.total === null ? '' : `本单最多还可退￥${(l.total / 100).toFixed(2)}（已扣除之前的退款）`)
 
 /** A limit as the hint shows it: "（最多2件）", "（最多60元）". */
 export const quantityHint = (l: ReturnLimits) => `（最多${l.quantity}件）`
@@ -282,6 +293,8 @@ export function returnCheck(f: ReturnFormValues, limits: ReturnLimits): string |
     [price > limits.price, '商品退款金额不能大于最大值'],
     [tax > limits.tax, '税费退款金额不能大于最大值'],
     [freight > limits.freight, '运费退款金额不能大于最大值'],
+    // the goods, freight and duty ceilings together can pass what was paid (coupons, earlier returns)
+    [limits.total !== null && price + tax + freight > limits.total, `退款总额不能超过本单可退金额￥${((limits.total ?? 0) / 100).toFixed(2)}`],
     [quantity < 1, '商品退款数量不能为空'],
     [price < 0, '商品退款金额不能为负数'],
     [tax < 0, '税费退款金额不能为负数'],

@@ -14,22 +14,23 @@ export function IDinformationCtrl(ctx: ScreenContext, deps: RecordListDeps) {
     changed: (cards) => deps.records.cardsChanged(cards),
   })
 
-  async function remove(card: IdCardRecord) {
-    const isSure = await deps.confirm({ message: '你确定要删除这个身份证信息吗?', confirmText: '确认', cancelText: '取消' })
-    if (!isSure) return
-    await list.deleteLock.run(async () => {
-      const r = await ctx.api.post(CustomersCardPaths.delIdCardData, { IdCard_Id: card.Id })
-      // a failed request has been told by the pipeline
-      if (!r.answered && r.reply === undefined) return
-      if (!isOk(r.reply)) {
-        ctx.toast('删除失败')
-        return
-      }
-      // the checkout asks for its identity list again (cardsChanged)
-      list.show(list.without(card))
-      ctx.toast('删除成功')
+  const remove = (card: IdCardRecord) =>
+    list.holdingRows(async () => {
+      const isSure = await deps.confirm({ message: '你确定要删除这个身份证信息吗?', confirmText: '确认', cancelText: '取消' })
+      if (!isSure) return
+      await list.deleteLock.run(async () => {
+        const r = await ctx.api.post(CustomersCardPaths.delIdCardData, { IdCard_Id: card.Id })
+        // a failed request has been told by the pipeline
+        if (!r.answered && r.reply === undefined) return
+        if (!isOk(r.reply)) {
+          ctx.toast('删除失败')
+          return
+        }
+        // the checkout asks for its identity list again (cardsChanged)
+        list.drop(card)
+        ctx.toast('删除成功')
+      })
     })
-  }
 
   return {
     state: list.state,

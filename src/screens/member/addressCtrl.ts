@@ -22,15 +22,16 @@ export function addressCtrl(ctx: ScreenContext, deps: RecordListDeps) {
     changed: (addresses) => deps.records.addressesChanged(addresses),
   })
 
-  async function remove(address: AddressRecord) {
-    const isSure = await deps.confirm({ message: '你确定要删除这个收货地址吗?', confirmText: '确认', cancelText: '取消' })
-    if (!isSure) return
-    await list.deleteLock.run(async () => {
-      const r = await ctx.api.post(AddressMemberPaths.delAddress, { Address_Id: address.Id })
-      if (isOk(r.reply)) list.show(list.without(address))
-      if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
+  const remove = (address: AddressRecord) =>
+    list.holdingRows(async () => {
+      const isSure = await deps.confirm({ message: '你确定要删除这个收货地址吗?', confirmText: '确认', cancelText: '取消' })
+      if (!isSure) return
+      await list.deleteLock.run(async () => {
+        const r = await ctx.api.post(AddressMemberPaths.delAddress, { Address_Id: address.Id })
+        if (isOk(r.reply)) list.drop(address)
+        if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
+      })
     })
-  }
 
   return {
     state: list.state,

@@ -115,6 +115,22 @@ describe('signing today', () => {
     expect(shop.paths().filter((p) => p === '/App/Customers/signed')).toHaveLength(1)
   })
 
+  it('shows the key total with what the sign-in earned, as my keys does', async () => {
+    let keys = 484
+    const { shop, ctrl } = aCentre({
+      '/App/Customers/index': () => summary({ Fraction: keys }),
+      '/App/Customers/signed': () => {
+        keys += 4
+        return { status: 200, date: '2025-03-06', Fraction: 4 }
+      },
+    })
+    await settle()
+    expect(ctrl.view.fraction).toBe(484)
+    await ctrl.signTile(today)
+    expect(ctrl.view.fraction).toBe(488)
+    expect(shop.locals.get('MyStatisticsFraction')).toBe('488')
+  })
+
   it('sends one sign-in for a double tap', async () => {
     const signed = heldReply()
     const { shop, ctrl } = aCentre({ '/App/Customers/signed': () => signed.promise })

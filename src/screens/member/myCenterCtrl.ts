@@ -124,6 +124,9 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
       sign.isTodaySigned = true
       locals.set('MySignToday', 'true')
       ctx.toast('签到成功')
+      // the keys the sign-in earned are credited at once: the counter shows the new total now,
+      // not at the next visit (my keys would otherwise show more than the centre)
+      await loadSummary()
     })
   }
 

@@ -32,14 +32,43 @@ export function recordList<T extends { Id: number | string; IsDefault: number | 
     options.changed(list)
   }
 
+  // While a deletion is being confirmed or sent, a list that arrives waits: the shop lists the
+  // default first, so a reload after the marker moved would reorder the rows under the confirm
+  // box, and the row that disappears would not be the one the shopper saw at that place.
+  let holds = 0
+  let heldList: T[] | null = null
+
   /** Every entry of the screen, the first one included. */
   async function load() {
     const r = await ctx.api.get<T[]>(options.listPath)
     // a reload that fails while a list is on show keeps that list (the pipeline has told the shopper)
     state.hasFailed = !r.answered && state.list.length === 0 && !state.isEmpty
     if (!r.answered) return
-    if (isOk(r.reply)) show(Array.isArray(r.reply.data) ? r.reply.data : [])
-    else state.isEmpty = true
+    if (!isOk(r.reply)) state.isEmpty = true
+    else if (holds > 0) heldList = Array.isArray(r.reply.data) ? r.reply.data : []
+    else show(Array.isArray(r.reply.data) ? r.reply.data : [])
+  }
+
+  /** A deletion from its confirm box to its reply, with the rows kept where they are. */
+  async function holdingRows(work: () => Promise<void>) {
+    holds++
+    try {
+      await work()
+    } finally {
+      holds--
+      if (holds === 0 && heldList) {
+        const next = heldList
+        heldList = null
+        show(next)
+      }
+    }
+  }
+
+  /** The shop has deleted the record: its row goes, also from a list that waits to be shown. */
+  function drop(record: T) {
+    const other = (x: T) => String(x.Id) !== String(record.Id)
+    if (heldList) heldList = heldList.filter(other)
+    show(state.list.filter(other))
   }
 
   function toggleDefault(record: T) {
@@ -50,7 +79,5 @@ export function recordList<T extends { Id: number | string; IsDefault: number | 
     })
   }
 
-  const without = (record: T) => state.list.filter((x) => String(x.Id) !== String(record.Id))
-
-  return { state, defaultLock, deleteLock, show, load, toggleDefault, without }
+  return { state, defaultLock, deleteLock, show, load, toggleDefault, holdingRows, drop }
 }

@@ -129,6 +129,27 @@ describe('the identity cards', () => {
     if (left === 1) expect([records.IdentityDetails, records.IdDefault, records.switchIdCard]).toEqual([false, false, true])
   })
 
+  it('keeps the rows in place while a delete is confirmed: the list the shop sends meanwhile shows after it, without the card', async () => {
+    // the marker moved to the last card; coming back reloads, and the shop lists the default first
+    const lists = [ok([aCard(1), aCard(2), aCard(3, 1)]), ok([aCard(3, 1), aCard(1), aCard(2)])]
+    const shop = scriptedShop(
+      { '/App/Customers/getIdCardListData': () => lists.shift()!, '/App/Customers/delIdCardData': () => ok(null) },
+      { signedIn: true },
+    )
+    let answerBox!: (sure: boolean) => void
+    const confirm = () => new Promise<boolean>((resolve) => (answerBox = resolve))
+    const ctrl = IDinformationCtrl(shop.ctx, { confirm, records: useAddressIdentityStore() })
+    await ctrl.load()
+    const ids = () => ctrl.state.list.map((c) => c.Id)
+    const removing = ctrl.remove(ctrl.state.list[2])
+    await ctrl.load()
+    expect(ids()).toEqual([1, 2, 3])
+    answerBox(true)
+    await removing
+    expect(shop.lastBody('/App/Customers/delIdCardData')).toEqual({ IdCard_Id: 3 })
+    expect(ids()).toEqual([1, 2])
+  })
+
   it('shows the empty state for a refused list and for a list with no card', async () => {
     for (const answer of [refused(500, '服务器开小差了'), ok([])]) {
       const shop = scriptedShop({ '/App/Customers/getIdCardListData': () => answer }, { signedIn: true })

@@ -10,6 +10,7 @@ import {
   EMPTY_SLOT,
   fenOf,
   quantityHint,
+  refundableNote,
   RETURN_TYPES,
   returnCheck,
   returnLimits,
@@ -36,7 +37,7 @@ export function returnCtrl(ctx: ScreenContext, params: Record<string, unknown>, 
 
   const line = (params.detail ?? {}) as OrderCommodity
   const reasons = Array.isArray(params.Reason) ? params.Reason.map(String) : []
-  const limits = returnLimits(line, params.tax, params.logisticsPrice)
+  const limits = returnLimits(line, params.tax, params.logisticsPrice, params.refundable)
 
   const form = reactive({
     typeText: RETURN_TYPES[0] as string,
@@ -63,6 +64,7 @@ export function returnCtrl(ctx: ScreenContext, params: Record<string, unknown>, 
       freight: amountHint(limits.freight),
       tax: amountHint(limits.tax),
     },
+    refundableNote: refundableNote(limits),
     openSheet: (which: 'type' | 'reason') => (sheet.value = which),
     closeSheet: () => (sheet.value = null),
     chooseType(position: number) {

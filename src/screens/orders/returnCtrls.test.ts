@@ -23,6 +23,17 @@ describe('return', () => {
     const { ctrl } = openForm({})
     expect([ctrl.form.typeText, ctrl.form.type, ctrl.form.reason]).toEqual(['退货退款', 10, '质量问题'])
     expect(ctrl.hints).toEqual({ quantity: '（最多2件）', price: '（最多60元）', freight: '（最多10元）', tax: '（最多5元）' })
+    expect(ctrl.refundableNote).toBe('')
+  })
+
+  it('says how much the order may still refund, and holds an ask above it back', async () => {
+    const shop = scriptedShop({}, { signedIn: true })
+    const ctrl = returnCtrl(shop.ctx, { ...params, refundable: 42.5 }, { media, upload: () => {}, ops: createOrderOps(shop.ctx, sayYes) })
+    expect(ctrl.refundableNote).toBe('本单最多还可退￥42.50（已扣除之前的退款）')
+    Object.assign(ctrl.form, { price: '30', freight: '10', tax: '5', remark: '收到有破损' })
+    await ctrl.submit()
+    expect(shop.calls).toHaveLength(0)
+    expect(shop.toasts).toEqual(['退款总额不能超过本单可退金额￥42.50'])
   })
 
   it('sends "退款" as Type 20, uploads the proof with the new id and opens the new request', async () => {
@@ -85,13 +96,14 @@ describe('returnDetail', () => {
 
   it('cancelling turns the request into 已取消 with 重新申请, which opens the form for the same line', async () => {
     const shop = scriptedShop({ '/App/Order/clearReturnCommodityOrder': () => ok(null, { message: '已取消退货申请' }) }, { signedIn: true })
-    const ctrl = returnDetailCtrl(shop.ctx, { ...params, data: { Id: 3, Status: 0, Type: 10 } }, sayYes)
+    const ctrl = returnDetailCtrl(shop.ctx, { ...params, refundable: 20, data: { Id: 3, Status: 0, Type: 10, Price: 30, FreightPrice: 10, TaxPrice: 0.5 } }, sayYes)
     await ctrl.cancel()
     expect(shop.lastBody('/App/Order/clearReturnCommodityOrder')).toEqual({ Id: 3 })
     expect([ctrl.statusText.value, ctrl.footer.value]).toEqual(['已取消', 'again'])
     expect(shop.toasts).toEqual(['已取消退货申请'])
     ctrl.again()
-    expect(shop.nav.go).toHaveBeenCalledWith('return', { detail: params.detail, tax: 5, logisticsPrice: 10, Reason: params.Reason }, expect.anything())
+    // the cancelled request's 40.50 may be asked for again
+    expect(shop.nav.go).toHaveBeenCalledWith('return', { detail: params.detail, tax: 5, logisticsPrice: 10, Reason: params.Reason, refundable: 60.5 }, expect.anything())
   })
 
   it('sends the waybill as entered, also empty, and shows the shop’s answer', async () => {

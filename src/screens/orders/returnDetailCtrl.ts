@@ -29,6 +29,11 @@ export function returnDetailCtrl(ctx: ScreenContext, params: Record<string, unkn
     Images: Array.isArray(given.Images) ? given.Images : [],
   })
 
+  // what the order may still refund, as the shop said when this screen opened; a request
+  // cancelled here gives its amount back
+  let refundable = params.refundable
+  const askedYuan = () => (Number(record.Price) || 0) + (Number(record.FreightPrice) || 0) + (Number(record.TaxPrice) || 0)
+
   return {
     record,
     statusText: computed(() => returnStatusAction(record.Status)),
@@ -45,11 +50,19 @@ export function returnDetailCtrl(ctx: ScreenContext, params: Record<string, unkn
         const r = await ctx.api.post(OrderPaths.clearReturnCommodityOrder, { Id: record.Id })
         if (!r.reply) return
         if (r.reply.message) ctx.toast(r.reply.message)
-        if (isOk(r.reply)) record.Status = -1
+        if (!isOk(r.reply)) return
+        record.Status = -1
+        if (typeof refundable === 'number') refundable = Math.round((refundable + askedYuan()) * 100) / 100
       }),
     /** "重新申请": the form again, for the same line. */
     again: () =>
-      ctx.nav.stateGo('return', { detail: params.detail, tax: params.tax, logisticsPrice: params.logisticsPrice, Reason: params.Reason }),
+      ctx.nav.stateGo('return', {
+        detail: params.detail,
+        tax: params.tax,
+        logisticsPrice: params.logisticsPrice,
+        Reason: params.Reason,
+        refundable,
+      }),
     /** "提交快递单号": the number as entered; the shop says whether it took it. */
     sendWaybill: () =>
       lock.run(async () => {

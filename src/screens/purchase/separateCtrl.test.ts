@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCartLine } from './cartFixtures'
-import { separateCtrl, SPLIT_KEYS, SPLIT_PATHS, type SplitPayment } from './separateCtrl'
+import { CHOICES_DROPPED_TEXT, PLACED_TEXT, separateCtrl, SPLIT_KEYS, SPLIT_OWN_KEYS, SPLIT_PATHS, type SplitPayment } from './separateCtrl'
 import { natureLabel } from './splitRules'
 
 const MANY = '/App/Order/addManyOrder'
@@ -224,5 +224,71 @@ describe('paying', () => {
     answer = ok(null, { message: '下单成功', payTrue: false, order_id: 71 })
     await screen.confirmOrder()
     expect(shop.nav.go).toHaveBeenLastCalledWith('lineitem', { Order_Id: 71 }, expect.anything())
+  })
+})
+
+describe('after a cancel at the cashier, and across a rebuild', () => {
+  const placedReply = (charge: string) => ok(null, { message: '下单成功', payTrue: true, charge: { id: charge }, order_id: 70, order_ids: [70, 71, 72] })
+
+  async function placedAndLeft() {
+    const charges = ['ch_1', 'ch_2']
+    const opened = openSplit({ [MANY]: () => placedReply(charges.shift()!) })
+    opened.screen.openModal()
+    opened.screen.openIdModal()
+    await settle()
+    opened.screen.closeModal()
+    opened.screen.closeIdModal()
+    await opened.screen.selectCoupon(0, 1, 3, '满99减20')
+    await opened.screen.confirmOrder()
+    // the payment client was left with 取消: the shared payment step keeps the shopper here
+    return opened
+  }
+
+  it('a second 支付 pays the orders already placed, with their coupons, and places nothing', async () => {
+    const { screen, shop, payment } = await placedAndLeft()
+    await screen.confirmOrder()
+    const bodies = shop.calls.filter((c) => c.path === MANY).map((c) => c.body as Record<string, unknown>)
+    expect(bodies).toHaveLength(2)
+    expect(bodies[0].Order_Ids).toBeUndefined()
+    expect(bodies[1]).toMatchObject({ Order_Ids: [70, 71, 72], OrderData: bodies[0].OrderData })
+    expect(payment.payImmediately).toHaveBeenLastCalledWith(shop.ctx, { id: 'ch_2' }, 70)
+  })
+
+  it('leaves the placed orders’ coupons, address and card as they are', async () => {
+    const { screen, shop } = await placedAndLeft()
+    shop.toasts.length = 0
+    await screen.selectCoupon(0, 1, 3, '满99减20')
+    screen.openModal()
+    expect(screen.state.parcels[0].couponPrice).toBe(20)
+    expect(screen.state.isAddressSheetShown).toBe(false)
+    expect(shop.toasts).toEqual([PLACED_TEXT, PLACED_TEXT])
+  })
+
+  it('a rebuild without a hand-over keeps the chosen coupons and the placed orders', async () => {
+    const { shop } = await placedAndLeft()
+    const stored = Object.fromEntries([...Object.values(SPLIT_KEYS), ...Object.values(SPLIT_OWN_KEYS)].map((k) => [k, shop.locals.get(k)]))
+    const again = openSplit({ [MANY]: () => placedReply('ch_3') }, {}, stored)
+    const [first, second] = again.screen.state.parcels
+    expect([first.couponPrice, first.payPrice, first.selectText]).toEqual([20, 96.9, '满99减20 (优惠券)'])
+    expect(second.CouponData.map((c) => c.Id)).toEqual([2])
+    expect(again.screen.state.SumPayPrice).toBe(96.9 + 43.57 + 20)
+    expect([again.screen.state.AdDetails?.Id, again.screen.state.IdentityDetails?.Id]).toEqual([1, 8])
+    await again.screen.confirmOrder()
+    expect(again.shop.lastBody(MANY)).toMatchObject({ Address_Id: 1, IdCard_Id: 8, Order_Ids: [70, 71, 72] })
+    expect(again.shop.toasts).toEqual(['下单成功'])
+  })
+
+  it('says so when a kept coupon is no longer offered, and a new checkout starts with nothing chosen or placed', async () => {
+    const { shop } = await placedAndLeft()
+    const stored = Object.fromEntries([...Object.values(SPLIT_KEYS), ...Object.values(SPLIT_OWN_KEYS)].map((k) => [k, shop.locals.get(k)]))
+    stored[SPLIT_KEYS.coupon] = JSON.stringify({ Coupons: [COUPONS.Coupons[1]], Enter: COUPONS.Enter })
+    const dropped = openSplit({}, {}, stored)
+    expect(dropped.shop.toasts).toEqual([CHOICES_DROPPED_TEXT])
+    expect(dropped.screen.state.parcels[0].couponPrice).toBe(0)
+
+    const fresh = openSplit({}, { data: [hundred, other, third], response: response(), coupon: COUPONS }, stored)
+    expect(fresh.screen.state.placedOrderIds).toEqual([])
+    expect(fresh.screen.state.parcels[0].couponPrice).toBe(0)
+    expect(fresh.shop.locals.get(SPLIT_OWN_KEYS.placed)).toBe('')
   })
 })

@@ -8,18 +8,27 @@ import { createKeyedLock, createLock } from '@/state/lock'
 import { orderRefusalText } from './ShopCarCtrl'
 import {
   buildParcels,
+  choiceOf,
   couponListsOf,
   giveUpListed,
   goodsOf,
   NO_COUPON_TEXT,
   payPriceOf,
   resetCouponLists,
+  restoreChoices,
   sumPayPrice,
+  type CouponChoice,
   type CouponEntry,
   type ParcelView,
 } from './splitRules'
 
 export const SPLIT_KEYS = { data: 'SplitShoppingData', response: 'SplitResponseData', coupon: 'SplitCouponData' } as const
+/** What the screen itself keeps for a rebuild: each parcel's coupon choice, and the orders placed and not yet paid. */
+export const SPLIT_OWN_KEYS = { choices: 'SplitCouponChoices', placed: 'SplitPlacedOrders' } as const
+
+/** Said when a coupon, the address or the card is touched after the orders were placed. */
+export const PLACED_TEXT = '订单已提交，请直接支付；如需修改，请到“我的订单”取消后重新下单'
+export const CHOICES_DROPPED_TEXT = '之前选择的优惠已失效，请重新选择'
 
 export const SPLIT_PATHS = {
   addressList: '/App/Address/addressList',
@@ -68,13 +77,6 @@ const lacksPhotographs = (card: IdCardEntry | null) => !card || !card.FontImageU
 
 /** The hand-over from the cart, or the one kept from the last time the screen was built with one. */
 function handOver(ctx: ScreenContext, params: Record<string, unknown>) {
-  const given = Array.isArray(params.data) && params.data.length > 0
-  if (given) {
-    ctx.locals.setObject(SPLIT_KEYS.data, params.data)
-    ctx.locals.setObject(SPLIT_KEYS.response, params.response ?? '')
-    ctx.locals.setObject(SPLIT_KEYS.coupon, params.coupon ?? '')
-    return { data: params.data as CartLine[], response: params.response, coupon: params.coupon }
-  }
   const read = (key: string) => {
     try {
       return ctx.locals.getObject<unknown>(key)
@@ -82,7 +84,36 @@ function handOver(ctx: ScreenContext, params: Record<string, unknown>) {
       return undefined
     }
   }
-  return { data: listOf<CartLine>(read(SPLIT_KEYS.data)), response: read(SPLIT_KEYS.response), coupon: read(SPLIT_KEYS.coupon) }
+  const given = Array.isArray(params.data) && params.data.length > 0
+  if (given) {
+    ctx.locals.setObject(SPLIT_KEYS.data, params.data)
+    ctx.locals.setObject(SPLIT_KEYS.response, params.response ?? '')
+    ctx.locals.setObject(SPLIT_KEYS.coupon, params.coupon ?? '')
+    // a new checkout: nothing chosen, nothing placed
+    ctx.locals.remove(SPLIT_OWN_KEYS.choices)
+    ctx.locals.remove(SPLIT_OWN_KEYS.placed)
+    return { data: params.data as CartLine[], response: params.response, coupon: params.coupon, choices: [], placed: null }
+  }
+  return {
+    data: listOf<CartLine>(read(SPLIT_KEYS.data)),
+    response: read(SPLIT_KEYS.response),
+    coupon: read(SPLIT_KEYS.coupon),
+    choices: listOf<CouponChoice>(read(SPLIT_OWN_KEYS.choices)),
+    placed: placedOf(read(SPLIT_OWN_KEYS.placed)),
+  }
+}
+
+/** The orders placed and left unpaid, with the address and card they were placed with. */
+interface Placed {
+  ids: (number | string)[]
+  address: AddressEntry | null
+  card: IdCardEntry | null
+}
+function placedOf(value: unknown): Placed | null {
+  const v = value as Partial<Placed> | null | undefined
+  if (!v || typeof v !== 'object' || !Array.isArray(v.ids) || v.ids.length === 0) return null
+  const record = <T>(r: unknown) => (r && typeof r === 'object' && 'Id' in r ? (r as T) : null)
+  return { ids: v.ids, address: record<AddressEntry>(v.address), card: record<IdCardEntry>(v.card) }
 }
 
 /**
@@ -95,6 +126,10 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
   const response = (given.response !== null && typeof given.response === 'object' ? given.response : {}) as SplitOrderReply
   const coupons = couponListsOf(given.coupon)
   const parcels = buildParcels(given.data, response.data, coupons)
+  const restored = restoreChoices(parcels, given.choices, coupons)
+  resetCouponLists(parcels, coupons)
+  for (const p of parcels) p.payPrice = payPriceOf(p)
+  if (restored === 'dropped') ctx.toast(CHOICES_DROPPED_TEXT)
 
   const state = reactive({
     parcels,
@@ -127,7 +162,17 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
     IdCardwarn: false,
     // payment sheet
     isPaySheetShown: false,
+    /** The orders "支付" placed and that still wait for their payment (the cashier was left): the next "支付" pays them. */
+    placedOrderIds: given.placed?.ids ?? [],
   })
+  if (given.placed?.address) {
+    state.AdDetails = given.placed.address
+    state.AddressDefaultId = given.placed.address.Id
+  }
+  if (given.placed?.card) {
+    state.IdentityDetails = given.placed.card
+    state.IdCardDefaultId = given.placed.card.Id
+  }
   const addressLock = createLock(ctx.toast)
   const identityLock = createLock(ctx.toast)
   const submitLock = createLock(ctx.toast)
@@ -137,6 +182,13 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
   function reprice(p: ParcelView) {
     p.payPrice = payPriceOf(p)
     state.SumPayPrice = sumPayPrice(state.parcels)
+    ctx.locals.setObject(SPLIT_OWN_KEYS.choices, state.parcels.map(choiceOf))
+  }
+  /** After the orders were placed, their coupons, address and card are theirs: a change would not reach them. */
+  function isFixed(): boolean {
+    if (state.placedOrderIds.length === 0) return false
+    ctx.toast(PLACED_TEXT)
+    return true
   }
   function dropCoupon(p: ParcelView) {
     giveUpListed(p)
@@ -157,7 +209,7 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
   /** A listed coupon (kind 0) or welfare card (kind 1) tapped in a parcel's panel. */
   async function selectCoupon(kind: 0 | 1, id: CouponEntry['Id'], nature: unknown, text: string) {
     const p = parcelOf(nature)
-    if (!p) return
+    if (!p || isFixed()) return
     p.SelectCouponId = id
     p.CouponCode = ''
     const held = String(kind === 1 ? p.selectEnterIndex : p.selectCouponIndex) === String(id)
@@ -193,13 +245,14 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
   /** Focusing a parcel's code field: the parcel gives up its listed coupon or card. */
   function enterCouponNum(position: number) {
     const p = state.parcels[position]
+    if (state.placedOrderIds.length > 0) return
     if (p && (p.selectCouponIndex !== -1 || p.selectEnterIndex !== -1 || p.SelectCouponId)) dropCoupon(p)
   }
 
   /** A parcel's "确定" for its typed code. */
   async function submitCouponNumber(position: number, nature: unknown) {
     const p = state.parcels[position] ?? parcelOf(nature)
-    if (!p) return
+    if (!p || isFixed()) return
     const code = p.CouponCode.trim()
     const upper = code.toUpperCase()
     if (upper === state.CouponCode) {
@@ -231,6 +284,7 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
 
   // address sheet
   function openModal() {
+    if (isFixed()) return
     state.isAddressSheetShown = true
     void getAdressListData()
   }
@@ -285,6 +339,7 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
 
   // identity sheet
   function openIdModal() {
+    if (isFixed()) return
     state.isIdentitySheetShown = true
     void getIdentityData()
   }
@@ -346,9 +401,10 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
 
   /** "支付". */
   async function confirmOrder() {
-    if (!isFilled(state.AddressDefaultId) || state.AddressDefaultId === 0) return ctx.toast('您还没选择收货地址呢!')
-    if (state.requestIdCard && (!isFilled(state.IdCardDefaultId) || state.IdCardDefaultId === 0)) return ctx.toast('您还没选择身份证信息呢!')
-    if (state.requestIdCard && state.IdCardwarn) return ctx.toast('您选择的商品需要上传身份证正反面照片!')
+    const placed = state.placedOrderIds
+    if (placed.length === 0 && (!isFilled(state.AddressDefaultId) || state.AddressDefaultId === 0)) return ctx.toast('您还没选择收货地址呢!')
+    if (placed.length === 0 && state.requestIdCard && (!isFilled(state.IdCardDefaultId) || state.IdCardDefaultId === 0)) return ctx.toast('您还没选择身份证信息呢!')
+    if (placed.length === 0 && state.requestIdCard && state.IdCardwarn) return ctx.toast('您选择的商品需要上传身份证正反面照片!')
     await submitLock.run(async () => {
       const body = {
         Address_Id: state.AddressDefaultId,
@@ -361,6 +417,8 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
           CouponCode: p.CouponCode,
         })),
         Branch_Id: payment.Branch_Id ?? '',
+        // placed before and left unpaid: the shop pays these and places nothing
+        ...(placed.length > 0 ? { Order_Ids: placed } : {}),
       }
       const res = await ctx.api.post<unknown>(OrderPaths.addManyOrder, body)
       const reply = res.reply as OrderCreatedReply | undefined
@@ -374,6 +432,13 @@ export function separateCtrl(ctx: ScreenContext, params: Record<string, unknown>
         return
       }
       if (reply.message) ctx.toast(String(reply.message))
+      // kept before the cashier opens: leaving it unpaid must not place the orders a second time
+      const ids = Array.isArray(reply.order_ids) && reply.order_ids.length ? reply.order_ids : reply.order_id !== undefined ? [reply.order_id] : []
+      if (reply.payTrue === true && ids.length) {
+        state.placedOrderIds = ids
+        const placed: Placed = { ids, address: state.AdDetails, card: state.requestIdCard ? state.IdentityDetails : null }
+        ctx.locals.setObject(SPLIT_OWN_KEYS.placed, placed)
+      }
       if (reply.payTrue === true) payment.payImmediately(ctx, reply.charge, reply.order_id)
       else ctx.nav.stateGo('lineitem', { Order_Id: reply.order_id })
     })

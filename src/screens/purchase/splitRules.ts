@@ -129,3 +129,66 @@ export function goodsOf(p: ParcelView) {
 
 /** The rate of a welfare card, sent in tenths of 折: 85 shows as 8.5. */
 export const cardRate = (discount: unknown) => (Number(discount) / 10).toFixed(1)
+
+/** A parcel's coupon choice as the screen keeps it for a rebuild (the shop checked its amount when it was chosen). */
+export interface CouponChoice {
+  Nature: unknown
+  SelectCouponId: number | string
+  CouponType: 400 | 100 | ''
+  CouponCode: string
+  selectCouponIndex: number | string
+  selectEnterIndex: number | string
+  selectText: string
+  couponPrice: number
+}
+
+export function choiceOf(p: ParcelView): CouponChoice {
+  return {
+    Nature: p.Nature,
+    SelectCouponId: p.SelectCouponId,
+    CouponType: p.CouponType,
+    CouponCode: p.CouponCode,
+    selectCouponIndex: p.selectCouponIndex,
+    selectEnterIndex: p.selectEnterIndex,
+    selectText: p.selectText,
+    couponPrice: Number(p.couponPrice) || 0,
+  }
+}
+
+/**
+ * Puts the kept choices back on the parcels of a rebuilt screen, parcel by parcel of the same
+ * kind. A listed coupon or card that the lists no longer offer, or that two parcels would hold,
+ * is dropped: 'dropped' then, so that the shopper is told; 'kept' when every choice came back.
+ */
+export function restoreChoices(parcels: ParcelView[], choices: readonly CouponChoice[], coupons: { Coupons: CouponEntry[]; Enter: CouponEntry[] }): 'kept' | 'dropped' | 'none' {
+  let restored = 0
+  let dropped = 0
+  const held = new Set<string>()
+  for (const c of choices) {
+    const p = parcels.find((x) => String(x.Nature) === String(c.Nature))
+    const chosen = c.couponPrice > 0 || (c.SelectCouponId !== 0 && c.SelectCouponId !== '') || c.CouponCode !== ''
+    if (!p || !chosen) {
+      if (chosen) dropped++
+      continue
+    }
+    const isCard = c.CouponType === 100
+    const listed = c.SelectCouponId !== 0 && c.SelectCouponId !== ''
+    const key = `${isCard ? 'card' : 'coupon'}:${c.SelectCouponId}`
+    const offered = !listed || (isCard ? coupons.Enter : coupons.Coupons).some((e) => String(e.Id) === String(c.SelectCouponId))
+    if (!offered || (listed && held.has(key))) {
+      dropped++
+      continue
+    }
+    if (listed) held.add(key)
+    p.SelectCouponId = c.SelectCouponId
+    p.CouponType = c.CouponType
+    p.CouponCode = c.CouponCode
+    p.selectCouponIndex = listed && !isCard ? c.SelectCouponId : -1
+    p.selectEnterIndex = listed && isCard ? c.SelectCouponId : -1
+    p.CouponListIcon = listed ? c.SelectCouponId : -1
+    p.selectText = c.selectText
+    p.couponPrice = c.couponPrice
+    restored++
+  }
+  return dropped > 0 ? 'dropped' : restored > 0 ? 'kept' : 'none'
+}
