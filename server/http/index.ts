@@ -28,6 +28,7 @@ import { partnerSiteRoutes } from '../demo/partnerSite'
 import { OrderRoutes } from './Order'
 import { orderDemoRoutes } from '../demo/orderDemo'
 import { appUpdateRoutes } from './appUpdate'
+import { accountDeletionRoutes } from './accountDeletion'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -57,4 +58,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   OrderRoutes,
   orderDemoRoutes,
   appUpdateRoutes,
+  accountDeletionRoutes,
 ]

@@ -15,7 +15,7 @@ export const SMS_RESEND_MS = MINUTE
 export const SMS_MAX_ATTEMPTS = 5
 
 /** What a code is for; a code asked for one purpose does not serve another. */
-export type SmsPurpose = 'register' | 'login' | 'forget' | 'replaceMobile' | 'partner'
+export type SmsPurpose = 'register' | 'login' | 'forget' | 'replaceMobile' | 'partner' | 'cancelAccount'
 
 interface SentCode {
   code: string
