@@ -2,10 +2,13 @@ import type { Pinia } from 'pinia'
 import { locals } from '@/core/locals'
 import { useShellStore } from '@/state/shell'
 import { confirmBox } from '@/ui/confirm'
-import { deviceId, platformName, preparePlatform } from '@/platform/device'
+import { deviceId, isNative, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
+import { showStatusBar } from '@/platform/statusBar'
 import { createBackHandler } from './hardwareBack'
 import { firstPaint } from './firstPaint'
+import { whenPrivacyAgreed } from './privacyGate'
+import { followScreenHeaders } from './statusBarStyle'
 import type { Runtime } from './runtime'
 
 /** The hardware back key and the browser's back button. */
@@ -29,7 +32,11 @@ export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   firstPaint.later(() => import('./startRequests').then(({ sendStartRequests }) => sendStartRequests(pinia, runtime)))
 }
 
-/** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */
+/**
+ * Device ready: platform flags, keyboard and status bar; then, once the shopper has agreed to the
+ * privacy policy (asked at the first start on a device), the device id (written at every start),
+ * push and the update check.
+ */
 export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   const shell = useShellStore(pinia)
   const name = platformName()
@@ -38,9 +45,18 @@ export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   shell.CustomerServiceGreetings = true
   if (shell.androidstyle) document.documentElement.classList.add('vel-android')
   void preparePlatform()
-  void deviceId().then((id) => {
-    if (id) locals.set('uuid', id)
+  if (isNative()) followScreenHeaders(runtime.nav, showStatusBar)
+  const asked = whenPrivacyAgreed({
+    isNative: isNative(),
+    locals,
+    now: Date.now,
+    ask: () => import('./privacyConsentScreen').then(({ askConsent }) => askConsent(runtime.nav, exitApp)),
   })
-  // push and the update check are not needed for the first paint: their code comes after it
-  firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
+  void asked.then(() => {
+    void deviceId().then((id) => {
+      if (id) locals.set('uuid', id)
+    })
+    // push and the update check are not needed for the first paint: their code comes after it
+    firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
+  })
 }

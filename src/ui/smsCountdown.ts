@@ -85,6 +85,8 @@ export interface SmsCodeTexts {
   sent?: string
   /** Toast for a reply other than 200. */
   refused: string
+  /** The reply's own `message`, when it has one, in place of `refused` (it says what stands in the way). */
+  isRefusalTold?: boolean
   /** Toast after a request that got no reply (the pipeline has spoken already); leave out for none. */
   failed?: string
 }
@@ -129,7 +131,8 @@ export function createSmsCode(initialLabel: string, deps: SmsCodeDeps): SmsCode 
       countdown.onSent()
       if (texts.sent) deps.toast(texts.sent)
     } else if (result.answered) {
-      deps.toast(texts.refused)
+      const told = texts.isRefusalTold ? result.reply?.message : undefined
+      deps.toast(typeof told === 'string' && told !== '' ? told : texts.refused)
     } else if (texts.failed) {
       deps.toast(texts.failed)
     }
