@@ -59,6 +59,11 @@ export function sendSmsCode(shop: ShopStore, purpose: SmsPurpose, mobile: string
   return { ok: true }
 }
 
+/** Lets a number ask for a new code at once (the journeys' test control; the shop itself never does). */
+export function allowResend(shop: ShopStore, mobile: string): void {
+  bookOf(shop).lastSend.delete(mobile)
+}
+
 /** Checks a typed code; a right one is used up, so it never opens a second door. */
 export function useSmsCode(shop: ShopStore, purpose: SmsPurpose, mobile: string, typed: unknown): SmsOutcome {
   const book = bookOf(shop)

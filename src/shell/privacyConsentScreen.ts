@@ -14,7 +14,11 @@ export function askConsent(nav: Navigator, leave: () => void): Promise<void> {
       render: () =>
         h(PrivacyConsent, {
           isHidden: isReading.value,
-          onOpen: (name: string) => nav.go(name),
+          onOpen: (name: string) => {
+            // the guide never stays in the history: the text opens over the home tab, so that its back arrow leads somewhere
+            if (nav.state.stack[nav.state.stack.length - 1]?.name === 'boot') nav.reset('tab.home')
+            nav.go(name)
+          },
           onLeave: leave,
           onAgree: () => {
             app.unmount()
