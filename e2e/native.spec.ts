@@ -105,15 +105,8 @@ test('first start on a device: nothing identifying leaves before "同意"; "不�
 test('closing the account from 个人信息 with its SMS code: signed out, and the number no longer signs in', async ({ page, request }) => {
   await asDevice(page)
   await seedLocals(page, { 'privacy.consent': JSON.stringify({ revision: '2025-06-01', at: Date.now() }) })
-  await page.goto('/')
-  await page.getByRole('button', { name: '跳过' }).click()
-  // the home tab may offer a signed-out shopper the sign-in box; it is declined here
-  await page.waitForLoadState('networkidle')
-  const box = page.locator('.vel-confirm')
-  if (await box.isVisible()) await box.getByRole('button', { name: '先等等' }).click()
-
-  // a newcomer signs up; sign-up links the privacy policy beside the agreement
-  await go(page, 'register')
+  // a newcomer signs up (the app opened on the sign-up screen); sign-up links the privacy policy beside the agreement
+  await page.goto('/#/register')
   const form = screen(page, 'register')
   await expect(form.locator('[data-test="register-privacy"]')).toHaveText('<隐私政策>')
   await form.getByPlaceholder('请输入手机号码').pressSequentially(NEWCOMER)
