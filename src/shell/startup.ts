@@ -4,11 +4,8 @@ import { useShellStore } from '@/state/shell'
 import { confirmBox } from '@/ui/confirm'
 import { deviceId, isNative, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
-import { showStatusBar } from '@/platform/statusBar'
 import { createBackHandler } from './hardwareBack'
 import { firstPaint } from './firstPaint'
-import { whenPrivacyAgreed } from './privacyGate'
-import { followScreenHeaders } from './statusBarStyle'
 import type { Runtime } from './runtime'
 
 /** The hardware back key and the browser's back button. */
@@ -45,18 +42,14 @@ export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   shell.CustomerServiceGreetings = true
   if (shell.androidstyle) document.documentElement.classList.add('vel-android')
   void preparePlatform()
-  if (isNative()) followScreenHeaders(runtime.nav, showStatusBar)
-  const asked = whenPrivacyAgreed({
-    isNative: isNative(),
-    locals,
-    now: Date.now,
-    ask: () => import('./privacyConsentScreen').then(({ askConsent }) => askConsent(runtime.nav, exitApp)),
-  })
-  void asked.then(() => {
+  const startIdentified = () => {
     void deviceId().then((id) => {
       if (id) locals.set('uuid', id)
     })
     // push and the update check are not needed for the first paint: their code comes after it
     firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
-  })
+  }
+  // the status bar and the consent are a device's: a browser loads none of their code
+  if (isNative()) void import('./deviceStart').then(({ startOnDevice }) => startOnDevice(runtime.nav, startIdentified))
+  else startIdentified()
 }
