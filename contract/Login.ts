@@ -57,7 +57,17 @@ export const LoginMemberPaths = {
   replaceVerify: '/App/Login/replaceVerify',
   replaceMobile: '/App/Login/replaceMobile',
   loginOut: '/App/Login/loginOut',
+  /** Sends an SMS code to the signed-in shopper's own number, to confirm closing the account. */
+  cancelAccountVerify: '/App/Login/cancelAccountVerify',
+  /** Closes the signed-in shopper's account for good, on the SMS code sent to its number. */
+  cancelAccount: '/App/Login/cancelAccount',
 } as const
+
+export const CancelAccountVerifyBody = Type.Object({})
+export type CancelAccountVerifyBody = Static<typeof CancelAccountVerifyBody>
+
+export const CancelAccountBody = Type.Object({ Verify: SmsCode })
+export type CancelAccountBody = Static<typeof CancelAccountBody>
 
 export const ReplaceVerifyBody = Type.Object({ mobile: Type.String({ maxLength: 20 }) })
 export type ReplaceVerifyBody = Static<typeof ReplaceVerifyBody>

@@ -216,7 +216,7 @@ test('the agent offline, a kept text, and the about screen', async ({ page, requ
   await expect(chat(page).locator('[data-test="chat-input"] textarea')).toHaveValue('没写完的话')
 
   await go(page, 'aboutUs')
-  await expect(screen(page, 'aboutUs').locator('[data-test="about-version"]')).toHaveText('版本号:1.0.0.0')
+  await expect(screen(page, 'aboutUs').locator('[data-test="about-version"]')).toHaveText('版本号:1.0.0')
   await shot(page, 'about')
 })
 

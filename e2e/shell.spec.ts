@@ -172,7 +172,7 @@ test('every screen of the map opens and the back key returns from it', async ({ 
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
   const names: string[] = await page.evaluate(() => (window as unknown as { __velScreens: string[] }).__velScreens)
-  expect(names.length).toBe(61)
+  expect(names.length).toBe(63)
   for (const name of names) {
     if (name.startsWith('tab') || name === 'boot' || name === 'default') continue
     if (name === 'lineitem') {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { appendMessage } from '../store/chat'
 import { memberOf } from '../store/member'
 import { NOT_SIGNED_IN } from '../store/sessions'
+import { allowResend } from '../store/smsCodes'
 import { installGroupBuyControls } from '../http/Opengroup'
 import { installAppServiceControls } from '../http/appUpdate'
 import { bodyOf, refuse, SHOP_BASE } from '../http/shared'
@@ -135,6 +136,11 @@ export function installTestControls(app: FastifyInstance): void {
     const account = app.shop.accountByMobile(bodyOf(request).mobile)
     if (!account) return reply.code(404).send(refuse(404, '没有这个演示账号'))
     return { status: 200, message: '登录成功', token: app.shop.openSession(account.Id), data: { Id: account.Id, Mobile: account.Mobile, NickName: account.NickName } }
+  })
+  // A journey that needs two codes for one number does not wait out the minute between them.
+  app.post('/__test/smsResend', async (request) => {
+    allowResend(app.shop, String(bodyOf(request).mobile ?? ''))
+    return { status: 200, message: '已允许重新发送' }
   })
   // The markup lands where the shop keeps it, so that it reaches the app by the ordinary calls.
   app.post('/__test/markup', async (request, reply) => {

@@ -28,6 +28,7 @@ import { partnerSiteRoutes } from '../demo/partnerSite'
 import { OrderRoutes } from './Order'
 import { orderDemoRoutes } from '../demo/orderDemo'
 import { appUpdateRoutes } from './appUpdate'
+import { accountDeletionRoutes } from './accountDeletion'
 
 export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   CommentsRoutes,
@@ -56,4 +57,5 @@ export const shopRoutes: FastifyPluginAsync<ShopRouteOptions>[] = [
   OrderRoutes,
   orderDemoRoutes,
   appUpdateRoutes,
+  accountDeletionRoutes,
 ]

@@ -15,7 +15,7 @@ export const SMS_RESEND_MS = MINUTE
 export const SMS_MAX_ATTEMPTS = 5
 
 /** What a code is for; a code asked for one purpose does not serve another. */
-export type SmsPurpose = 'register' | 'login' | 'forget' | 'replaceMobile' | 'partner'
+export type SmsPurpose = 'register' | 'login' | 'forget' | 'replaceMobile' | 'partner' | 'cancelAccount'
 
 interface SentCode {
   code: string
@@ -59,6 +59,11 @@ export function sendSmsCode(shop: ShopStore, purpose: SmsPurpose, mobile: string
   book.lastSend.set(mobile, now)
   book.codes.set(keyOf(purpose, mobile), { code: DEMO_SMS_CODE, sentAt: now, wrongAttempts: 0 })
   return { ok: true }
+}
+
+/** Lets a number ask for a new code at once (the journeys' test control; the shop itself never does). */
+export function allowResend(shop: ShopStore, mobile: string): void {
+  bookOf(shop).lastSend.delete(mobile)
 }
 
 /** Checks a typed code; a right one is used up, so it never opens a second door. */

@@ -2,6 +2,8 @@
  * Addresses of the shop, fixed when the app is built (.env.production for a release,
  * .env.demo for the demo shop on this machine). The app always asks for the production values.
  */
+import { version } from '../../package.json'
+
 const env = import.meta.env
 
 export const appConfig = {
@@ -20,5 +22,6 @@ export const appConfig = {
   servicePhone: env.VITE_SERVICE_PHONE,
   /** The shop's operating company, named where the shop keeps the final right of interpretation. */
   operatorName: env.VITE_OPERATOR_NAME,
-  version: '1.0.0.0',
+  /** The app's one version (package.json; the Android and iOS projects carry the same). */
+  version,
 }

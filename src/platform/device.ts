@@ -32,12 +32,9 @@ export async function deviceId(): Promise<string> {
   }
 }
 
-/** Keyboard accessory bar hidden, light status bar: devices only. */
+/** Keyboard accessory bar hidden: devices only (the status bar follows each screen's header). */
 export async function preparePlatform(): Promise<void> {
-  if (!isNative()) return
-  const [{ Keyboard }, { StatusBar, Style }] = await Promise.all([import('@capacitor/keyboard'), import('@capacitor/status-bar')])
-  await Promise.allSettled([
-    platformName() === 'ios' ? Keyboard.setAccessoryBarVisible({ isVisible: false }) : Promise.resolve(),
-    StatusBar.setStyle({ style: Style.Dark }),
-  ])
+  if (platformName() !== 'ios') return
+  const { Keyboard } = await import('@capacitor/keyboard')
+  await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
 }

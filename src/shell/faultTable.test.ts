@@ -23,6 +23,7 @@ const toFile = (from: string, spec: string) => (spec.startsWith('@/') ? resolve(
 const EXEMPT: Partial<Record<ScreenName, { kind: 'quiet' | 'notOnOpen' | 'pending'; reason: string }>> = {
   'tab': { kind: 'quiet', reason: 'the tab shell; each tab is its own screen' },
   'serviceAgreement': { kind: 'quiet', reason: 'fixed text' },
+  'privacyPolicy': { kind: 'quiet', reason: 'fixed text' },
   'specialTreaty': { kind: 'quiet', reason: 'fixed text' },
   'aboutUs': { kind: 'quiet', reason: 'the version is read from the device' },
   'apps': { kind: 'quiet', reason: "facts of the app's own build" },
@@ -38,6 +39,7 @@ const EXEMPT: Partial<Record<ScreenName, { kind: 'quiet' | 'notOnOpen' | 'pendin
   'returnDetail': { kind: 'notOnOpen', reason: 'shows the return record it is handed' },
   'spWithdraw': { kind: 'notOnOpen', reason: 'a withdrawal form over the amount it is handed' },
   'login': { kind: 'notOnOpen', reason: 'a form' },
+  'accountCancel': { kind: 'notOnOpen', reason: 'a form; the number it shows is the cached profile when there is one' },
   'register': { kind: 'notOnOpen', reason: 'a form' },
   'changepassword': { kind: 'notOnOpen', reason: 'a form' },
 }

@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import { locals } from '@/core/locals'
 import { useShellStore } from '@/state/shell'
 import { askBox } from '@/ui/confirm'
-import { deviceId, platformName, preparePlatform } from '@/platform/device'
+import { deviceId, isNative, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
 import { firstPaint } from './firstPaint'
@@ -30,7 +30,11 @@ export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   firstPaint.later(() => import('./startRequests').then(({ sendStartRequests }) => sendStartRequests(pinia, runtime)))
 }
 
-/** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */
+/**
+ * Device ready: platform flags, keyboard and status bar; then, once the shopper has agreed to the
+ * privacy policy (asked at the first start on a device), the device id (written at every start),
+ * push and the update check.
+ */
 export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   const shell = useShellStore(pinia)
   const name = platformName()
@@ -39,9 +43,14 @@ export function whenPlatformReady(pinia: Pinia, runtime: Runtime) {
   shell.CustomerServiceGreetings = true
   if (shell.androidstyle) document.documentElement.classList.add('vel-android')
   void preparePlatform()
-  void deviceId().then((id) => {
-    if (id) locals.set('uuid', id)
-  })
-  // push and the update check are not needed for the first paint: their code comes after it
-  firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
+  const startIdentified = () => {
+    void deviceId().then((id) => {
+      if (id) locals.set('uuid', id)
+    })
+    // push and the update check are not needed for the first paint: their code comes after it
+    firstPaint.later(() => import('./platformServices').then(({ startPlatformServices }) => startPlatformServices(pinia, runtime)))
+  }
+  // the status bar and the consent are a device's: a browser loads none of their code
+  if (isNative()) void import('./deviceStart').then(({ startOnDevice }) => startOnDevice(runtime.nav, startIdentified))
+  else startIdentified()
 }

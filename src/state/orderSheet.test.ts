@@ -74,7 +74,7 @@ async function chooseFirsts(env: ReturnType<typeof setUp>) {
 }
 
 beforeEach(() => setPaymentClient({ createPayment: async () => ({ ok: true }) }))
-afterEach(() => setPaymentClient(null))
+afterEach(() => setPaymentClient(undefined))
 
 describe('opening the buy-now sheet', () => {
   it('asks for freight and coupons with the one commodity, then opens on the first level', async () => {

@@ -6,7 +6,7 @@ import { installContext } from '@/state/context'
 import { ok, refused, scriptedShop, settle } from '@/test/shop'
 import type { Route } from '@/test/shop'
 import { usePartnerStore } from './partner'
-import { UNSUPPORTED_PAY_TEXT, usePaymentStore } from './payment'
+import { PAYMENT_UNAVAILABLE_TEXT, UNSUPPORTED_PAY_TEXT, usePaymentStore } from './payment'
 
 vi.mock('@/ui/actionSheet', () => ({ chooseAction: vi.fn() }))
 const { chooseAction } = await import('@/ui/actionSheet')
@@ -35,7 +35,10 @@ beforeEach(() => {
   createPayment.mockClear()
   setPaymentClient({ createPayment })
 })
-afterEach(() => setPaymentClient(null))
+afterEach(() => {
+  setPaymentClient(undefined)
+  vi.unstubAllEnvs()
+})
 
 describe('payment methods', () => {
   it.each([
@@ -183,5 +186,40 @@ describe('after an order is made', () => {
     expect(shop.toasts).toEqual(['下单成功'])
     expect(createPayment).toHaveBeenCalledTimes(payments)
     expect(lineitemCalls(shop).map((c) => c[1])).toEqual(opened)
+  })
+})
+
+describe('a build without a payment service for a channel', () => {
+  it.each([
+    ['no payment client at all', null, ['门店支付']],
+    ['a client carrying WeChat only', { createPayment, channels: async () => new Set(['wx']) }, ['微信支付', '门店支付']],
+    ['a client that does not list its channels', { createPayment }, ['支付宝', '微信支付', '门店支付']],
+  ] as const)('offers with %s: %j', async (_case, client, names) => {
+    setPaymentClient(client)
+    const { shop, payment } = setUp({ '/App/Index/getPayType': () => ok(METHODS) })
+    await payment.getPayTypes(shop.ctx.api, false)
+    expect(payment.payTypeDetails.map((m) => m.PayName)).toEqual(names)
+    expect(payment.PayType).toBe(names.length === 1 ? 'linepay' : payment.payTypeDetails[0].PayType)
+  })
+
+  it.each([
+    ['no payment client', null],
+    ['a plugin without the call', { createPayment: async () => ({ ok: false, result: 'unavailable' }) as const }],
+  ])('says plainly that %s cannot pay, and leaves the order to be paid later', async (_case, client) => {
+    setPaymentClient(client)
+    const { shop, payment } = setUp()
+    await payment.payImmediately(shop.ctx, CHARGE, '77')
+    expect(shop.toasts).toEqual([PAYMENT_UNAVAILABLE_TEXT])
+    // the order is shown unpaid; nothing is cancelled and nothing reports a payment
+    expect(lineitemCalls(shop)).toHaveLength(1)
+    expect(shop.paths()).toEqual([])
+  })
+
+  it('has no demo cashier in a release build', async () => {
+    vi.stubEnv('MODE', 'production')
+    vi.resetModules()
+    const fresh = await import('@/platform/payment')
+    expect(fresh.paymentClient({ notify: async () => true })).toBeNull()
+    expect(await fresh.payableChannels()).toEqual(new Set())
   })
 })

@@ -8,7 +8,7 @@ import type { AddOrderReply } from '@contract/Order'
 import { OrderPaths } from '@contract/Order'
 import { OpengroupPaths } from '@contract/Opengroup'
 import { PayPaths } from '@contract/Pay'
-import { CANCEL_RESULT, paymentClient } from '@/platform/payment'
+import { CANCEL_RESULT, payableChannels, paymentClient, UNAVAILABLE_RESULT } from '@/platform/payment'
 import type { Charge } from '@/platform/payment'
 import { chooseAction } from '@/ui/actionSheet'
 import type { ScreenContext } from './context'
@@ -16,6 +16,13 @@ import { usePartnerStore } from './partner'
 
 export const UNSUPPORTED_PAY_TEXT = '操作失败,支付方式不支持'
 export const LINE_PAY = 'linepay'
+/** A payment that could not even start: the order is kept, unpaid, and can be paid later. */
+export const PAYMENT_UNAVAILABLE_TEXT = '本机暂时无法发起该支付，订单已为您保留，可稍后在“我的订单”中继续付款'
+
+/** The methods this app can pay: a store payment always, an online channel only where a payment service takes it. */
+export function offeredPayTypes(list: PayType[], channels: ReadonlySet<string> | null): PayType[] {
+  return channels === null ? list : list.filter((m) => m.PayType === LINE_PAY || channels.has(m.PayType))
+}
 
 /** An order id of 0 (the number or the text) is the partner fee, which has no order to show. */
 export const isPartnerFee = (orderId: unknown) => orderId === 0 || orderId === '0'
@@ -44,8 +51,10 @@ export const usePaymentStore = defineStore('payment', () => {
     const r = await api.post<PayType[]>(IndexPaths.getPayType, body)
     // The list is taken without looking at status. A reply without a list, or with an empty one,
     // leaves the methods and the choice as they were: a checkout must always have a method to send.
-    const list = r.reply?.data
-    if (!Array.isArray(list) || list.length === 0) return
+    const sent = r.reply?.data
+    if (!Array.isArray(sent) || sent.length === 0) return
+    const list = offeredPayTypes(sent, await payableChannels())
+    if (list.length === 0) return
     if (kind === 1) OnLinePayTypeDetails.value = list
     else payTypeDetails.value = list
     PayType.value = list[0].PayType
@@ -108,7 +117,9 @@ export const usePaymentStore = defineStore('payment', () => {
     const demo = {
       notify: async (outcome: { id: string; credential: string; result: string }) => isOk((await ctx.api.post(PayPaths.demoNotify, outcome)).reply),
     }
-    const outcome = await paymentClient(demo).createPayment(charge)
+    const client = paymentClient(demo)
+    const outcome = client ? await client.createPayment(charge) : { ok: false as const, result: UNAVAILABLE_RESULT }
+    if (!outcome.ok && outcome.result === UNAVAILABLE_RESULT) ctx.toast(PAYMENT_UNAVAILABLE_TEXT)
     if (isPartnerFee(orderId)) {
       await usePartnerStore().checkSpecial(ctx)
       return

@@ -106,7 +106,8 @@ describe('scan actions', () => {
 
   it.each<[string, ScanOutcome, string[]]>([
     ['cancelling the scanner does nothing', { kind: 'cancelled' }, []],
-    ['a scanner failure', { kind: 'error', reason: 'camera refused' }, ['扫码出现错误~']],
+    ['a scanner failure', { kind: 'error', reason: 'camera busy' }, ['扫码出现错误~']],
+    ['a failure the shopper can mend', { kind: 'error', reason: 'denied', message: '请在系统设置中允许使用相机后再扫码' }, ['请在系统设置中允许使用相机后再扫码']],
   ])('%s', async (_name, outcome, toasts) => {
     const shop = rig(answers({}), outcome)
     await shop.run()

@@ -114,7 +114,7 @@ export async function scanCode(ctx: ScreenContext, ports: ScanPorts = defaultSca
   const outcome = await ports.scanner.scan()
   if (outcome.kind === 'cancelled') return
   if (outcome.kind === 'error') {
-    ctx.toast(SCAN_TEXTS.scannerFailed)
+    ctx.toast(outcome.message ?? SCAN_TEXTS.scannerFailed)
     return
   }
   await handleScannedText(ctx, ports, outcome.text)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createShareOps, createShareSheet, jpegPicture } from './share'
+import type { ShareOps } from './share'
 import type { ShareService } from '@/platform/share'
 
 const LOGO = 'https://m.shop.test/img/logo.png'
@@ -12,6 +13,8 @@ function aShareService(overrides: Partial<ShareService> = {}): ShareService {
     weiboAvailable: () => true,
     isWeiboInstalled: vi.fn(async () => true),
     shareWeibo: vi.fn(async () => {}),
+    systemShareAvailable: async () => false,
+    shareSystem: vi.fn(async () => {}),
     ...overrides,
   }
 }
@@ -108,6 +111,27 @@ describe('sharing to Weibo', () => {
     await ops.shareWeibo('t', 'd', '', 'https://m.shop.test/')
     expect(alert).toHaveBeenCalledWith(shown)
     expect(service.shareWeibo).not.toHaveBeenCalled()
+  })
+})
+
+describe('a device without the WeChat or Weibo service', () => {
+  const SYSTEM = { wechatAvailable: () => false, weiboAvailable: () => false, systemShareAvailable: async () => true }
+  const LINK = { title: '奶粉', text: '澳洲直邮', url: 'https://m.shop.test/c?cid=7' }
+
+  it.each([
+    ['WeChat', (ops: ShareOps) => share(ops)],
+    ['Weibo', (ops: ShareOps) => ops.shareWeibo('奶粉', '澳洲直邮', '', 'https://m.shop.test/c?cid=7')],
+  ])('shares to %s through the system share sheet with the link and its title', async (_target, send) => {
+    const { service, alert, ops } = setup(SYSTEM)
+    await send(ops)
+    expect(service.shareSystem).toHaveBeenCalledWith(LINK)
+    expect(alert).not.toHaveBeenCalled()
+  })
+
+  it('says nothing when the shopper closes the system sheet', async () => {
+    const { alert, ops } = setup({ ...SYSTEM, shareSystem: () => Promise.reject(new Error('Share canceled')) })
+    await expect(share(ops)).resolves.toBeUndefined()
+    expect(alert).not.toHaveBeenCalled()
   })
 })
 

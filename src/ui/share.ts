@@ -33,12 +33,23 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 const askInstalled = (check: () => Promise<boolean>) => check().catch(() => false)
 const quietly = (send: Promise<void>) => send.catch(() => undefined)
 
+/**
+ * Without the WeChat or Weibo service, a device still shares the link through the system share
+ * sheet; only where there is none either does the shopper hear that the app cannot be started.
+ */
+async function shareBySystem(service: ShareService, title: string, description: string, url: string): Promise<boolean> {
+  if (!(await service.systemShareAvailable().catch(() => false))) return false
+  // the sheet closed without a choice is no failure to report
+  await quietly(service.shareSystem({ title, text: description, url }))
+  return true
+}
+
 export function createShareOps(deps: () => ShareDeps): ShareOps {
   return {
     async shareLink(title, description, thumb, url, isChat) {
       const { service, alert } = deps()
       if (!service.wechatAvailable()) {
-        alert('系统无法启动微信.')
+        if (!(await shareBySystem(service, text(title), text(description), text(url)))) alert('系统无法启动微信.')
         return
       }
       const message = {
@@ -57,7 +68,7 @@ export function createShareOps(deps: () => ShareDeps): ShareOps {
     async shareWeibo(title, description, _thumb, url) {
       const { service, alert, logo } = deps()
       if (!service.weiboAvailable()) {
-        alert('系统无法启动微博')
+        if (!(await shareBySystem(service, text(title), text(description), text(url)))) alert('系统无法启动微博')
         return
       }
       const message = { url: text(url), title: text(title), description: text(description), imageUrl: logo, defaultText: '' }

@@ -87,6 +87,8 @@ export interface SmsCodeTexts {
   sent?: string
   /** Toast for a reply other than 200. */
   refused: string
+  /** The reply's own `message`, when it has one, in place of `refused` (it says what stands in the way). */
+  isRefusalTold?: boolean
   /** Toast after a request that got no reply (the pipeline has spoken already); leave out for none. */
   failed?: string
 }
@@ -145,7 +147,8 @@ export function createSmsCode(initialLabel: string, deps: SmsCodeDeps): SmsCode 
       countdown.onSent(wait)
       deps.toast(waitText(wait))
     } else if (result.answered) {
-      deps.toast(texts.refused)
+      const told = texts.isRefusalTold ? result.reply?.message : undefined
+      deps.toast(typeof told === 'string' && told !== '' ? told : texts.refused)
     } else if (texts.failed) {
       deps.toast(texts.failed)
     }

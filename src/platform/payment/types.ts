@@ -10,8 +10,12 @@ export type Charge = unknown
 export type PaymentOutcome = { ok: true } | { ok: false; result: string }
 
 export const CANCEL_RESULT = 'cancel'
+/** No payment service on this device can take the charge: nothing was paid, nothing was started. */
+export const UNAVAILABLE_RESULT = 'unavailable'
 
 export interface PaymentClient {
   /** Starts the payment of a charge; resolves once the payment service has given its result. */
   createPayment(charge: Charge): Promise<PaymentOutcome>
+  /** The channels ("alipay", "wx", ...) this client can pay; null or absent: all of them. */
+  channels?(): Promise<ReadonlySet<string> | null>
 }

@@ -2,8 +2,10 @@ import QRCode from 'qrcode'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { decodePicture, decodePixels, luminanceOf } from './decode'
 import type { Pixels } from './decode'
-import { createNativeScanner } from './native'
-import type { VelScannerPlugin } from './native'
+import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
+import type { Barcode } from '@capacitor-mlkit/barcode-scanning'
+import { createNativeScanner, NATIVE_SCAN_TEXTS } from './native'
+import type { MlkitScanner } from './native'
 import { createWebScanner, SCANNER_TEXTS } from './web'
 import type { WebScannerDeps } from './web'
 import { takeBackByLayer } from '@/core/backLayers'
@@ -47,15 +49,46 @@ describe('reading pixels', () => {
 })
 
 describe('the native scanner', () => {
+  const code = (rawValue: string) => ({ rawValue, displayValue: rawValue, format: BarcodeFormat.Ean13, valueType: 'PRODUCT' }) as unknown as Barcode
+
+  function fakeMlkit({ scan = async () => ({ barcodes: [code('4901234567894')] }), ...overrides }: Partial<MlkitScanner> = {}): MlkitScanner {
+    return {
+      scan: vi.fn(scan),
+      checkPermissions: vi.fn(async () => ({ camera: 'granted' as const })),
+      requestPermissions: vi.fn(async () => ({ camera: 'granted' as const })),
+      isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: true })),
+      installGoogleBarcodeScannerModule: vi.fn(async () => {}),
+      ...overrides,
+    }
+  }
+
   it.each([
-    ['a code read', () => Promise.resolve({ cancelled: false, text: '4901234567894', format: 'EAN_13' }), { kind: 'text', text: '4901234567894' }],
-    ['closed by the shopper', () => Promise.resolve({ cancelled: true }), { kind: 'cancelled' }],
-    ['nothing read', () => Promise.resolve({ cancelled: false, text: '' }), { kind: 'cancelled' }],
-    ['the camera refused', () => Promise.reject(new Error('permission denied')), { kind: 'error', reason: 'permission denied' }],
-  ])('%s', async (_name, scan, outcome) => {
-    const plugin: VelScannerPlugin = { scan: vi.fn(scan) }
-    expect(await createNativeScanner(plugin).scan()).toEqual(outcome)
-    expect(plugin.scan).toHaveBeenCalledWith(expect.objectContaining({ formats: expect.arrayContaining(['QR_CODE', 'EAN_13']) }))
+    ['a code read', {}, { kind: 'text', text: '4901234567894' }],
+    ['closed by the shopper', { scan: () => Promise.reject(new Error('scan canceled.')) }, { kind: 'cancelled' }],
+    ['nothing read', { scan: async () => ({ barcodes: [] }) }, { kind: 'cancelled' }],
+    ['a broken plugin', { scan: () => Promise.reject(new Error('camera busy')) }, { kind: 'error', reason: 'camera busy' }],
+  ] as const)('%s', async (_name, overrides, outcome) => {
+    for (const platform of ['android', 'ios']) {
+      const plugin = fakeMlkit(overrides as Partial<MlkitScanner>)
+      expect(await createNativeScanner(plugin, platform).scan()).toEqual(outcome)
+      expect(plugin.scan).toHaveBeenCalledWith({ formats: ['QR_CODE', 'EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128'] })
+    }
+  })
+
+  it('on iOS asks for the camera once, and a refusal says what to do without opening the scanner', async () => {
+    const plugin = fakeMlkit({ checkPermissions: vi.fn(async () => ({ camera: 'prompt' as const })), requestPermissions: vi.fn(async () => ({ camera: 'denied' as const })) })
+    expect(await createNativeScanner(plugin, 'ios').scan()).toEqual({ kind: 'error', reason: NATIVE_SCAN_TEXTS.cameraRefused, message: NATIVE_SCAN_TEXTS.cameraRefused })
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(1)
+    expect(plugin.scan).not.toHaveBeenCalled()
+  })
+
+  it('on Android fetches a missing scanner module and asks the shopper to try again', async () => {
+    const plugin = fakeMlkit({ isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: false })) })
+    expect(await createNativeScanner(plugin, 'android').scan()).toMatchObject({ kind: 'error', message: NATIVE_SCAN_TEXTS.moduleInstalling })
+    expect(plugin.installGoogleBarcodeScannerModule).toHaveBeenCalledTimes(1)
+    expect(plugin.scan).not.toHaveBeenCalled()
+    // Google's scanner needs no camera permission of the app
+    expect(plugin.checkPermissions).not.toHaveBeenCalled()
   })
 })
 

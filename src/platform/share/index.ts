@@ -3,7 +3,7 @@ import { createNativeShareService } from './native'
 import { createWebShareService } from './web'
 import type { ShareService } from './types'
 
-export type { ShareService, WechatMessage, WechatScene, WechatShareRequest, WeiboMessage } from './types'
+export type { ShareService, SystemShareMessage, WechatMessage, WechatScene, WechatShareRequest, WeiboMessage } from './types'
 export { createNativeShareService, createWebShareService }
 
 let service: ShareService | null = null

@@ -1,7 +1,12 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Share } from '@capacitor/share'
 import type { ShareService, WechatShareRequest, WeiboMessage } from './types'
 
-/** Our own native share plugins, as the Android and iOS projects register them. */
+/**
+ * Our own WeChat and Weibo share plugins, which the shop registers in the Android and iOS projects
+ * around the WeChat and Weibo SDKs (they need the shop's AppID and AppKey; see the README).
+ * Without them a share goes through the system share sheet.
+ */
 interface VelWechatPlugin {
   isInstalled(): Promise<{ installed: boolean }>
   share(options: WechatShareRequest): Promise<void>
@@ -15,8 +20,10 @@ interface VelWeiboPlugin {
 const WECHAT = 'VelWechat'
 const WEIBO = 'VelWeibo'
 
-/** The device binding: uses the share plugins that the app package provides. */
-export function createNativeShareService(): ShareService {
+export type SystemShare = Pick<typeof Share, 'canShare' | 'share'>
+
+/** The device binding: the app package's share plugins where it has them, the system sheet beside them. */
+export function createNativeShareService(system: SystemShare = Share): ShareService {
   let wechat: VelWechatPlugin | null = null
   let weibo: VelWeiboPlugin | null = null
   const wechatPlugin = () => (wechat ??= registerPlugin<VelWechatPlugin>(WECHAT))
@@ -29,5 +36,9 @@ export function createNativeShareService(): ShareService {
     weiboAvailable: () => Capacitor.isPluginAvailable(WEIBO),
     isWeiboInstalled: async () => (await weiboPlugin().isInstalled()).installed === true,
     shareWeibo: (message) => weiboPlugin().share(message),
+    systemShareAvailable: async () => (await system.canShare().catch(() => ({ value: false }))).value === true,
+    async shareSystem({ title, text, url }) {
+      await system.share({ title, text, url, dialogTitle: '分享到' })
+    },
   }
 }

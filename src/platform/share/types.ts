@@ -22,8 +22,15 @@ export interface WeiboMessage {
   defaultText: string
 }
 
+/** A link for the system share sheet. */
+export interface SystemShareMessage {
+  title: string
+  text: string
+  url: string
+}
+
 /**
- * The WeChat and Weibo share clients. `*Available` tells whether the device has the service at
+ * The WeChat and Weibo share clients, and the system share sheet for a device without them. `*Available` tells whether the device has the service at
  * all; `is*Installed` asks the service whether the app is on the phone.
  */
 export interface ShareService {
@@ -33,4 +40,7 @@ export interface ShareService {
   weiboAvailable(): boolean
   isWeiboInstalled(): Promise<boolean>
   shareWeibo(message: WeiboMessage): Promise<void>
+  systemShareAvailable(): Promise<boolean>
+  /** Opens the system share sheet; the shopper closing it rejects. */
+  shareSystem(message: SystemShareMessage): Promise<void>
 }

@@ -10,5 +10,8 @@ export function createWebShareService(): ShareService {
     weiboAvailable: () => false,
     isWeiboInstalled: () => Promise.resolve(false),
     shareWeibo: missing,
+    // the browser build keeps to the shop's own texts: no share sheet of the browser is opened
+    systemShareAvailable: () => Promise.resolve(false),
+    shareSystem: missing,
   }
 }

@@ -102,6 +102,7 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
     toggleMask: () => (state.isMasked = !state.isMasked),
     toggleAgreed: () => (state.isAgreed = !state.isAgreed),
     goAgreement: () => ctx.nav.stateGo('serviceAgreement'),
+    goPrivacyPolicy: () => ctx.nav.stateGo('privacyPolicy'),
     back: () => ctx.nav.reback(),
     dispose: () => sms.countdown.dispose(),
   }

@@ -6,11 +6,11 @@ import { LoginMemberPaths } from '@contract/Login'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
-import { clearMemberCache } from '@/state/member'
 import type { UploadPicture } from '@/state/uploads'
 import type { PictureSource } from '@/platform/camera'
 import type { Params } from '@/shell/screenMap'
 import { createSmsCode, isWellFormedMobile } from '@/ui/smsCountdown'
+import { leaveAccount } from './leaveAccount'
 import { NICKNAME_MAX, stripNickTags } from './memberRules'
 import type { Profile } from './memberRules'
 
@@ -182,13 +182,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         return
       }
       ctx.toast('退出成功')
-      ctx.login.logout()
-      // nothing of this account may greet the next one
-      clearMemberCache(locals)
-      deps.initializationAssignment()
-      ctx.shell.shoppingSumTotal = 0
-      ctx.shell.shoppingCommodityNumberTotal = 0
-      ctx.nav.restartAt('tab.home', 'back')
+      leaveAccount(ctx, deps.initializationAssignment)
     })
   }
 
@@ -205,6 +199,8 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
     savePassword,
     signOut,
     back: () => ctx.nav.reback(),
+    openPrivacyPolicy: () => ctx.nav.stateGo('privacyPolicy'),
+    openAccountCancel: () => ctx.nav.stateGo('accountCancel'),
     dispose: () => sms.countdown.dispose(),
   }
 }
