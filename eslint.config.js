@@ -34,6 +34,20 @@ export default tseslint.config(
     },
   },
   {
+    // screens take the screen names and parameters from src/core/screens; the shell sits above them
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell', '@/shell/*', '../../shell/*', '../../../shell/*'], message: 'screens do not reach up into the shell (screen names and parameters: @/core/screens)' }] }],
+    },
+  },
+  {
+    // shared state likewise
+    files: ['src/state/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/shell', '@/shell/*', '../shell/*', '../../shell/*'], message: 'shared state does not reach up into the shell (screen names and parameters: @/core/screens)' }] }],
+    },
+  },
+  {
     // the contract is shared by the app and the shop server and belongs to neither
     files: ['contract/**'],
     rules: {

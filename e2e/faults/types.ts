@@ -4,7 +4,7 @@
  * exporting `entries`); the fault suite reads them all, and a unit test fails when a built screen
  * with server data is missing.
  */
-import type { ScreenName } from '../../src/shell/screenMap'
+import type { ScreenName } from '../../src/core/screens'
 
 export interface FaultEntry {
   screen: ScreenName

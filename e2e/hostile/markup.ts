@@ -4,7 +4,7 @@
  * app outside the box it is shown in. The sinks say where the demo shop keeps the markup
  * (`/__test/markup`), how the app is brought to show it, and the box it must stay inside.
  */
-import type { ScreenName } from '../../src/shell/screenMap'
+import type { ScreenName } from '../../src/core/screens'
 
 export interface MarkupFixture {
   name: string

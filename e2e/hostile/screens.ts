@@ -2,7 +2,7 @@
  * The main screens of each area, for the walk that records every request, the offline start and
  * the accessibility audit: how to open each, and the call whose answer fills it.
  */
-import type { ScreenName } from '../../src/shell/screenMap'
+import type { ScreenName } from '../../src/core/screens'
 
 export interface MainScreen {
   screen: ScreenName

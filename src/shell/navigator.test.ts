@@ -214,3 +214,21 @@ describe('hardware back', () => {
     expect(exit).toHaveBeenCalledTimes(exits)
   })
 })
+
+describe('the navigator as the screens see it through the shell store', () => {
+  it('reports the screen shown and fetches a screen’s code ahead of opening it', async () => {
+    const { createPinia } = await import('pinia')
+    const { useShellStore } = await import('@/state/shell')
+    const shell = useShellStore(createPinia())
+    expect(shell.currentScreen()).toBeUndefined()
+    await expect(shell.preloadScreen('commodityDetail')).resolves.toBeUndefined()
+
+    const nav = aNavigator()
+    const preload = vi.spyOn(nav, 'preload').mockResolvedValue({ default: {} })
+    shell.bindNavigator(nav)
+    shell.stateGo('meCustomerService', { MeName: 'a' })
+    expect(shell.currentScreen()).toBe('meCustomerService')
+    await shell.preloadScreen('commodityDetail')
+    expect(preload).toHaveBeenCalledWith('commodityDetail')
+  })
+})

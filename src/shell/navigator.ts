@@ -269,6 +269,8 @@ export function createNavigator(deps: NavigatorDeps) {
     restart,
     restore,
     current,
+    /** Fetches a screen's code ahead of opening it (a touch that is likely to open it). */
+    preload: (name: string): Promise<unknown> => screenByName(name)?.load() ?? Promise.resolve(),
     hasPrevious: () => state.stack.length > 1,
     currentPath: () => {
       const cur = current()

@@ -3,8 +3,8 @@ import type { LocalStore } from '@/core/locals'
 import type { CurrentLogin } from '@/core/session'
 import type { ShellStore } from './shell'
 
-/** The navigation operations a screen's logic may call (typed by the screen map). */
-export type ScreenNav = Pick<ShellStore, 'stateGo' | 'reback' | 'enterDetail' | 'stateOpenGroup' | 'quietNext' | 'restartAt'>
+/** The navigation operations a screen's logic may call (typed by the screens' parameters in @/core/screens). */
+export type ScreenNav = Pick<ShellStore, 'stateGo' | 'reback' | 'enterDetail' | 'stateOpenGroup' | 'quietNext' | 'restartAt' | 'currentScreen' | 'preloadScreen'>
 
 /** What a screen's logic needs from the app; tests hand in fakes. */
 export interface ScreenContext {

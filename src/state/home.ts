@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { ScreenName } from '@/shell/screenMap'
+import type { ScreenName } from '@/core/screens'
 import { shallowRef } from 'vue'
 
 /** The home tab's part of the shared state. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '@contract/types'
-import { aLine } from '@/screens/orders/orderFakes'
+import { aLine } from '@/test/orders'
 import { heldReply, ok, refused, scriptedShop, settle } from '@/test/shop'
 import { createOrderOps } from './orderOps'
 

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { SpecialbrokersPaths } from '@contract/Specialbrokers'
 import type { CheckDataReply } from '@contract/Specialbrokers'
+import type { ScreenParams } from '@/core/screens'
 import type { ScreenContext } from './context'
 
 export type { CheckDataReply }
@@ -16,7 +17,7 @@ function storeNumber(value: unknown): number | undefined {
 }
 
 /** The application form's parameters for the arguments of `checkSpecial` and the check's reply. */
-export function applicationParams(reply: CheckDataReply, BranchId: unknown, InviteCode: unknown, BranchName: unknown, Id: unknown): Record<string, unknown> {
+export function applicationParams(reply: CheckDataReply, BranchId: unknown, InviteCode: unknown, BranchName: unknown, Id: unknown): ScreenParams<'specialbroker'> {
   const store = storeNumber(BranchId)
   // a scanned partner invitation: its code and the store that came with it
   if (store === 0) return { InviteCode: InviteCode ?? '', BranchName: BranchName ?? '', BranchId: Id ?? '' }

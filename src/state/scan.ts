@@ -7,6 +7,7 @@ import { isOk } from '@/api/client'
 import { openInAppBrowser } from '@/platform/browser'
 import { scannerService } from '@/platform/scanner'
 import type { ScannerService } from '@/platform/scanner'
+import type { ScreenParams } from '@/core/screens'
 import type { ScreenContext } from './context'
 import { usePartnerStore } from './partner'
 
@@ -48,7 +49,7 @@ export async function followScanReply(ctx: ScreenContext, ports: ScanPorts, repl
   const extend = recordOf(reply.Extend)
   switch (reply.Name) {
     case 'CommodityDetail': {
-      const params: Record<string, unknown> = { data: reply.Value }
+      const params: ScreenParams<'commodityDetail'> = { data: reply.Value }
       // a shared commodity carries the sharing partner's code; a plain one has Extend ""
       if (reply.Extend !== '' && extend && 'dCode' in extend) params.dCode = extend.dCode
       nav.stateGo('commodityDetail', params, 'forward')

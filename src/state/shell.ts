@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import type { PipelineFlags } from '@/core/http'
 import type { CurrentLogin } from '@/core/session'
-import type { ScreenName, ScreenParams } from '@/shell/screenMap'
+import type { ScreenName, ScreenParams } from '@/core/screens'
 
 export type NavDirection = 'forward' | 'back' | 'swap' | 'none'
 
@@ -13,6 +13,10 @@ export interface NavPort {
   back(options?: { forget?: boolean }): boolean
   /** A history of this one screen, with every kept-alive screen built afresh. */
   restart?(name: string, direction?: NavDirection): void
+  /** The screen shown. */
+  current?(): { name: string } | undefined
+  /** Fetches a screen's code ahead of opening it. */
+  preload?(name: string): Promise<unknown>
 }
 
 /** `inArray`: an element equal in type and value, scanning from the last element to the first. */
@@ -78,6 +82,12 @@ export const useShellStore = defineStore('shell', () => {
     if (nav?.restart) nav.restart(name, direction)
     else nav?.go(name, {}, { direction, replace: true })
   }
+  function currentScreen(): string | undefined {
+    return nav?.current?.()?.name
+  }
+  function preloadScreen(name: ScreenName): Promise<unknown> {
+    return nav?.preload?.(name) ?? Promise.resolve()
+  }
   /** The quiet form of the next request: load-more, pull-to-refresh and the like. */
   function quietNext() {
     pipeline.LoadingShowType = false
@@ -97,6 +107,8 @@ export const useShellStore = defineStore('shell', () => {
     followSession,
     bindNavigator,
     stateGo,
+    currentScreen,
+    preloadScreen,
     enterDetail,
     stateOpenGroup,
     reback,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { BUSY_TOAST } from '@/ui/smsCountdown'
 import { changepasswordCtrl } from './changepasswordCtrl'
-import { aContext, answered, later } from './testContext'
+import { aContext, answered, later } from '@/test/accountContext'
 
 const RESET = '/App/Login/forgetPassword'
 const BIND = '/App/Jpush/bindJPushId'

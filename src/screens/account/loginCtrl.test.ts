@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { BUSY_TOAST } from '@/ui/smsCountdown'
 import { loginCtrl } from './loginCtrl'
-import { aContext, answered, later, noAnswer, settle } from './testContext'
+import { aContext, answered, later, noAnswer, settle } from '@/test/accountContext'
 
 const LOGIN = '/App/Login/login'
 const SMS_LOGIN = '/App/Login/messageLogin'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { BUSY_TOAST } from '@/ui/smsCountdown'
 import { regisCtrl } from './regisCtrl'
-import { aContext, answered, later } from './testContext'
+import { aContext, answered, later } from '@/test/accountContext'
 
 const REGISTER = '/App/Login/register'
 

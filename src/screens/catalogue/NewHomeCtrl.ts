@@ -9,8 +9,7 @@ import type { CountdownText } from '@/filters/time'
 import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import type { ScreenContext } from '@/state/context'
-import { screenByName } from '@/shell/screenMap'
-import type { ScreenName } from '@/shell/screenMap'
+import type { ScreenName } from '@/core/screens'
 import { prefetchCommodity, rememberSummary } from '@/state/commodityPreview'
 import { withEarlyRequests } from '@/state/homeEarly'
 import { bannerLink, cartFigure, countdownSeconds, GROUP_OFFERS_SHOWN, hasEnoughGroupOffers, stripWidths } from './homeRules'
@@ -279,7 +278,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       nav.enterDetail(commodity.Id)
     },
     /** A finger on a strip commodity: the detail's code and picture come while it is down. */
-    prefetchCommodity: (commodity: CommoditySummary) => prefetchCommodity(commodity, () => screenByName('commodityDetail')!.load()),
+    prefetchCommodity: (commodity: CommoditySummary) => prefetchCommodity(commodity, () => nav.preloadScreen('commodityDetail')),
   }
 }
 

@@ -1,7 +1,7 @@
 import { JpushMemberPaths } from '@contract/Jpush'
 import type { MessageEntry } from '@contract/Jpush'
 import type { ScreenContext } from '@/state/context'
-import type { Params } from '@/shell/screenMap'
+import type { Params } from '@/core/screens'
 import { to_trusted } from '@/filters'
 
 /** `NewsDetailCtrl`: a plain message's text and formatted text; opening it counts it as read. */

@@ -1,6 +1,6 @@
 /** Pure rules of the member centre's screens: what changed in a summary, the sign-in week, names and codes. */
 import { price } from '@/filters'
-import type { ScreenName } from '@/shell/screenMap'
+import type { ScreenName, ScreenParams } from '@/core/screens'
 
 /** Values are compared as the local store holds them: a cached "3" equals a reply's 3. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -130,7 +130,7 @@ export function invitationCodeProblem(code: string): string | null {
 }
 
 /** Where a tapped message leads. */
-export type MessageOpen = { screen: 'detail' } | { screen: ScreenName; params: Record<string, unknown> } | null
+export type MessageOpen = { screen: 'detail' } | { [N in ScreenName]: { screen: N; params: ScreenParams<N> } }[ScreenName] | null
 
 /** A plain message has no target: an empty list, empty text, or nothing at all. */
 export function isPlainMessage(extras: unknown): boolean {

@@ -54,7 +54,7 @@ export function newsCtrl(ctx: ScreenContext) {
     const opens = messageOpens(message.Extras)
     if (!opens) return
     if (opens.screen === 'detail') ctx.nav.stateGo('NewsDetail', { data: message })
-    else ctx.nav.stateGo(opens.screen, opens.params as never)
+    else ctx.nav.stateGo(opens.screen, opens.params)
   }
 
   /** "删除", without asking: the row goes when the server has deleted it. */

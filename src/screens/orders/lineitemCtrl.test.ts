@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused, scriptedShop, settle } from '@/test/shop'
 import { createOrderOps } from '@/state/orderOps'
 import { lineitemCtrl } from './lineitemCtrl'
-import { anOrder, sayYes } from './orderFakes'
+import { anOrder, sayYes } from '@/test/orders'
 
 function open(routes: Parameters<typeof scriptedShop>[0], params: Record<string, unknown>) {
   const shop = scriptedShop(routes, { signedIn: true })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ok, refused, scriptedShop, settle } from '@/test/shop'
 import { createOrderOps } from '@/state/orderOps'
 import { myOrderCtrl } from './myOrderCtrl'
-import { anOrder, orders, sayYes } from './orderFakes'
+import { anOrder, orders, sayYes } from '@/test/orders'
 
 function open(routes: Parameters<typeof scriptedShop>[0], params: Record<string, unknown> = { Status: '' }) {
   const shop = scriptedShop(routes, { signedIn: true })

@@ -4,7 +4,7 @@ import type { UploadSource } from '@/core/upload'
 import type { MediaCapture } from '@/platform/media'
 import { createOrderOps } from '@/state/orderOps'
 import { ok, refused, scriptedShop } from '@/test/shop'
-import { aLine, sayYes } from './orderFakes'
+import { aLine, sayYes } from '@/test/orders'
 import { returnCtrl } from './returnCtrl'
 import { returnDetailCtrl, returnFooter } from './returnDetailCtrl'
 

@@ -6,7 +6,7 @@ import { ok, refused, scriptedShop, settle } from '@/test/shop'
 import type { ReviewRecord } from '@/state/orderRules'
 import { commentCtrl } from './commentCtrl'
 import { editCommentCtrl } from './editCommentCtrl'
-import { aLine } from './orderFakes'
+import { aLine } from '@/test/orders'
 
 function fakeMedia(files: Partial<Record<keyof MediaCapture, string | null>> = {}): MediaCapture {
   return {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CartLine } from '@contract/types'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
-import { aCart, aCartLine } from './cartFixtures'
+import { aCart, aCartLine } from '@/test/cart'
 import { createDetachedCheckout, type SheetChoices } from './cartCheckoutPort'
 import { DELETE_CONFIRM, ShopCarCtrl, SIGN_IN_CONFIRM } from './ShopCarCtrl'
 

@@ -6,7 +6,7 @@ import { installContext } from '@/state/context'
 import { useCouponsStore } from '@/state/coupons'
 import { usePaymentStore } from '@/state/payment'
 import { ok, scriptedShop, settle, type Route } from '@/test/shop'
-import { aCart, aCartLine } from './cartFixtures'
+import { aCart, aCartLine } from '@/test/cart'
 import { forgetCartCheckout, useCartCheckout } from './cartCheckout'
 import { ShopCarCtrl } from './ShopCarCtrl'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { aCart, aCartLine } from './cartFixtures'
+import { aCart, aCartLine } from '@/test/cart'
 import { afterLineDelete, afterSelectionDelete, cartViewOf, checkoutLines, selectedTotal, steppedQuantity } from './cartRules'
 
 describe('the cart as received', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
-import { aCartLine } from './cartFixtures'
+import { aCartLine } from '@/test/cart'
 import { CHOICES_DROPPED_TEXT, PLACED_TEXT, separateCtrl, SPLIT_KEYS, SPLIT_OWN_KEYS, SPLIT_PATHS, type SplitPayment } from './separateCtrl'
 import { natureLabel } from './splitRules'
 

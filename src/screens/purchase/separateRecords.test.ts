@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { scriptedShop } from '@/test/shop'
-import { aCartLine } from './cartFixtures'
+import { aCartLine } from '@/test/cart'
 import { separateCtrl, type SplitPayment } from './separateCtrl'
 import { separateRecords } from './separateRecords'
 

@@ -5,9 +5,9 @@
 import { vi } from 'vitest'
 import type { ShopResult } from '@/api/client'
 import type { Envelope } from '@contract/types'
-import { routesOfResults, scriptedShop } from '@/test/shop'
+import { routesOfResults, scriptedShop } from './shop'
 
-export { settle } from '@/test/shop'
+export { settle } from './shop'
 
 type Result = ShopResult | Promise<ShopResult>
 
