@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './shell/App.vue'
@@ -9,6 +9,8 @@ import { installLoadingIndicator } from './shell/loadingIndicator'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
 import { isTabScreen, screenByName, screenByPath, screenMap } from './shell/screenMap'
 import { firstPaint } from './shell/firstPaint'
+import { createFirstRequests } from './shell/firstRequests'
+import { appEvents } from './core/events'
 import { startHomeRequests } from './state/homeEarly'
 
 /** The screen the page opens on: the guide, unless the page was opened on a known screen. */
@@ -35,25 +37,10 @@ async function start() {
   await locals.hydrate()
   const pinia = createPinia()
   const runtime = createRuntime(pinia)
-  // the first screen's own requests are answered before the queued work starts
-  const pending = useShellStore(pinia).pipeline.ConfigUrlArray
-  firstPaint.waitFor(
-    () =>
-      new Promise((resolve) => {
-        const stop = watch(
-          () => pending.length,
-          (n) => {
-            if (n > 0) return
-            stop()
-            resolve()
-          },
-        )
-        if (pending.length === 0) {
-          stop()
-          resolve()
-        }
-      }),
-  )
+  // the first screen's own requests are answered (or have failed) before the queued work starts
+  const firstRequests = createFirstRequests(useShellStore(pinia).pipeline.ConfigUrlArray)
+  const stopHearing = appEvents.on('request:failed', (url) => firstRequests.failed(String(url)))
+  firstPaint.waitFor(() => firstRequests.settled().then(stopHearing))
   const app = createApp(App)
   app.use(pinia)
 

@@ -67,6 +67,7 @@ export function createRuntime(pinia: Pinia): Runtime {
       token: () => currentLogin.token(),
       uuid: () => locals.get('uuid'),
       clearToken: () => currentLogin.logout(),
+      failed: (url) => appEvents.emit('request:failed', url),
     },
   })
   const api = createShopApi(pipeline, () => shell.host)
