@@ -6,6 +6,7 @@ import { deviceId, platformName, preparePlatform } from '@/platform/device'
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
 import { firstPaint } from './firstPaint'
+import { homeShown } from '@/state/homeShown'
 import type { Runtime } from './runtime'
 
 /** The hardware back key and the browser's back button. */
@@ -22,11 +23,17 @@ export function registerBackButton(runtime: Runtime) {
 /**
  * The root logic's start. What the checkout screens need later (pay types, store list, then the
  * province/city tree) is asked for once the first screen is painted, so that none of it, nor
- * its code, competes with the first screen.
+ * its code, competes with the first screen; and, when the shopper is by then on the way to the
+ * home tab (a quick "跳过"), once the home's first strip is on show.
  */
 export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   registerBackButton(runtime)
-  firstPaint.later(() => import('./startRequests').then(({ sendStartRequests }) => sendStartRequests(pinia, runtime)))
+  firstPaint.later(() =>
+    import('./startRequests').then(async ({ sendStartRequests }) => {
+      if (runtime.nav.current()?.name === 'tab.home') await homeShown.whenShown()
+      sendStartRequests(pinia, runtime)
+    }),
+  )
 }
 
 /** Device ready: platform flags, the device id (written at every start), keyboard and status bar. */

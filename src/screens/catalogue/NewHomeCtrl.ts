@@ -250,15 +250,12 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   // At build the six requests go out one after the other, none waiting for another.
-  void loadBanners()
-  void loadTopics()
-  void loadCategories()
-  void loadTimeLimit()
-  void loadGroupOffers()
-  void loadCartCount()
+  /** Settles once all six have ended, whatever they brought. */
+  const firstLoad = Promise.allSettled([loadBanners(), loadTopics(), loadCategories(), loadTimeLimit(), loadGroupOffers(), loadCartCount()]).then(() => {})
 
   return {
     state,
+    firstLoad,
     showGroupBlock,
     offerTiles,
     failedBlocks,
