@@ -237,6 +237,36 @@ test.describe('under faults', () => {
     await expect(failed).toHaveCount(0)
   })
 
+  // the browser's own layout-shift record, from the page's start to a settled retry state
+  // the failures come once the home tab is drawn, as they do over a real network
+  const late = () => new Promise((r) => setTimeout(r, 400))
+  for (const [name, fail] of [
+    ['offline', (page: Page) => page.route(`**${SHOP}/**`, async (route) => (await late(), route.abort('internetdisconnected')))],
+    ['the banners failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/IndexBanner`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
+    ['the categories failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/getGroupData`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
+  ] as const) {
+    test(`${name}, the retry state moves nothing on the page`, async ({ page, request }) => {
+      await signedIn(page, request)
+      await fail(page)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number }
+        w.__shift = 0
+        // every shift counts: nothing here is a shopper's input (the browser may still mark the
+        // first half second after the load as one)
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto('/#/tab/home')
+      const failed = home(page).locator('[data-test="load-failed"]')
+      await expect(failed).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: `${SHOTS}/home-failed-${name.replace(/ /g, '-')}.png`, animations: 'disabled' })
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.01)
+    })
+  }
+
   test('a text reply for the categories shows that part failed, beside what did load', async ({ page, request }) => {
     await signedIn(page, request)
     await injectFault(request, { path: '/App/Index/getGroupData', kind: 'text' })
