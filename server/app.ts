@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { shopRoutes } from './http'
+import { installReplyCompression } from './http/replyCompression'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
@@ -157,7 +158,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
-  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client accepts it.
+  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client
+  // accepts it; a JSON reply is compressed once per version of its text.
+  installReplyCompression(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
