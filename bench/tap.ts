@@ -8,9 +8,23 @@ import type { Locator, Page } from '@playwright/test'
 /** How long a quick tap holds the finger on the glass. */
 export const PRESS_MS = 80
 
-/** Taps the middle of `target` as soon as it has a box. */
+/** The target's box once it holds still for a frame (a screen sliding in moves it): a finger aims at where it stays. */
+async function restingBox(target: Locator) {
+  let last = await target.boundingBox()
+  for (let i = 0; i < 60; i++) {
+    const now = await target.evaluate((el) => new Promise<DOMRect>((r) => requestAnimationFrame(() => r(el.getBoundingClientRect()))))
+    if (last && Math.abs(now.x - last.x) < 1 && Math.abs(now.y - last.y) < 1 && now.width > 0) return last
+    last = { x: now.x, y: now.y, width: now.width, height: now.height }
+  }
+  return last
+}
+
+/** Taps the middle of `target` as soon as it shows and holds still, on screen. */
 export async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
+  await target.waitFor()
+  // a control out of sight is brought on screen first, as a thumb would scroll to it
+  await target.scrollIntoViewIfNeeded()
+  const box = await restingBox(target)
   if (!box) throw new Error('nothing to tap')
   const cdp = await page.context().newCDPSession(page)
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
