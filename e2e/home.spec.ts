@@ -219,6 +219,20 @@ test('back from a commodity detail, the home countdown shows the time really lef
   await expect(clock).not.toHaveText(await clock.textContent() ?? '', { timeout: 2500 })
 })
 
+/** The browser's own record of layout shifts from the page's start. */
+async function recordShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    // every shift counts: nothing here is a shopper's input (the browser may still mark the
+    // first half second after the load as one)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+
 test.describe('under faults', () => {
   test('started offline, the home tab says so; back online, "重新加载" brings the shop window', async ({ page, request }) => {
     await signedIn(page, request)
@@ -248,24 +262,28 @@ test.describe('under faults', () => {
     test(`${name}, the retry state moves nothing on the page`, async ({ page, request }) => {
       await signedIn(page, request)
       await fail(page)
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number }
-        w.__shift = 0
-        // every shift counts: nothing here is a shopper's input (the browser may still mark the
-        // first half second after the load as one)
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      await recordShifts(page)
       await page.goto('/#/tab/home')
       const failed = home(page).locator('[data-test="load-failed"]')
       await expect(failed).toBeVisible()
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(500)
       await page.screenshot({ path: `${SHOTS}/home-failed-${name.replace(/ /g, '-')}.png`, animations: 'disabled' })
-      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.01)
+      expect(await shifted(page)).toBeLessThanOrEqual(0.01)
     })
   }
+
+  test('blocks coming in any order move nothing: a late sale and late group buys', async ({ page, request }) => {
+    await signedIn(page, request)
+    for (const path of ['/App/Index/getIndexTimeLimit', '/App/Opengroup/getData']) await page.route(`**${SHOP}${path}`, async (route) => (await late(), route.continue()))
+    await recordShifts(page)
+    await page.goto('/#/tab/home')
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
+    await expect(home(page).locator('[data-test="home-sale"]')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    expect(await shifted(page)).toBeLessThanOrEqual(0.01)
+  })
 
   test('a text reply for the categories shows that part failed, beside what did load', async ({ page, request }) => {
     await signedIn(page, request)

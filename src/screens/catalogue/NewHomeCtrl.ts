@@ -101,8 +101,11 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
 
   /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
+  /** Blocks whose first request has ended, whatever it brought. */
+  const settled = shallowReactive(new Set<HomeBlock>())
   // the banner request the start-up may have sent already is taken, not sent again
   const api = noteOutcomes(withEarlyRequests(ctx.api), (block, res) => {
+    settled.add(block)
     if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })
@@ -256,6 +259,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   return {
     state,
     firstLoad,
+    settled,
     showGroupBlock,
     offerTiles,
     failedBlocks,
