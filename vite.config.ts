@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
+import { earlyBanner } from './scripts/earlyBanner.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -171,6 +172,7 @@ export default defineConfig({
   plugins: [
     vue(),
     splash(),
+    earlyBanner(),
     noOutsideFonts(),
     tabBarWithoutIconFont(),
     pureSchemas(),

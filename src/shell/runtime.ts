@@ -18,6 +18,7 @@ import { createNavigator } from './navigator'
 import type { Navigator } from './navigator'
 import { screenByName } from './screenMap'
 import { showPath } from '@/platform/backButton'
+import { takePageStartedRequest } from '@/state/homeEarly'
 
 export interface Runtime {
   nav: Navigator
@@ -51,6 +52,8 @@ export function createRuntime(pinia: Pinia): Runtime {
   const pipeline = createPipeline({
     flags: shell.pipeline,
     shopBases: () => [shell.host, appConfig.mobileSite],
+    // the banners the page itself asked for before this code was in are taken, not asked again
+    fetch: (input, init) => takePageStartedRequest(String(input), init) ?? fetch(input, init),
     hooks: {
       emit: (e) => appEvents.emit(e),
       toast: (t) => dialogsManager.showMessage(t),

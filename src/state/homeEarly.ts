@@ -33,6 +33,18 @@ export function startHomeRequests(api: ShopApi, preload: (src: string) => void =
   })
 }
 
+/**
+ * The banner request the page itself sent before any script was in (a page opened on the home
+ * tab), for the pipeline to take instead of asking again: once, for that address and GET only.
+ */
+export function takePageStartedRequest(url: string, init?: RequestInit): Promise<Response> | undefined {
+  const w = window as unknown as { __velEarlyBanner?: { url: string; res: Promise<Response> } }
+  const early = w.__velEarlyBanner
+  if (!early || early.url !== url || (init?.method ?? 'GET') !== 'GET') return undefined
+  delete w.__velEarlyBanner
+  return early.res
+}
+
 /** The request on the way for this path, once (a later read of the same path asks anew). */
 export function takeEarlyRequest(path: string): Promise<ShopResult> | undefined {
   const taken = onTheWay.get(path)

@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+
+/** Where the page keeps the banner request it sent itself; read once by the app's request pipeline. */
+export const EARLY_BANNER_GLOBAL = '__velEarlyBanner'
+
+/**
+ * The page's own start, for a page opened on the home tab: before any script file is in, it
+ * asks for the banners and, once they are in, preloads the first banner's picture (the largest
+ * thing on the home tab's first screen), so the picture is on its way from the first document
+ * instead of after the entry script, the home's script and the banner reply one after the other.
+ * The app's request pipeline takes that reply instead of asking again.
+ */
+export function earlyBannerScript(shopHost: string): string {
+  const url = JSON.stringify(`${shopHost}/App/Index/IndexBanner`)
+  return `(function(){if(!/^#\\/tab\\/home\\/?$/.test(location.hash)||!window.fetch)return;var u=${url};var r=fetch(u,{credentials:'omit'});window.${EARLY_BANNER_GLOBAL}={url:u,res:r};r.then(function(a){return a.ok?a.clone().json():null}).then(function(b){var f=b&&Array.isArray(b.data)?b.data[0]:null;var s=f&&f.bannerSrc;if(typeof s!=='string'||!/^https?:\\/\\//.test(s))return;var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}).catch(function(){})})();`
+}
+
+/** Writes the page's own start into the page, and lets the page's content policy run exactly that script. */
+export function earlyBanner(): Plugin {
+  let shopHost = ''
+  return {
+    name: 'vel-early-banner',
+    configResolved(config) {
+      shopHost = String(config.env.VITE_SHOP_HOST ?? '')
+    },
+    transformIndexHtml(html) {
+      if (!shopHost) return html
+      const script = earlyBannerScript(shopHost)
+      const hash = createHash('sha256').update(script).digest('base64')
+      if (!html.includes("script-src 'self'")) throw new Error('the page has no script-src to allow its own start in')
+      return html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`).replace('</head>', `  <script>${script}</script>\n  </head>`)
+    },
+  }
+}
