@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { FIRST_BANNER_META } from '../server/http/pageWithBanner.js'
 
 /** Where the page keeps the banner request it sent itself; read once by the app's request pipeline. */
 export const EARLY_BANNER_GLOBAL = '__velEarlyBanner'
@@ -13,7 +14,17 @@ export const EARLY_BANNER_GLOBAL = '__velEarlyBanner'
  */
 export function earlyBannerScript(shopHost: string): string {
   const url = JSON.stringify(`${shopHost}/App/Index/IndexBanner`)
-  return `(function(){if(!/^#\\/tab\\/home\\/?$/.test(location.hash)||!window.fetch)return;var u=${url};var r=fetch(u,{credentials:'omit'});window.${EARLY_BANNER_GLOBAL}={url:u,res:r};r.then(function(a){return a.ok?a.clone().json():null}).then(function(b){var f=b&&Array.isArray(b.data)?b.data[0]:null;var s=f&&f.bannerSrc;if(typeof s!=='string'||!/^https?:\\/\\//.test(s))return;var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}).catch(function(){})})();`
+  // a page served by the shop names the picture in its head: it is asked for at once; otherwise
+  // (the page packaged in the app) once the banner reply is in
+  return [
+    `(function(){if(!/^#\\/tab\\/home\\/?$/.test(location.hash)||!window.fetch)return;`,
+    `var ok=function(s){return typeof s==='string'&&/^https?:\\/\\//.test(s)};`,
+    `var pre=function(s){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=s;l.setAttribute('fetchpriority','high');document.head.appendChild(l)};`,
+    `var m=document.querySelector('meta[name="${FIRST_BANNER_META}"]');var named=m&&m.getAttribute('content');if(ok(named))pre(named);`,
+    `var u=${url};var r=fetch(u,{credentials:'omit'});window.${EARLY_BANNER_GLOBAL}={url:u,res:r};`,
+    `if(ok(named))return;`,
+    `r.then(function(a){return a.ok?a.clone().json():null}).then(function(b){var f=b&&Array.isArray(b.data)?b.data[0]:null;if(f&&ok(f.bannerSrc))pre(f.bannerSrc)}).catch(function(){})})();`,
+  ].join('')
 }
 
 /** Writes the page's own start into the page, and lets the page's content policy run exactly that script. */

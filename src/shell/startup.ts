@@ -28,8 +28,13 @@ export function registerBackButton(runtime: Runtime) {
  */
 export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   registerBackButton(runtime)
+  // opened on another screen than the guide or the home tab (whose own code and pictures come
+  // first), their code comes as soon as that screen is painted, while its requests are out
+  let code: Promise<typeof import('./startRequests')> | undefined
+  const startCode = () => (code ??= import('./startRequests'))
+  firstPaint.painted(() => !['boot', 'tab.home'].includes(runtime.nav.current()?.name ?? 'boot') && startCode())
   firstPaint.later(() =>
-    import('./startRequests').then(async ({ sendStartRequests }) => {
+    startCode().then(async ({ sendStartRequests }) => {
       if (runtime.nav.current()?.name === 'tab.home') await homeShown.whenShown()
       sendStartRequests(pinia, runtime)
     }),
