@@ -133,6 +133,26 @@ for (const [way, open] of [
   })
 }
 
+test('opened by its address, the page draws the first banner at once where the carousel draws it, and lets it go once the carousel shows', async ({ page, request }) => {
+  await signedIn(page, request)
+  // the home's code is held back: what shows meanwhile is the page's own
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/home-*.js', async (route) => (await held, route.continue()))
+  await page.goto('/#/tab/home')
+  const standIn = page.locator('#vel-home-standin')
+  await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.locator('#vel-splash')).toBeHidden()
+  const early = (await standIn.boundingBox())!
+  await page.screenshot({ path: `${SHOTS}/home-first-document.png` })
+  release()
+  const carousel = home(page).locator('.home-banner img.vel-lazy__img').first()
+  await expect(carousel).toBeVisible()
+  await expect(standIn).toHaveCount(0)
+  const drawn = (await carousel.boundingBox())!
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[k] - early[k])).toBeLessThan(1)
+})
+
 test('pull-to-refresh reloads all but the cart count, the banners half a second later', async ({ page, request }) => {
   await signedIn(page, request)
   await openHome(page)

@@ -11,7 +11,7 @@ import { isTabScreen, screenByName, screenByPath, screenMap } from './shell/scre
 import { firstPaint } from './shell/firstPaint'
 import { createFirstRequests } from './shell/firstRequests'
 import { appEvents } from './core/events'
-import { startHomeRequests } from './state/homeEarly'
+import { dropHomeStandIn, startHomeRequests } from './state/homeEarly'
 
 /** The screen the page opens on: the guide, unless the page was opened on a known screen. */
 function firstScreen() {
@@ -58,6 +58,8 @@ async function start() {
   app.mount('#app')
   // the guide screen now lies over the page's own picture; let it go once it has painted
   requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))
+  // the page's own copy of the first banner never outstays the home tab's start
+  setTimeout(dropHomeStandIn, 4000)
   if (import.meta.env.MODE === 'demo') {
     // The demo build lets the journeys open any screen directly; `fresh` builds a new instance
     // even where going there would return to the same screen lying behind.

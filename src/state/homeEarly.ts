@@ -45,6 +45,11 @@ export function takePageStartedRequest(url: string, init?: RequestInit): Promise
   return early.res
 }
 
+/** The first banner's picture the page drew before the app was in goes: the carousel's own copy is on show, or none will be. */
+export function dropHomeStandIn() {
+  document.getElementById('vel-home-standin')?.remove()
+}
+
 /** The request on the way for this path, once (a later read of the same path asks anew). */
 export function takeEarlyRequest(path: string): Promise<ShopResult> | undefined {
   const taken = onTheWay.get(path)
