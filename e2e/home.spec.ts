@@ -148,7 +148,7 @@ test('opened by its address, the page draws the first banner at once where the c
   release()
   const carousel = home(page).locator('.home-banner img.vel-lazy__img').first()
   await expect(carousel).toBeVisible()
-  await expect(standIn).toHaveCount(0)
+  await expect(standIn).toBeHidden()
   const drawn = (await carousel.boundingBox())!
   for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[k] - early[k])).toBeLessThan(1)
 })

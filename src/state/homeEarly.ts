@@ -45,9 +45,14 @@ export function takePageStartedRequest(url: string, init?: RequestInit): Promise
   return early.res
 }
 
-/** The first banner's picture the page drew before the app was in goes: the carousel's own copy is on show, or none will be. */
+/**
+ * The first banner's picture the page drew before the app was in goes: the carousel's own copy
+ * is on show, or none will be. It is hidden, not taken out, so the page's record of its largest
+ * paint still finds the element it names.
+ */
 export function dropHomeStandIn() {
-  document.getElementById('vel-home-standin')?.remove()
+  const standIn = document.getElementById('vel-home-standin')
+  if (standIn) standIn.hidden = true
 }
 
 /** The request on the way for this path, once (a later read of the same path asks anew). */
