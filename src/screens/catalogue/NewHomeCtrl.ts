@@ -3,6 +3,7 @@ import { isOk, type ShopApi, type ShopResult } from '@/api/client'
 import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@contract/Index'
 import { OpengroupPaths, type GroupBuyEntry } from '@contract/Opengroup'
 import { ShoppingPaths } from '@contract/Shopping'
+import { CommoditiesPaths } from '@contract/Commodities'
 import type { CommoditySummary } from '@contract/types'
 import { TimePromote } from '@/filters/time'
 import type { CountdownText } from '@/filters/time'
@@ -279,8 +280,17 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       rememberSummary(commodity)
       nav.enterDetail(commodity.Id)
     },
-    /** A finger on a strip commodity: the detail's code and picture come while it is down. */
-    prefetchCommodity: (commodity: CommoditySummary) => prefetchCommodity(commodity, () => screenByName('commodityDetail')!.load()),
+    /** A finger on a strip commodity: the detail's code, picture and record come while it is down. */
+    prefetchCommodity: (commodity: CommoditySummary) =>
+      prefetchCommodity(
+        commodity,
+        () => screenByName('commodityDetail')!.load(),
+        // the record too, quietly: the finger may only be starting a scroll
+        () => {
+          nav.quietNext()
+          return ctx.api.post(CommoditiesPaths.details, { Commodity_Id: commodity.Id })
+        },
+      ),
   }
 }
 
