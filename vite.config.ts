@@ -8,6 +8,7 @@ import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 import { tightPolicyFor } from './scripts/contentPolicy.js'
+import { earlyBanner } from './scripts/earlyBanner.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -172,11 +173,13 @@ export default defineConfig({
   plugins: [
     vue(),
     splash(),
+    // the tight policy first: the page's own start then adds its script's hash to it
+    tightPolicyFor(['demo'], () => ({ ...loadEnv('demo', process.cwd(), 'VITE_'), ...process.env })),
+    earlyBanner(),
     noOutsideFonts(),
     tabBarWithoutIconFont(),
     pureSchemas(),
     inlineEntryStyle(),
-    tightPolicyFor(['demo'], () => ({ ...loadEnv('demo', process.cwd(), 'VITE_'), ...process.env })),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
     AutoImport({ resolvers: [VantResolver()], dts: false }),

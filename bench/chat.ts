@@ -1,13 +1,13 @@
 /**
- * Customer-service chat: a conversation with 500 messages in its history — from opening the
- * chat to the frame that shows its newest page, and from "加载更多" to the frame that shows the
- * page before; and the round trip of a text frame through the chat server on loopback (sent by
+ * Customer-service chat: a conversation with 500 messages in its history — from the tap on its
+ * row of the conversation list to the frame that shows its newest page, and from the tap on
+ * "加载更多" to the frame that shows the page before; and the round trip of a text frame through the chat server on loopback (sent by
  * the shopper, echoed back as "return", and delivered to the connected agent).
  */
 import { WebSocket } from 'ws'
-import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
 import type { BenchContext } from './context'
+import { tapAndTime } from './tap'
 
 const HISTORY = 500
 const FRAMES = 200
@@ -24,31 +24,16 @@ async function tokenOf(ctx: BenchContext, mobile: string): Promise<string> {
   return String((await post(ctx, '/__test/login', { mobile })).token)
 }
 
-/** Lines of the chat painted after `act`: ms from the act to the frame showing at least `count` lines. */
-function paintedAfter(page: Page, count: number, act: 'open' | 'more') {
-  return page.evaluate(
-    ({ count, act, agentId }) =>
-      new Promise<number>((resolve, reject) => {
-        const give = setTimeout(() => reject(new Error(`fewer than ${count} chat lines after 15 s`)), 15_000)
-        const t0 = performance.now()
-        if (act === 'open') {
-          ;(window as unknown as { __velGo(n: string, p: unknown): void }).__velGo('chat', { chatId: agentId, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
-        } else {
-          document.querySelector<HTMLElement>('.vel-screen[data-screen="chat"] [data-test="chat-more-history"]')!.click()
-        }
-        const check = () => {
-          const chat = document.querySelector<HTMLElement>('.vel-screen[data-screen="chat"]')
-          if (chat && chat.getBoundingClientRect().width > 0 && chat.querySelectorAll('[data-test="chat-line"]').length >= count) {
-            requestAnimationFrame(() => {
-              clearTimeout(give)
-              resolve(performance.now() - t0)
-            })
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
-    { count, act, agentId: AGENT_ID },
-  )
+/** In the page: the chat screen on show with its newest page (ten messages and the greeting). */
+function newestPageShown(): boolean {
+  const chat = document.querySelector<HTMLElement>('.vel-screen[data-screen="chat"]')
+  return !!chat && chat.getBoundingClientRect().width > 0 && chat.querySelectorAll('[data-test="chat-line"]').length >= 12
+}
+
+/** In the page: the page before the newest one is on show too. */
+function pageBeforeShown(): boolean {
+  const chat = document.querySelector<HTMLElement>('.vel-screen[data-screen="chat"]')
+  return !!chat && chat.querySelectorAll('[data-test="chat-line"]').length >= 22
 }
 
 async function socketAs(url: string, token: string) {
@@ -96,24 +81,24 @@ export const chat: Journey = {
   name: 'chat',
   async run(ctx) {
     const open: number[] = []
-    const more: number[] = []
+    const moreMs: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
       await post(ctx, '/__test/reset', {})
       await post(ctx, '/__test/chat/seed', { count: HISTORY })
       const token = await tokenOf(ctx, SHOPPER)
       const page = await ctx.newPage()
       await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.account.token', t), token)
-      await page.goto(ctx.base)
-      await page.getByRole('button', { name: '跳过' }).click()
-      await page.locator('[data-screen="tab.home"]').waitFor()
-      await page.waitForLoadState('networkidle')
-      // Ten messages and the greeting.
-      open.push(await paintedAfter(page, 12, 'open'))
-      await page.waitForLoadState('networkidle')
-      more.push(await paintedAfter(page, 22, 'more'))
+      // the conversation list, as a reload leaves it; the agent's row is tapped as soon as it shows
+      await page.goto(`${ctx.base}#/meCustomerService`)
+      const row = page.locator('.vel-screen[data-screen="meCustomerService"] [data-test="conversation"]').first()
+      await row.waitFor()
+      open.push((await tapAndTime(page, row, newestPageShown)).ms)
+      const more = page.locator('.vel-screen[data-screen="chat"] [data-test="chat-more-history"]')
+      await more.waitFor()
+      moreMs.push((await tapAndTime(page, more, pageBeforeShown)).ms)
       await page.context().close()
     }
     await post(ctx, '/__test/reset', {})
-    return { chatOpen500PaintedMs: ctx.median(open), chatLoadMorePaintedMs: ctx.median(more), ...(await roundTrips(ctx)) }
+    return { chatOpen500PaintedMs: ctx.median(open), chatLoadMorePaintedMs: ctx.median(moreMs), ...(await roundTrips(ctx)) }
   },
 }

@@ -1,88 +1,74 @@
 /**
  * Commodity: how soon after a tap on a commodity of the home tab's category strip the detail's
- * carousel picture and price are painted; and whether scrolling the browse feed through 300
- * cards (each page of 10 loaded at the end of the feed) stays free of long tasks, with the JS
- * heap it leaves. The 300 cards are the demo shop's own feed entries repeated under new ids,
+ * record (its own carousel picture and price, not the preview drawn from the tile) is painted,
+ * cold: a fresh page, "跳过" and the tile tapped as soon as each shows; and whether scrolling
+ * the browse feed through 300 cards (each page of 10 loaded at the end of the feed) stays free
+ * of long tasks, with the JS heap it leaves. The 300 cards are the demo shop's own feed entries repeated under new ids,
  * answered in the page, so the shop itself is left as it is.
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
 import type { BenchContext } from './context'
+import { tap, tapAndTime } from './tap'
+import { signIn } from './home'
 
 const FEED_CARDS = 300
 const FEED_PAGE = 10
-/** How long a quick tap holds the finger on the glass. */
-const PRESS_MS = 80
 const TILE = '[data-screen="tab.home"] [data-test="strip-commodity"] .home-strip__picture'
 
-/** The home tab, settled, with the first strip commodity on show. */
-async function openHome(ctx: BenchContext): Promise<Page> {
+/**
+ * The home tab cold: a fresh page, "跳过" tapped as soon as it shows, and handed back as soon as
+ * the first strip commodity is there, brought on screen as a shopper would scroll to it.
+ */
+async function openHomeCold(ctx: BenchContext): Promise<Page> {
   const page = await ctx.newPage()
-  // tsx keeps function names with a `__name` helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f')
+  await signIn(ctx, page)
   await page.goto(ctx.base)
-  await page.locator('.guide-skip').click()
+  const skip = page.locator('.guide-skip')
+  await skip.waitFor()
+  await tap(page, skip)
   const tile = page.locator(TILE).first()
   await tile.waitFor()
+  await tile.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  return page
+}
+
+/** The home tab, settled, with the first strip commodity on show (for the feed's scroll, which times no start). */
+async function openHome(ctx: BenchContext): Promise<Page> {
+  const page = await openHomeCold(ctx)
   await page.waitForLoadState('networkidle')
-  const box = page.locator('.vel-confirm')
-  // a guest's cart count may raise the sign-in box; it is put away before measuring
-  if (await box.isVisible()) await box.getByRole('button', { name: '先等等' }).click()
-  await tile.scrollIntoViewIfNeeded()
-  // the home tab's own late work (its delayed banner refresh, pictures arriving) is over first
   await page.waitForTimeout(1000)
   return page
 }
 
 /**
- * A tap on the first strip commodity, as a finger gives it (touch down, `PRESS_MS`, touch up;
- * the browser makes the click), to the frame that shows the detail's first carousel picture and
- * its price. Timed from the finger's release, when the shopper starts to wait, and from the
- * touch down.
+ * In the page, every frame: the detail's record is on show once its own carousel's first picture
+ * has loaded and is at least half on screen (the detail slides in from the side) and its price
+ * is written; the preview drawn from the tile while the record is on the way does not count, its
+ * time is kept apart.
  */
-async function tapToDetail(page: Page): Promise<{ fromRelease: number; fromTouch: number }> {
-  const box = (await page.locator(TILE).first().boundingBox())!
-  await page.evaluate((tile) => {
-    const w = window as unknown as { __detail: Promise<{ down: number; up: number; painted: number }> }
-    w.__detail = new Promise((resolve, reject) => {
-      let down = 0
-      let up = 0
-      const give = setTimeout(() => reject(new Error('the detail never painted')), 15_000)
-      // at least half of it on screen: the detail slides in from the side
-      const onScreen = (el: Element) => {
-        const r = el.getBoundingClientRect()
-        const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
-        const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
-        return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
-      }
-      const check = () => {
-        const screen = document.querySelector<HTMLElement>('.vel-screen[data-screen="commodityDetail"]')
-        const picture = screen?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
-        const slide = picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1' && onScreen(picture)
-        const price = screen?.querySelector('[data-test="price"]')
-        if (up && slide && price && /\d/.test(price.textContent ?? '') && onScreen(price)) {
-          requestAnimationFrame(() => {
-            clearTimeout(give)
-            resolve({ down, up, painted: performance.now() })
-          })
-        } else requestAnimationFrame(check)
-      }
-      document.addEventListener('touchstart', (e) => {
-        if (!(e.target as Element).closest(tile)) return
-        down = performance.now()
-        requestAnimationFrame(check)
-      }, { capture: true, once: true })
-      document.addEventListener('touchend', () => (up = performance.now()), { capture: true, once: true })
-    })
-  }, TILE)
-  const cdp = await page.context().newCDPSession(page)
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await new Promise((r) => setTimeout(r, PRESS_MS))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  const t = await page.evaluate(() => (window as unknown as { __detail: Promise<{ down: number; up: number; painted: number }> }).__detail)
-  await cdp.detach()
-  return { fromRelease: t.painted - t.up, fromTouch: t.painted - t.down }
+function recordShown(): { previewAt: number } | null {
+  const w = window as unknown as { __previewAt?: number }
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    const x = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
+    const y = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
+    return r.width > 0 && x > 0 && y > 0 && x * y >= 0.5 * r.width * r.height
+  }
+  const shows = (part: Element | null | undefined) => {
+    const picture = part?.querySelector<HTMLImageElement>('[data-test="carousel"] [data-test="first-picture"]')
+    const price = part?.querySelector('[data-test="price"]')
+    return !!picture && picture.complete && picture.naturalWidth > 0 && getComputedStyle(picture).opacity === '1' && onScreen(picture) && !!price && /\d/.test(price.textContent ?? '') && onScreen(price)
+  }
+  const screen = document.querySelector('.vel-screen[data-screen="commodityDetail"]')
+  if (w.__previewAt === undefined && shows(screen?.querySelector('[data-test="detail-preview"]'))) w.__previewAt = performance.now()
+  return shows(screen?.querySelector('[data-test="detail-content"]')) ? { previewAt: w.__previewAt ?? NaN } : null
+}
+
+/** A tap on the first strip commodity to the frame that shows the record's carousel and price; and to the preview's. */
+async function tapToDetail(page: Page): Promise<{ fromRelease: number; fromTouch: number; preview: number }> {
+  const t = await tapAndTime(page, page.locator(TILE).first(), recordShown)
+  return { fromRelease: t.ms, fromTouch: t.fromTouchMs, preview: t.value.previewAt - t.upAt }
 }
 
 /** Answers the feed from the shop's first page, repeated under new ids up to `FEED_CARDS`. */
@@ -150,15 +136,17 @@ export const commodity: Journey = {
   async run(ctx) {
     const toDetail: number[] = []
     const toDetailFromTouch: number[] = []
+    const toPreview: number[] = []
     const longTasks: number[] = []
     const longest: number[] = []
     const scrollMs: number[] = []
     const heap: number[] = []
     for (let i = 0; i < ctx.runs; i++) {
-      const page = await openHome(ctx)
-      const tap = await tapToDetail(page)
-      toDetail.push(tap.fromRelease)
-      toDetailFromTouch.push(tap.fromTouch)
+      const page = await openHomeCold(ctx)
+      const t = await tapToDetail(page)
+      toDetail.push(t.fromRelease)
+      toDetailFromTouch.push(t.fromTouch)
+      toPreview.push(t.preview)
       await page.context().close()
     }
     for (let i = 0; i < ctx.runs; i++) {
@@ -177,6 +165,7 @@ export const commodity: Journey = {
     return {
       commodityTapToDetailPaintedMs: ctx.spread(toDetail),
       commodityTouchDownToDetailPaintedMs: ctx.spread(toDetailFromTouch),
+      commodityTapToPreviewPaintedMs: ctx.spread(toPreview),
       feedScroll300LongTasksOver50Ms: ctx.median(longTasks),
       feedScroll300LongestTaskMs: ctx.median(longest),
       feedScroll300Ms: ctx.median(scrollMs),

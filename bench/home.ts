@@ -1,76 +1,59 @@
 /**
  * The home tab: how soon after "跳过" the first category strip is on screen with its pictures,
- * and whether the page stays smooth while the sale countdown ticks.
+ * cold (a fresh page, the tap given as soon as the button shows, through the browser's touch
+ * input), and whether the page stays smooth while the sale countdown ticks.
  */
 import type { Page } from '@playwright/test'
 import type { Journey } from './journeys'
 import type { BenchContext } from './context'
+import { tapAndTime } from './tap'
 
 const COUNTDOWN_WINDOW_MS = 10_000
 
 /** A returning shopper: signed in through the demo shop's test control, so no sign-in box shows. */
-async function signIn(ctx: BenchContext, page: Page) {
+export async function signIn(ctx: BenchContext, page: Page) {
   const r = await page.request.post(new URL('/__test/login', ctx.base).href, { data: { mobile: '13800000001' } })
   const { token } = (await r.json()) as { token: string }
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.account.token', t), token)
 }
 
-/** Opens the guide and waits until it is painted and everything it fetches (the home tab's code too) is in. */
+/** The guide, cold: a fresh page, handed back as soon as "跳过" shows (nothing else is waited for). */
 async function openGuide(ctx: BenchContext) {
   const page = await ctx.newPage()
-  // tsx keeps function names with a `__name` helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f')
   await signIn(ctx, page)
   await page.goto(ctx.base)
-  await page.getByRole('button', { name: '跳过' }).waitFor()
-  await page.waitForLoadState('networkidle')
+  await page.locator('.guide-skip').waitFor()
   return page
 }
 
 /**
- * From the tap on "跳过": when the first strip exists, and when it has been brought on screen
- * (at once, as a shopper flicking down would) and its visible pictures have loaded, faded in and
- * are at least half on screen.
+ * In the page, every frame: the first strip of the home tab is brought on screen as soon as it
+ * exists (as a shopper flicking down would, and again while the tab slides in), and counts as
+ * shown once the pictures of its first four tiles have loaded, are drawn at full opacity and
+ * are at least half on screen. Gives the time the strip first existed, too.
  */
-function skipToFirstStrip(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<{ inDom: number; painted: number }>((resolve, reject) => {
-        const t0 = performance.now()
-        let inDom = 0
-        const give = setTimeout(() => reject(new Error('the first strip never painted')), 15_000)
-        // four tiles fill the screen width; the closing tile's picture is the app's own
-        const visiblePictures = (strip: Element) =>
-          [...strip.querySelectorAll('[data-test="strip-commodity"]')].slice(0, 4).map((tile) => tile.querySelector<HTMLImageElement>('img.vel-lazy__img'))
-        const check = () => {
-          const strip = document.querySelector('[data-screen="tab.home"] [data-test="home-strip"]')
-          if (strip && !inDom) inDom = performance.now() - t0
-          // brought on screen as soon as it exists, and again while the tab is still sliding in
-          if (strip) strip.scrollIntoView({ block: 'center' })
-          const pictures = strip ? visiblePictures(strip) : []
-          // loaded, faded in all the way and at least half on screen (the tab slides in)
-          const onScreen = (el: Element) => {
-            const r = el.getBoundingClientRect()
-            const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
-            const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
-            return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
-          }
-          const shown = (img: HTMLImageElement | null) =>
-            !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' && onScreen(img)
-          if (pictures.length > 0 && pictures.every(shown)) {
-            // the frame after the last picture's load is the one that shows it
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                clearTimeout(give)
-                resolve({ inDom, painted: performance.now() - t0 })
-              }),
-            )
-          } else requestAnimationFrame(check)
-        }
-        ;(document.querySelector('.guide-skip') as HTMLElement).click()
-        requestAnimationFrame(check)
-      }),
-  )
+export function firstStripShown(): { inDom: number } | null {
+  const w = window as unknown as { __stripAt?: number }
+  const strip = document.querySelector('[data-screen="tab.home"] [data-test="home-strip"]')
+  if (!strip) return null
+  w.__stripAt ??= performance.now()
+  strip.scrollIntoView({ block: 'center' })
+  // four tiles fill the screen width; the closing tile's picture is the app's own
+  const pictures = [...strip.querySelectorAll('[data-test="strip-commodity"]')].slice(0, 4).map((tile) => tile.querySelector<HTMLImageElement>('img.vel-lazy__img'))
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    const w = Math.min(r.right, innerWidth) - Math.max(r.left, 0)
+    const h = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0)
+    return r.width > 0 && w > 0 && h > 0 && w * h >= 0.5 * r.width * r.height
+  }
+  const shown = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1' && onScreen(img)
+  return pictures.length > 0 && pictures.every(shown) ? { inDom: w.__stripAt } : null
+}
+
+/** From the finger's release on "跳过": when the first strip existed, and when it was shown with its pictures. */
+async function skipToFirstStrip(page: Page) {
+  const t = await tapAndTime(page, page.locator('.guide-skip'), firstStripShown)
+  return { inDom: t.value.inDom - t.upAt, painted: t.ms }
 }
 
 /** Long tasks (over 50 ms) during a ten-second window on the home tab with the countdown running. */

@@ -7,6 +7,7 @@ import { chat } from './chat'
 import { checkout } from './checkout'
 import { cart } from './cart'
 import { orders } from './orders'
+import { tapAndTime } from './tap'
 
 /** A timed journey through the app's screens. */
 export type Journey = Section
@@ -19,27 +20,18 @@ const start: Journey = {
     for (let i = 0; i < ctx.runs; i++) {
       const page = await ctx.newPage()
       await page.goto(ctx.base)
-      await page.getByRole('button', { name: '跳过' }).waitFor()
+      await page.locator('.guide-skip').waitFor()
       firstPaint.push(
         await page.evaluate(() => {
           const p = performance.getEntriesByName('first-contentful-paint')[0]
           return p ? p.startTime : NaN
         }),
       )
-      const t = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now()
-            ;(document.querySelector('.guide-skip') as HTMLElement).click()
-            const check = () => {
-              const home = document.querySelector('[data-screen="tab.home"]') as HTMLElement | null
-              if (home && home.offsetParent !== null && home.getBoundingClientRect().width > 0) {
-                requestAnimationFrame(() => resolve(performance.now() - t0))
-              } else requestAnimationFrame(check)
-            }
-            check()
-          }),
-      )
+      // from the finger's release on "跳过" to the frame that shows the home tab
+      const { ms: t } = await tapAndTime(page, page.locator('.guide-skip'), () => {
+        const home = document.querySelector('[data-screen="tab.home"]') as HTMLElement | null
+        return !!home && home.offsetParent !== null && home.getBoundingClientRect().width > 0
+      })
       skipToHome.push(t)
       await page.context().close()
     }
@@ -47,4 +39,43 @@ const start: Journey = {
   },
 }
 
-export const journeys: Journey[] = [start, home, commodity, search, chat, cart, orders, checkout]
+/**
+ * A deep link whose first request is refused (the chat opened by its address without a
+ * conversation): from the navigation's start to the moment the first start request (the pay
+ * types) goes out, on the page's clock. The work queued behind the first screen must not wait
+ * for the fallback.
+ */
+const deepLink: Journey = {
+  name: 'deepLink',
+  async run(ctx) {
+    const sent: number[] = []
+    let failures = 0
+    for (let i = 0; i < ctx.runs; i++) {
+      const page = await ctx.newPage()
+      let firstFailed = false
+      let isFirst = true
+      page.on('response', (r) => {
+        if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
+        isFirst = false
+        firstFailed = r.status() >= 400
+      })
+      page.on('requestfailed', (r) => {
+        if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
+        isFirst = false
+        firstFailed = true
+      })
+      await page.goto(`${ctx.base}#/chat`)
+      const at = await page.waitForFunction(
+        () => performance.getEntriesByType('resource').find((e) => e.name.includes('/App/Index/getPayType'))?.startTime,
+        undefined,
+        { timeout: 15_000, polling: 20 },
+      )
+      sent.push(Number(await at.jsonValue()))
+      if (firstFailed) failures++
+      await page.context().close()
+    }
+    return { deepLinkFailedFirstToStartRequestsMs: ctx.spread(sent), deepLinkRunsWhoseFirstRequestFailed: failures }
+  },
+}
+
+export const journeys: Journey[] = [start, deepLink, home, commodity, search, chat, cart, orders, checkout]

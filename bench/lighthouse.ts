@@ -1,7 +1,8 @@
 /**
- * Lighthouse (mobile, its default simulated throttling) of the two pages a shopper meets first:
- * the guide (the start URL) and the home tab with the demo shop's data. Runs alternate between
- * the two, so a slow moment of the machine falls on both alike. Each figure has its median and
+ * Lighthouse (mobile, its default simulated throttling) of the pages a shopper meets first: the
+ * guide (the start URL), the home tab with the demo shop's data, and the home tab with every
+ * shop call failing (blocked by the browser: the retry state). Runs alternate between the
+ * three, so a slow moment of the machine falls on all alike. Each figure has its median and
  * spread; the median run's LCP breakdown says where the home tab's LCP time goes.
  */
 import type { Section } from './context'
@@ -15,6 +16,7 @@ interface Run {
   fcp: number
   /** The LCP's phases (load delay, render delay…), rounded, as one text. */
   lcpPhases: string
+  lcpRenderDelay: number
   lcpElement: string
 }
 
@@ -24,15 +26,16 @@ type Lhr = {
 }
 
 /** Phases and element of the LCP audit; its details are a list of tables. */
-function lcpDetails(lhr: Lhr): { phases: string; element: string } {
+function lcpDetails(lhr: Lhr): { phases: string; renderDelay: number; element: string } {
   const tables = (lhr.audits['largest-contentful-paint-element']?.details?.items ?? []) as { items?: Record<string, unknown>[] }[]
   const rows = tables.flatMap((t) => t.items ?? [])
   const phases = rows
     .filter((r) => typeof r.phase === 'string' && typeof r.timing === 'number')
     .map((r) => `${String(r.phase)} ${Math.round(r.timing as number)}`)
     .join(', ')
+  const render = rows.find((r) => typeof r.phase === 'string' && /render\s*delay/i.test(r.phase) && typeof r.timing === 'number')
   const node = rows.map((r) => r.node as { snippet?: string } | undefined).find((n) => n?.snippet)
-  return { phases, element: node?.snippet?.slice(0, 120) ?? '' }
+  return { phases, renderDelay: render ? (render.timing as number) : NaN, element: node?.snippet?.slice(0, 120) ?? '' }
 }
 
 export const lighthouse: Section = {
@@ -44,12 +47,14 @@ export const lighthouse: Section = {
       chromePath: ctx.chromiumPath,
       chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     })
-    const pages = { Guide: ctx.base, Home: `${ctx.base}#/tab/home` }
-    const runs: Record<keyof typeof pages, Run[]> = { Guide: [], Home: [] }
+    // the home tab once more with every shop call failing (blocked by the browser): its retry state
+    const pages = { Guide: ctx.base, Home: `${ctx.base}#/tab/home`, HomeFailing: `${ctx.base}#/tab/home` }
+    const blocked: Record<keyof typeof pages, string[]> = { Guide: [], Home: [], HomeFailing: ['*/vel/index.php/*'] }
+    const runs: Record<keyof typeof pages, Run[]> = { Guide: [], Home: [], HomeFailing: [] }
     try {
       for (let i = 0; i < ctx.runs; i++) {
         for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) {
-          const r = await lh(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' })
+          const r = await lh(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', blockedUrlPatterns: blocked[name] })
           const lhr = r!.lhr as unknown as Lhr
           const lcp = lcpDetails(lhr)
           runs[name].push({
@@ -59,6 +64,7 @@ export const lighthouse: Section = {
             cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
             fcp: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
             lcpPhases: lcp.phases,
+            lcpRenderDelay: lcp.renderDelay,
             lcpElement: lcp.element,
           })
         }
@@ -73,6 +79,7 @@ export const lighthouse: Section = {
       out[`lighthouse${name}TbtMs`] = ctx.spread(list.map((r) => r.tbt))
       out[`lighthouse${name}Cls`] = ctx.spread(list.map((r) => r.cls))
       out[`lighthouse${name}FcpMs`] = ctx.spread(list.map((r) => r.fcp))
+      out[`lighthouse${name}LcpRenderDelayMs`] = ctx.spread(list.map((r) => r.lcpRenderDelay))
       // the run whose LCP is the median one
       const byLcp = [...list].sort((a, b) => a.lcp - b.lcp)[Math.floor(list.length / 2)]
       out[`lighthouse${name}LcpPhases`] = byLcp.lcpPhases || '(none)'

@@ -1,7 +1,8 @@
 /**
  * The load run: autocannon against demo shops on 127.0.0.1, each in its own process.
  *
- * - requests/s and p99 of the home calls (the five of the home tab, in turn) and of the detail call;
+ * - requests/s and p99 of the home calls (the five of the home tab, in turn) and of the detail call,
+ *   compressed and not (their ratio: what compression costs the server);
  * - a sign-in flood (wrong passwords for one number) with the sign-in limit as shipped and with it
  *   switched off (as the shop was before it had one): requests/s, p99, how many were refused with
  *   429, and the p99 of an app script file served meanwhile (against the same file served alone);
@@ -33,6 +34,8 @@ const HOME_CALLS = [
   { method: 'GET' as const, path: `${BASE}/App/Opengroup/getData`, headers: ACCEPT },
 ]
 const DETAIL_CALL = { method: 'POST' as const, path: `${BASE}/App/Commodities/details`, headers: JSON_HEADERS, body: JSON.stringify({ Commodity_Id: 1001 }) }
+/** The same call from a client that takes no compression. */
+const DETAIL_PLAIN = { ...DETAIL_CALL, headers: { 'content-type': 'application/json' } }
 const SIGN_IN = { method: 'POST' as const, path: `${BASE}/App/Login/login`, headers: JSON_HEADERS, body: JSON.stringify({ mobile: '13800000001', password: 'not-the-password' }) }
 
 interface LoadShop {
@@ -142,6 +145,11 @@ export const load: Section = {
       Object.assign(figures, { loadHomeReqPerSec: round(home.requests.average), loadHomeP99Ms: home.latency.p99, loadHomeErrors: home.errors + home.non2xx })
       const detail = await autocannon({ url: shop.url, connections: CONNECTIONS, duration: SECONDS, requests: [DETAIL_CALL] })
       Object.assign(figures, { loadDetailReqPerSec: round(detail.requests.average), loadDetailP99Ms: detail.latency.p99, loadDetailErrors: detail.errors + detail.non2xx })
+      const plain = await autocannon({ url: shop.url, connections: CONNECTIONS, duration: SECONDS, requests: [DETAIL_PLAIN] })
+      Object.assign(figures, {
+        loadDetailPlainReqPerSec: round(plain.requests.average),
+        loadDetailCompressedOverPlain: Math.round((detail.requests.average / plain.requests.average) * 100) / 100,
+      })
       const alone = await autocannon({ url: shop.url, connections: 4, duration: SECONDS, requests: [{ method: 'GET', path: script, headers: ACCEPT }] })
       Object.assign(figures, { loadScriptAloneP50Ms: alone.latency.p50, loadScriptAloneP99Ms: alone.latency.p99, loadScriptAloneErrors: alone.errors + alone.non2xx })
       Object.assign(figures, await signInFlood(shop, script, 'loadLimited'))

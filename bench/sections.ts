@@ -8,5 +8,6 @@ import { firstScreen } from './firstScreen'
 import { journeys } from './journeys'
 import { lighthouse } from './lighthouse'
 import { load } from './load'
+import { slow4g } from './slow4g'
 
-export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse, load]
+export const sections: Section[] = [buildSize, firstScreen, ...journeys, slow4g, lighthouse, load]

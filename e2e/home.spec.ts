@@ -133,6 +133,26 @@ for (const [way, open] of [
   })
 }
 
+test('opened by its address, the page draws the first banner at once where the carousel draws it, and lets it go once the carousel shows', async ({ page, request }) => {
+  await signedIn(page, request)
+  // the home's code is held back: what shows meanwhile is the page's own
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/home-*.js', async (route) => (await held, route.continue()))
+  await page.goto('/#/tab/home')
+  const standIn = page.locator('#vel-home-standin')
+  await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(page.locator('#vel-splash')).toBeHidden()
+  const early = (await standIn.boundingBox())!
+  await page.screenshot({ path: `${SHOTS}/home-first-document.png` })
+  release()
+  const carousel = home(page).locator('.home-banner img.vel-lazy__img').first()
+  await expect(carousel).toBeVisible()
+  await expect(standIn).toBeHidden()
+  const drawn = (await carousel.boundingBox())!
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[k] - early[k])).toBeLessThan(1)
+})
+
 test('pull-to-refresh reloads all but the cart count, the banners half a second later', async ({ page, request }) => {
   await signedIn(page, request)
   await openHome(page)
@@ -222,6 +242,20 @@ test('back from a commodity detail, the home countdown shows the time really lef
   await expect(clock).not.toHaveText(await clock.textContent() ?? '', { timeout: 2500 })
 })
 
+/** The browser's own record of layout shifts from the page's start. */
+async function recordShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    // every shift counts: nothing here is a shopper's input (the browser may still mark the
+    // first half second after the load as one)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+const shifted = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+
 test.describe('under faults', () => {
   test('started offline, the home tab says so; back online, "重新加载" brings the shop window', async ({ page, request }) => {
     await signedIn(page, request)
@@ -238,6 +272,40 @@ test.describe('under faults', () => {
     await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
     await expect(home(page).locator('.home-banners .van-swipe-item')).toHaveCount(5)
     await expect(failed).toHaveCount(0)
+  })
+
+  // the browser's own layout-shift record, from the page's start to a settled retry state
+  // the failures come once the home tab is drawn, as they do over a real network
+  const late = () => new Promise((r) => setTimeout(r, 400))
+  for (const [name, fail] of [
+    ['offline', (page: Page) => page.route(`**${SHOP}/**`, async (route) => (await late(), route.abort('internetdisconnected')))],
+    ['the banners failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/IndexBanner`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
+    ['the categories failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/getGroupData`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
+  ] as const) {
+    test(`${name}, the retry state moves nothing on the page`, async ({ page, request }) => {
+      await signedIn(page, request)
+      await fail(page)
+      await recordShifts(page)
+      await page.goto('/#/tab/home')
+      const failed = home(page).locator('[data-test="load-failed"]')
+      await expect(failed).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: `${SHOTS}/home-failed-${name.replace(/ /g, '-')}.png`, animations: 'disabled' })
+      expect(await shifted(page)).toBeLessThanOrEqual(0.01)
+    })
+  }
+
+  test('blocks coming in any order move nothing: a late sale and late group buys', async ({ page, request }) => {
+    await signedIn(page, request)
+    for (const path of ['/App/Index/getIndexTimeLimit', '/App/Opengroup/getData']) await page.route(`**${SHOP}${path}`, async (route) => (await late(), route.continue()))
+    await recordShifts(page)
+    await page.goto('/#/tab/home')
+    await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
+    await expect(home(page).locator('[data-test="home-sale"]')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    expect(await shifted(page)).toBeLessThanOrEqual(0.01)
   })
 
   test('a text reply for the categories shows that part failed, beside what did load', async ({ page, request }) => {

@@ -45,6 +45,34 @@ test('the start requests wait for the guide to be on screen, then go in their or
   expect(sent).toEqual(starts)
 })
 
+test('after a quick "跳过" the start requests wait until the home tab shows its first strip', async ({ page }) => {
+  const starts = ['/App/Index/getPayType', '/App/Index/getBranchPayData', '/App/Address/getProvinceCityCache']
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (starts.some((s) => new URL(r.url()).pathname.endsWith(s))) seen.push('start')
+  })
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/App/Index/getGroupData')) seen.push('categories')
+  })
+  // the start-up's code comes in only after the tap, and the home's categories come late
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/layers-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.route('**/App/Index/getGroupData', async (route) => {
+    await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  await page.goto('/')
+  await page.getByRole('button', { name: '跳过' }).click()
+  release()
+  await expect(page.locator('[data-screen="tab.home"] [data-test="home-strip"] img.vel-lazy__img').first()).toBeVisible()
+  await expect.poll(() => seen.filter((s) => s === 'start').length).toBe(3)
+  expect(seen[0]).toBe('categories')
+})
+
 test('unknown paths lead to the guide screen', async ({ page }) => {
   await page.goto('/#/no/such/screen')
   await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()

@@ -10,8 +10,10 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { shopRoutes } from './http'
+import { installReplyCompression } from './http/replyCompression'
+import { createPageServer } from './http/pageWithBanner'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
@@ -192,13 +194,22 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     return reply.code(code).send(refuse(code, code === 500 ? '服务器开小差了，请稍后再试' : clientMessage(error)))
   })
 
-  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client accepts it.
+  // Every text reply (JSON, the app's own files, SVG drawings) travels compressed when the client
+  // accepts it; a JSON reply is compressed once per version of its text.
+  installReplyCompression(app)
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
   })
 
-  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+  // the page itself is served with the first banner's picture named in it (see pageWithBanner)
+  const page = clientDir ? createPageServer(clientDir, () => app.shop.banners[0]?.bannerSrc) : undefined
+  const sendPage = async (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page!())
+  if (clientDir) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false })
+    app.get('/', (_request, reply) => sendPage(reply))
+    app.get('/index.html', (_request, reply) => sendPage(reply))
+  }
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/static/uploads/',
@@ -230,7 +241,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
       !path.startsWith('/__test/') &&
       !/\.[a-z0-9]+$/i.test(path)
     // A client address opened directly (a reload on a screen's path) gets the app itself.
-    if (isPage) return reply.sendFile('index.html', clientDir)
+    if (isPage) return sendPage(reply)
     return reply.code(404).send(refuse(404, '您访问的内容不存在'))
   })
 

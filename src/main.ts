@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './shell/App.vue'
@@ -12,7 +12,9 @@ import type { ScreenEntry } from './shell/screenMap'
 import { savedHistoryFor } from './shell/savedHistory'
 import type { SavedEntry } from './shell/navigator'
 import { firstPaint } from './shell/firstPaint'
-import { startHomeRequests } from './state/homeEarly'
+import { createFirstRequests } from './shell/firstRequests'
+import { appEvents } from './core/events'
+import { dropHomeStandIn, startHomeRequests } from './state/homeEarly'
 
 /**
  * The screen the page opens on: the guide, unless the page was opened on a known screen. A reload
@@ -49,25 +51,10 @@ async function start() {
   await locals.hydrate()
   const pinia = createPinia()
   const runtime = createRuntime(pinia)
-  // the first screen's own requests are answered before the queued work starts
-  const pending = useShellStore(pinia).pipeline.ConfigUrlArray
-  firstPaint.waitFor(
-    () =>
-      new Promise((resolve) => {
-        const stop = watch(
-          () => pending.length,
-          (n) => {
-            if (n > 0) return
-            stop()
-            resolve()
-          },
-        )
-        if (pending.length === 0) {
-          stop()
-          resolve()
-        }
-      }),
-  )
+  // the first screen's own requests are answered (or have failed) before the queued work starts
+  const firstRequests = createFirstRequests(useShellStore(pinia).pipeline.ConfigUrlArray)
+  const stopHearing = appEvents.on('request:failed', (url) => firstRequests.failed(String(url)))
+  firstPaint.waitFor(() => firstRequests.settled().then(stopHearing))
   const app = createApp(App)
   app.use(pinia)
 
@@ -87,6 +74,8 @@ async function start() {
   app.mount('#app')
   // the guide screen now lies over the page's own picture; let it go once it has painted
   requestAnimationFrame(() => setTimeout(() => document.getElementById('vel-splash')?.remove(), 500))
+  // the page's own copy of the first banner never outstays the home tab's start
+  setTimeout(dropHomeStandIn, 4000)
   if (import.meta.env.MODE === 'demo') {
     // The demo build lets the journeys open any screen directly; `fresh` builds a new instance
     // even where going there would return to the same screen lying behind.

@@ -22,6 +22,8 @@ export interface PipelineHooks {
   token(): string
   uuid(): string
   clearToken(): void
+  /** A request on the pending list ended without an answer (it stays on the list). */
+  failed?(url: string): void
 }
 
 export interface PipelineOptions {
@@ -159,6 +161,7 @@ export function createPipeline(options: PipelineOptions) {
 
   function onFailure(url: string, httpStatus: number) {
     if (!isAbsoluteHttp(url)) return
+    if (flags.ConfigUrlArray.includes(url)) hooks.failed?.(url)
     hooks.emit('loading:hide')
     if (httpStatus === 0) hooks.toast('糟糕，网络出现错误!')
     else if (httpStatus === 404) hooks.toast('糟糕，请求出现错误!')

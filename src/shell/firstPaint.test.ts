@@ -69,6 +69,22 @@ describe('work after the first paint', () => {
     expect(ran).toEqual(['pay types'])
   })
 
+  it('runs the paint listeners once the screen is painted, while its requests are still out; a later one in the next turn', async () => {
+    const t = fakeTimers()
+    const q = createFirstPaintQueue(t.timers)
+    const ran: string[] = []
+    q.waitFor(() => new Promise<void>(() => {}))
+    q.painted(() => ran.push('fetch code'))
+    q.later(() => ran.push('pay types'))
+    q.screenReady()
+    expect(ran).toEqual([])
+    t.paint()
+    expect(ran).toEqual(['fetch code'])
+    q.painted(() => ran.push('late listener'))
+    t.turn()
+    expect(ran).toEqual(['fetch code', 'late listener'])
+  })
+
   it('a failing task does not hold up the ones after it', async () => {
     const t = fakeTimers()
     const q = createFirstPaintQueue(t.timers)

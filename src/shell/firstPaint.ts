@@ -24,6 +24,8 @@ const browserTimers: FirstPaintTimers = {
 
 export function createFirstPaintQueue(timers: FirstPaintTimers = browserTimers) {
   const queue: (() => unknown)[] = []
+  const onPaint: (() => unknown)[] = []
+  let isPainted = false
   let isReady = false
   let isStarted = false
   let isScheduled = false
@@ -56,6 +58,14 @@ export function createFirstPaintQueue(timers: FirstPaintTimers = browserTimers) 
       if (isStarted) schedule()
     },
     /**
+     * Runs `fn` as soon as the first screen is painted, before its requests are in: for fetching
+     * the code of queued work, which then starts without a round trip of its own.
+     */
+    painted(fn: () => unknown) {
+      if (isPainted) timers.next(fn)
+      else onPaint.push(fn)
+    },
+    /**
      * What the first screen still waits for once drawn (its own requests): the queue starts after
      * that, and after the frame that shows what it brought.
      */
@@ -66,7 +76,11 @@ export function createFirstPaintQueue(timers: FirstPaintTimers = browserTimers) 
     screenReady() {
       if (isReady) return
       isReady = true
-      timers.afterPaint(() => void settled().then(() => timers.afterPaint(start)))
+      timers.afterPaint(() => {
+        isPainted = true
+        onPaint.splice(0).forEach((fn) => fn())
+        void settled().then(() => timers.afterPaint(start))
+      })
     },
     /** Called at start-up: the fallback for a first screen that never comes. */
     arm() {

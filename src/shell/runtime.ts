@@ -19,6 +19,7 @@ import type { Navigator } from './navigator'
 import { screenByName } from './screenMap'
 import { showPath } from '@/platform/backButton'
 import { saveHistory } from './savedHistory'
+import { takePageStartedRequest } from '@/state/homeEarly'
 
 export interface Runtime {
   nav: Navigator
@@ -53,6 +54,8 @@ export function createRuntime(pinia: Pinia): Runtime {
   const pipeline = createPipeline({
     flags: shell.pipeline,
     shopBases: () => [shell.host, appConfig.mobileSite],
+    // the banners the page itself asked for before this code was in are taken, not asked again
+    fetch: (input, init) => takePageStartedRequest(String(input), init) ?? fetch(input, init),
     hooks: {
       emit: (e) => appEvents.emit(e),
       toast: (t) => dialogsManager.showMessage(t),
@@ -69,6 +72,7 @@ export function createRuntime(pinia: Pinia): Runtime {
       token: () => currentLogin.token(),
       uuid: () => locals.get('uuid'),
       clearToken: () => currentLogin.logout(),
+      failed: (url) => appEvents.emit('request:failed', url),
     },
   })
   const api = createShopApi(pipeline, () => shell.host)

@@ -6,6 +6,7 @@ import { deviceId, isNative, platformName, preparePlatform } from '@/platform/de
 import { exitApp, onBackButton } from '@/platform/backButton'
 import { createBackHandler } from './hardwareBack'
 import { firstPaint } from './firstPaint'
+import { homeShown } from '@/state/homeShown'
 import type { Runtime } from './runtime'
 
 /** The hardware back key and the browser's back button. */
@@ -23,11 +24,22 @@ export function registerBackButton(runtime: Runtime) {
 /**
  * The root logic's start. What the checkout screens need later (pay types, store list, then the
  * province/city tree) is asked for once the first screen is painted, so that none of it, nor
- * its code, competes with the first screen.
+ * its code, competes with the first screen; and, when the shopper is by then on the way to the
+ * home tab (a quick "跳过"), once the home's first strip is on show.
  */
 export function startAppCtrl(pinia: Pinia, runtime: Runtime) {
   registerBackButton(runtime)
-  firstPaint.later(() => import('./startRequests').then(({ sendStartRequests }) => sendStartRequests(pinia, runtime)))
+  // opened on another screen than the guide or the home tab (whose own code and pictures come
+  // first), their code comes as soon as that screen is painted, while its requests are out
+  let code: Promise<typeof import('./startRequests')> | undefined
+  const startCode = () => (code ??= import('./startRequests'))
+  firstPaint.painted(() => !['boot', 'tab.home'].includes(runtime.nav.current()?.name ?? 'boot') && startCode())
+  firstPaint.later(() =>
+    startCode().then(async ({ sendStartRequests }) => {
+      if (runtime.nav.current()?.name === 'tab.home') await homeShown.whenShown()
+      sendStartRequests(pinia, runtime)
+    }),
+  )
 }
 
 /**

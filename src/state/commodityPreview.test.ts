@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { knownSummary, prefetchCommodity, PREVIEWS_KEPT, rememberSummary } from './commodityPreview'
+import { knownSummary, prefetchCommodity, PREVIEWS_KEPT, RECORD_KEPT_MS, rememberSummary, takeTouchedRecord } from './commodityPreview'
 
 const card = (id: number) => ({ Id: id, Name: `商品${id}`, Url: `http://pic.test/${id}.webp`, Price: 10 + id })
 
@@ -29,5 +29,20 @@ describe('commodity previews', () => {
     expect(knownSummary(100)).toBeUndefined()
     expect(knownSummary(100 + PREVIEWS_KEPT)).toMatchObject({ Id: 100 + PREVIEWS_KEPT })
     expect(knownSummary(undefined)).toBeUndefined()
+  })
+
+  it('a touch asks for the record once while it is fresh; the detail takes it once, and not once it is stale', async () => {
+    let clock = 1000
+    const now = () => clock
+    const ask = vi.fn(async () => ({ answered: true, reply: { status: 200, data: { Id: 8 } } }) as never)
+    prefetchCommodity(card(8), async () => {}, ask, now)
+    prefetchCommodity(card(8), async () => {}, ask, now)
+    expect(ask).toHaveBeenCalledTimes(1)
+    await expect(takeTouchedRecord(8, now)).resolves.toMatchObject({ reply: { data: { Id: 8 } } })
+    expect(takeTouchedRecord(8, now)).toBeUndefined()
+
+    prefetchCommodity(card(9), async () => {}, ask, now)
+    clock += RECORD_KEPT_MS
+    expect(takeTouchedRecord(9, now)).toBeUndefined()
   })
 })

@@ -33,6 +33,28 @@ export function startHomeRequests(api: ShopApi, preload: (src: string) => void =
   })
 }
 
+/**
+ * The banner request the page itself sent before any script was in (a page opened on the home
+ * tab), for the pipeline to take instead of asking again: once, for that address and GET only.
+ */
+export function takePageStartedRequest(url: string, init?: RequestInit): Promise<Response> | undefined {
+  const w = window as unknown as { __velEarlyBanner?: { url: string; res: Promise<Response> } }
+  const early = w.__velEarlyBanner
+  if (!early || early.url !== url || (init?.method ?? 'GET') !== 'GET') return undefined
+  delete w.__velEarlyBanner
+  return early.res
+}
+
+/**
+ * The first banner's picture the page drew before the app was in goes: the carousel's own copy
+ * is on show, or none will be. It is hidden, not taken out, so the page's record of its largest
+ * paint still finds the element it names.
+ */
+export function dropHomeStandIn() {
+  const standIn = document.getElementById('vel-home-standin')
+  if (standIn) standIn.hidden = true
+}
+
 /** The request on the way for this path, once (a later read of the same path asks anew). */
 export function takeEarlyRequest(path: string): Promise<ShopResult> | undefined {
   const taken = onTheWay.get(path)

@@ -3,6 +3,7 @@ import { isOk, type ShopApi, type ShopResult } from '@/api/client'
 import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@contract/Index'
 import { OpengroupPaths, type GroupBuyEntry } from '@contract/Opengroup'
 import { ShoppingPaths } from '@contract/Shopping'
+import { CommoditiesPaths } from '@contract/Commodities'
 import type { CommoditySummary } from '@contract/types'
 import { TimePromote } from '@/filters/time'
 import type { CountdownText } from '@/filters/time'
@@ -100,8 +101,11 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
 
   /** Blocks whose last request brought nothing usable (a refused category list counts too: it leaves the list as it was). */
   const failures = shallowReactive(new Set<HomeBlock>())
+  /** Blocks whose first request has ended, whatever it brought. */
+  const settled = shallowReactive(new Set<HomeBlock>())
   // the banner request the start-up may have sent already is taken, not sent again
   const api = noteOutcomes(withEarlyRequests(ctx.api), (block, res) => {
+    settled.add(block)
     if (isFailedLoad(res) || (block === 'categories' && !isOk(res.reply))) failures.add(block)
     else failures.delete(block)
   })
@@ -249,15 +253,13 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   // At build the six requests go out one after the other, none waiting for another.
-  void loadBanners()
-  void loadTopics()
-  void loadCategories()
-  void loadTimeLimit()
-  void loadGroupOffers()
-  void loadCartCount()
+  /** Settles once all six have ended, whatever they brought. */
+  const firstLoad = Promise.allSettled([loadBanners(), loadTopics(), loadCategories(), loadTimeLimit(), loadGroupOffers(), loadCartCount()]).then(() => {})
 
   return {
     state,
+    firstLoad,
+    settled,
     showGroupBlock,
     offerTiles,
     failedBlocks,
@@ -277,8 +279,17 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
       rememberSummary(commodity)
       nav.enterDetail(commodity.Id)
     },
-    /** A finger on a strip commodity: the detail's code and picture come while it is down. */
-    prefetchCommodity: (commodity: CommoditySummary) => prefetchCommodity(commodity, () => nav.preloadScreen('commodityDetail')),
+    /** A finger on a strip commodity: the detail's code, picture and record come while it is down. */
+    prefetchCommodity: (commodity: CommoditySummary) =>
+      prefetchCommodity(
+        commodity,
+        () => nav.preloadScreen('commodityDetail'),
+        // the record too, quietly: the finger may only be starting a scroll
+        () => {
+          nav.quietNext()
+          return ctx.api.post(CommoditiesPaths.details, { Commodity_Id: commodity.Id })
+        },
+      ),
   }
 }
 

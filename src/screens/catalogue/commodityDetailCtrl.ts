@@ -9,7 +9,7 @@ import { usePagedList } from '@/state/pagedList'
 import { endsAtFrom, secondsUntil, TimeLimitInterval } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
 import { createFollowToggle } from '@/state/follow'
-import { knownSummary } from '@/state/commodityPreview'
+import { knownSummary, takeTouchedRecord } from '@/state/commodityPreview'
 import type { CommoditySummary } from '@contract/types'
 import { usePickerStore } from '@/state/picker'
 import type { PickerStore } from '@/state/picker'
@@ -171,7 +171,8 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
       return
     }
     state.hasFailed = false
-    const result = await ctx.api.post<CommodityDetailRecord>(CommoditiesPaths.details, { Commodity_Id: id })
+    // the record the touch on the card already asked for, else a request of its own
+    const result = await (takeTouchedRecord<CommodityDetailRecord>(id) ?? ctx.api.post<CommodityDetailRecord>(CommoditiesPaths.details, { Commodity_Id: id }))
     const reply = result.reply
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) {
       state.hasFailed = !state.isInited
