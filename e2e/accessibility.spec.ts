@@ -14,6 +14,15 @@ import { MAIN_SCREENS, SHOPPER } from './hostile/screens'
 import { go } from './hostile/taps'
 import { openHome, resetShop, screen, tokenFor } from './helpers'
 
+/**
+ * Tappable elements that keep a smaller touch, and why. Matched by selector; each is still
+ * measured and must reach `min` px on both sides.
+ */
+const SMALL_ON_PURPOSE: { selector: string; min: number; reason: string }[] = [
+  { selector: '.vel-rich a', min: 16, reason: "a link inside the shop's own text sits in its sentence, as tall as the line" },
+  { selector: '.search-hot__key, .spec-chip', min: 30, reason: 'choice chips in wrapped rows 10 px apart keep their pill; each is 30 px tall or more, and the rows never overlap' },
+]
+
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const MIN_TARGET = 44
 
@@ -73,7 +82,7 @@ async function audit(page: Page, where: string) {
  */
 function smallTargets(page: Page, within: string): Promise<{ count: number; small: { what: string; w: number; h: number }[] }> {
   return page.evaluate(
-    ([within, min]) => {
+    ([within, min, exceptions]) => {
       const TAPPABLE =
         'a[href], button, input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=radio], [role=tab], [role=menuitemradio], [role=switch], [tabindex]:not([tabindex="-1"])'
       const roots = [...document.querySelectorAll<HTMLElement>(within)].filter((r) => r.getClientRects().length > 0)
@@ -92,12 +101,26 @@ function smallTargets(page: Page, within: string): Promise<{ count: number; smal
           const x = r.left + r.width / 2
           const y = r.top + r.height / 2
           if (r.width === 0 || r.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+          // partly scrolled out of a list's box: it is measured once the shopper scrolls to it
+          let clipped = false
+          for (let box = el.parentElement; box && !clipped; box = box.parentElement) {
+            if (getComputedStyle(box).overflowY === 'visible') continue
+            const b = box.getBoundingClientRect()
+            clipped = r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5
+          }
+          if (clipped) continue
           const hits = (px: number, py: number) => {
             const at = document.elementFromPoint(px, py)
             return at !== null && (el === at || el.contains(at))
           }
           // covered by something else (a bar, a sheet): not on the screen
           if (!hits(x, y)) continue
+          // partly under a pinned bar (the tab bar, a header): measured once scrolled clear of it
+          const isPinned = (at: Element | null) => {
+            for (let e = at; e; e = e.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(e).position)) return !e.contains(el)
+            return false
+          }
+          if ([r.top + 1, r.bottom - 1].some((py) => !hits(x, py) && isPinned(document.elementFromPoint(x, py)))) continue
           count++
           const reach = (dx: number, dy: number) => {
             let d = 0
@@ -106,7 +129,8 @@ function smallTargets(page: Page, within: string): Promise<{ count: number; smal
           }
           const w = reach(-1, 0) + reach(1, 0) + 1
           const h = reach(0, -1) + reach(0, 1) + 1
-          if (w < min || h < min) {
+          const allowed = exceptions.find((e) => el.matches(e.selector))?.min ?? min
+          if (w < allowed || h < allowed) {
             const label = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-test') || el.className || el.tagName).toString().trim().slice(0, 16)
             small.push({ what: `${el.tagName.toLowerCase()}${el.dataset.test ? `[${el.dataset.test}]` : ''} "${label}"`, w, h })
           }
@@ -114,7 +138,7 @@ function smallTargets(page: Page, within: string): Promise<{ count: number; smal
       }
       return { count, small }
     },
-    [within, MIN_TARGET] as const,
+    [within, MIN_TARGET, SMALL_ON_PURPOSE] as const,
   )
 }
 
@@ -217,3 +241,96 @@ function report() {
     ].join('\n'),
   )
 }
+
+/** What has the focus, and whether a ring shows around it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return null
+    const style = getComputedStyle(el)
+    const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+    return { what, isRinged: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2, test: el.dataset.test ?? '' }
+  })
+}
+
+test('by keyboard: every stop on the home tab shows a ring, and a commodity card opens with Enter or Space', async ({ page, request }) => {
+  await resetShop(request)
+  await openFor(page, request, SHOPPER)
+  const unringed: string[] = []
+  for (let stop = 0; stop < 45; stop++) {
+    await page.keyboard.press('Tab')
+    const at = await focused(page)
+    if (at && !at.isRinged) unringed.push(at.what)
+  }
+  expect(unringed, 'focus stops without a visible ring').toEqual([])
+
+  for (const key of ['Enter', ' ']) {
+    await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
+    const list = page.locator('[data-screen="classifyList"]').last()
+    await expect(list.locator('[data-test="goods-card"]').first()).toBeVisible()
+    // from the header, Tab reaches the first card before its cart button
+    await list.locator('[data-test="goods-open"]').first().evaluate((card) => (card.previousElementSibling as HTMLElement | null)?.focus())
+    let at = await focused(page)
+    for (let stop = 0; stop < 10 && at?.test !== 'goods-open'; stop++) {
+      await page.keyboard.press('Tab')
+      at = await focused(page)
+    }
+    expect(at, 'a card is a tab stop').toMatchObject({ test: 'goods-open', isRinged: true })
+    await page.keyboard.press(key)
+    await expect(page.locator('[data-screen="commodityDetail"]').last()).toBeVisible()
+  }
+})
+
+test('the region picker is used by keyboard alone, level by level, and gives the focus back', async ({ page, request }) => {
+  await resetShop(request)
+  await openFor(page, request, SHOPPER)
+  await go(page, 'newAddress')
+  const field = page.locator('[data-screen="newAddress"]').last().locator('[data-test="region-field"]')
+  await field.locator('input').focus()
+  await page.keyboard.press('Enter')
+  const picker = page.locator('[data-test="region-picker"]')
+  await expect(picker).toBeVisible()
+  await expect(picker).toHaveAttribute('aria-label', '选择所在地区')
+  for (const place of ['浙江省', '杭州市', '西湖区']) {
+    // the list of this level has the focus; the arrows walk it down to the place
+    await expect(picker.locator('[role="menu"]:focus')).toBeVisible()
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('ArrowDown')
+      if ((await focused(page))?.what.includes(place)) break
+    }
+    expect((await focused(page))?.what).toContain(place)
+    await page.keyboard.press('Enter')
+  }
+  await expect(picker).toBeHidden()
+  await expect(field.locator('input')).toHaveValue('浙江省,杭州市,西湖区')
+  await expect(field.locator('input')).toBeFocused()
+
+  // Escape closes it too
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
+})
+
+test('the page may be zoomed, and motion stops when the shopper asks for less', async ({ page, request }) => {
+  await resetShop(request)
+  await openHome(page)
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*[0-4](\.\d+)?\b/)
+
+  const slide = async () => {
+    await go(page, 'commodityDetail', { data: 1001 })
+    const detail = page.locator('[data-screen="commodityDetail"]').last()
+    await expect(detail.locator('[data-test="detail-content"]')).toBeVisible()
+    await detail.getByRole('button', { name: '立即购买' }).click()
+    const sheet = page.locator('[data-test="spec-sheet"]')
+    await expect(sheet).toBeVisible()
+    const seconds = await sheet.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))
+    await sheet.locator('.spec-head__close').click()
+    await expect(sheet).toBeHidden()
+    return seconds
+  }
+  expect(await slide(), 'the sheet slides up').toBeGreaterThan(0.1)
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  expect(await slide(), 'the sheet appears at once').toBeLessThan(0.001)
+})
