@@ -20,6 +20,7 @@ import { openHome, resetShop, screen, tokenFor } from './helpers'
  */
 const SMALL_ON_PURPOSE: { selector: string; min: number; reason: string }[] = [
   { selector: '.vel-rich a', min: 16, reason: "a link inside the shop's own text sits in its sentence, as tall as the line" },
+  { selector: '.chat__input textarea', min: 24, reason: "the chat bar's text box grows with its lines inside a 44 px bar; a taller box would push the bar up" },
   { selector: '.search-hot__key, .spec-chip', min: 30, reason: 'choice chips in wrapped rows 10 px apart keep their pill; each is 30 px tall or more, and the rows never overlap' },
 ]
 
@@ -268,14 +269,10 @@ test('by keyboard: every stop on the home tab shows a ring, and a commodity card
     await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
     const list = page.locator('[data-screen="classifyList"]').last()
     await expect(list.locator('[data-test="goods-card"]').first()).toBeVisible()
-    // from the header, Tab reaches the first card before its cart button
-    await list.locator('[data-test="goods-open"]').first().evaluate((card) => (card.previousElementSibling as HTMLElement | null)?.focus())
-    let at = await focused(page)
-    for (let stop = 0; stop < 10 && at?.test !== 'goods-open'; stop++) {
-      await page.keyboard.press('Tab')
-      at = await focused(page)
-    }
-    expect(at, 'a card is a tab stop').toMatchObject({ test: 'goods-open', isRinged: true })
+    // the card is the tab stop just before its cart button
+    await list.locator('[data-test="goods-cart"]').first().focus()
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page), 'a card is a tab stop').toMatchObject({ test: 'goods-open', isRinged: true })
     await page.keyboard.press(key)
     await expect(page.locator('[data-screen="commodityDetail"]').last()).toBeVisible()
   }
@@ -286,7 +283,7 @@ test('the region picker is used by keyboard alone, level by level, and gives the
   await openFor(page, request, SHOPPER)
   await go(page, 'newAddress')
   const field = page.locator('[data-screen="newAddress"]').last().locator('[data-test="region-field"]')
-  await field.locator('input').focus()
+  await field.focus()
   await page.keyboard.press('Enter')
   const picker = page.locator('[data-test="region-picker"]')
   await expect(picker).toBeVisible()
@@ -302,8 +299,9 @@ test('the region picker is used by keyboard alone, level by level, and gives the
     await page.keyboard.press('Enter')
   }
   await expect(picker).toBeHidden()
-  await expect(field.locator('input')).toHaveValue('浙江省,杭州市,西湖区')
-  await expect(field.locator('input')).toBeFocused()
+  await expect(field.locator('[data-test="region-text"]')).toHaveText('浙江省,杭州市,西湖区')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('aria-label', '所在地区：浙江省,杭州市,西湖区')
 
   // Escape closes it too
   await page.keyboard.press('Enter')
@@ -314,7 +312,7 @@ test('the region picker is used by keyboard alone, level by level, and gives the
 
 test('the page may be zoomed, and motion stops when the shopper asks for less', async ({ page, request }) => {
   await resetShop(request)
-  await openHome(page)
+  await openFor(page, request, SHOPPER)
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*[0-4](\.\d+)?\b/)
 
