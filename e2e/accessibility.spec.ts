@@ -53,6 +53,8 @@ test.beforeEach(({ page }) => {
 
 async function openFor(page: Page, request: APIRequestContext, mobile: string) {
   const token = mobile ? await tokenFor(request, mobile) : ''
+  // the local store belongs to the app's page: the app is opened once before it is written
+  if (page.url() === 'about:blank') await openHome(page)
   await page.evaluate((t) => localStorage.setItem('CapacitorStorage.account.token', t), token).catch(() => undefined)
   await openHome(page)
 }
@@ -305,7 +307,7 @@ test('the region picker is used by keyboard alone, level by level, and gives the
 
   // Escape closes it too
   await page.keyboard.press('Enter')
-  await expect(picker).toBeVisible()
+  await expect(picker.locator('[role="menu"]:focus')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(picker).toBeHidden()
 })
