@@ -3,7 +3,7 @@
  * the main-screen table) and the sheets pass the accessibility audit; every tappable element on
  * them is at least 44 × 44 px; keyboard focus is always visible and reaches what a tap reaches;
  * zoom is allowed and motion stays still when the shopper asks for less.
- * The figures are printed at the end.
+ * Each audit prints its figures (findings, touch targets measured, under 44 and under 24 px).
  */
 import { readdirSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
