@@ -73,7 +73,7 @@ test('a shopper buys a direct-mail commodity now: new address, new card with pho
   await page.locator('[data-test="region-field"]').click()
   const picker = page.locator('[data-test="region-picker"]')
   for (const place of ['浙江省', '杭州市', '西湖区']) await picker.getByText(place, { exact: true }).click()
-  await expect(page.locator('[data-test="region-field"] input')).toHaveValue('浙江省杭州市西湖区')
+  await expect(page.locator('[data-test="region-text"]')).toHaveText('浙江省杭州市西湖区')
   await page.locator('[data-test="address-street"] input').fill('文三路 318 号 1 层')
   await page.screenshot({ path: `${SHOTS}/checkout-address-form.png`, animations: 'disabled' })
   await sheetButton(page).click()

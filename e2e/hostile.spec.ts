@@ -6,13 +6,11 @@
  *   one request;
  * - the main screens walked while every request is recorded, and a scanned code of a foreign
  *   host: the token goes to the shop's own origins only;
- * - the main screens opened offline, then back online: each recovers by its retry or a pull;
- * - an accessibility audit of the main screens (e2e/hostile/screens.ts): no critical or serious
- *   finding.
+ * - the main screens opened offline, then back online: each recovers by its retry or a pull.
+ * (The accessibility audit of every screen and sheet is e2e/accessibility.spec.ts.)
  * The figures are printed at the end.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
@@ -37,8 +35,6 @@ const figures = {
   handlersRefused: 0,
   offlineTried: 0,
   notRecovered: [] as string[],
-  axeScreens: 0,
-  axe: [] as string[],
 }
 
 test.beforeEach(({ page }) => page.setDefaultTimeout(8_000))
@@ -424,31 +420,6 @@ function hasData(page: Page, name: string): Promise<boolean> {
   }, name)
 }
 
-test('the main screens of every area pass the accessibility audit', async ({ page, request }) => {
-  test.setTimeout(60_000 + MAIN_SCREENS.length * 6_000)
-  await resetShop(request)
-  await openHome(page)
-  for await (const entry of walk(page, request)) {
-    figures.axeScreens++
-    await openMain(page, entry)
-    // entrance animations (cards rising into place) end before their colours are judged
-    await page.waitForTimeout(300)
-    await page
-      .waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'), null, { timeout: 3_000 })
-      .catch(() => undefined)
-    const audit = await new AxeBuilder({ page }).include(`[data-screen="${entry.screen}"]`).include('.van-tabbar').analyze()
-    for (const v of audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')) {
-      const where = v.nodes.slice(0, 3).map((n) => {
-        const colours = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined
-        return `${n.target.join(' ')}${colours?.fgColor ? ` ${colours.fgColor} on ${colours.bgColor} ${colours.contrastRatio}:1` : ''}`
-      })
-      figures.axe.push(`${entry.screen}: ${v.id} × ${v.nodes.length} (${where.join(', ')})`)
-    }
-    await go(page, 'tab.home')
-  }
-  expect(figures.axe, 'critical or serious findings').toEqual([])
-})
-
 test.afterEach(() => {
   const touched = Object.fromEntries(Object.entries(figures).filter(([, v]) => (Array.isArray(v) ? v.length > 0 : v !== 0)))
   saveFigures(touched)
@@ -465,7 +436,6 @@ test.afterAll(() => {
     `  token: ${figures.requestsSeen} requests seen, ${figures.foreignRequests} to other origins; carrying the token: ${figures.tokenLeaks.length}${list(figures.tokenLeaks)}`,
     `  content policy: ${figures.policyChecked} main screens; addresses refused on them: ${figures.policyBreaks.length}${list(figures.policyBreaks)}; inline handlers of hostile markup refused: ${figures.handlersRefused}`,
     `  offline start: ${figures.offlineTried} screens; not recovered: ${figures.notRecovered.length}${list(figures.notRecovered)}`,
-    `  accessibility: ${figures.axeScreens} screens; critical or serious findings: ${figures.axe.length}${list(figures.axe)}`,
   ]
   console.log(lines.join('\n'))
 })

@@ -79,7 +79,7 @@ test('an address is added, edited, made the default and deleted, and the order s
   await book(page).locator('[data-test="address-add"]').click()
   const editor = screen(page, 'newAddress')
   await expect(editor.locator('.van-nav-bar__title')).toHaveText('新增收货地址')
-  await expect(editor.locator('[data-test="region-field"] input')).toHaveValue('')
+  await expect(editor.locator('[data-test="region-text"]')).toHaveText('请选择省/市/区')
   await editor.locator('[data-test="address-name"] input').fill('王小二')
   await editor.locator('[data-test="address-mobile"] input').fill('13912345678')
   await editor.locator('[data-test="address-street"] input').fill('天河路 385 号')
@@ -95,7 +95,7 @@ test('an address is added, edited, made the default and deleted, and the order s
   // edited: another region and street
   await mine.locator('[data-test="address-body"]').click()
   await expect(editor.locator('.van-nav-bar__title')).toHaveText('编辑收货地址')
-  await expect(editor.locator('[data-test="region-field"] input')).toHaveValue('广东省广州市天河区')
+  await expect(editor.locator('[data-test="region-text"]')).toHaveText('广东省广州市天河区')
   await pickRegion(page, ['浙江省', '杭州市', '西湖区'])
   await editor.locator('[data-test="address-street"] input').fill('文三路 318 号')
   await shot(page, 'edit-address')

@@ -6,6 +6,7 @@ import { locals } from './core/locals'
 import { createRuntime } from './shell/runtime'
 import { useShellStore } from './state/shell'
 import { installLoadingIndicator } from './shell/loadingIndicator'
+import { installKeyActivation } from './ui/keyActivation'
 import { startAppCtrl, whenPlatformReady } from './shell/startup'
 import { isTabScreen, lacksNeededParams, screenByName, screenByPath, screenMap } from './shell/screenMap'
 import type { ScreenEntry } from './shell/screenMap'
@@ -60,6 +61,7 @@ async function start() {
 
   // the indicator hears the loading events of every request, the first screen's included
   installLoadingIndicator()
+  installKeyActivation()
   // opened on the home tab: its first requests go now, while its code is still on the way
   if (entry?.name === 'tab.home') startHomeRequests(runtime.api)
   // Root logic, then the first screen.

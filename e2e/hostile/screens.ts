@@ -1,6 +1,7 @@
 /**
  * The main screens of each area, for the walk that records every request, the offline start and
- * the accessibility audit: how to open each, and the call whose answer fills it.
+ * the accessibility audit (e2e/accessibility.spec.ts, beside the fault table's screens): how to
+ * open each, and the call whose answer fills it.
  */
 import type { ScreenName } from '../../src/core/screens'
 

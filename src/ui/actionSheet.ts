@@ -5,6 +5,7 @@
  */
 import { createApp, h, ref } from 'vue'
 import { pushBackLayer } from '@/core/backLayers'
+import { namedSheet } from './sheetNames'
 
 export interface ActionSheetOptions {
   title: string
@@ -36,6 +37,7 @@ export async function chooseAction({ title, actions, cancelText }: ActionSheetOp
     const app = createApp({
       render: () =>
         h(ActionSheetHost, {
+          ...namedSheet(title),
           show: isShown.value,
           title,
           actions: actions.map((name) => ({ name })),
