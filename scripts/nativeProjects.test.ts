@@ -49,6 +49,16 @@ describe('the iOS project', () => {
     expect(read(PROJECT_FILES.pbxproj)).toMatch(/developmentRegion = "zh-Hans";/)
   })
 
+  it('ships a privacy manifest that declares no tracking and the reasons for the preferences it reads', () => {
+    // the App Store refuses an upload whose app reads the preferences (the session token) without a stated reason
+    const privacy = plistValue(xml(read('ios/App/App/PrivacyInfo.xcprivacy')).querySelector('plist > dict')!) as Record<string, PlistValue>
+    expect(privacy.NSPrivacyTracking).toBe(false)
+    expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({ NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] })
+    const collected = (privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[]).map((d) => d.NSPrivacyCollectedDataType)
+    expect(collected).toEqual(expect.arrayContaining(['NSPrivacyCollectedDataTypePhoneNumber', 'NSPrivacyCollectedDataTypePhysicalAddress', 'NSPrivacyCollectedDataTypeDeviceID']))
+    expect(read(PROJECT_FILES.pbxproj)).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
+  })
+
   it('takes its version numbers from the build settings', () => {
     expect([infoPlist.CFBundleShortVersionString, infoPlist.CFBundleVersion]).toEqual(['$(MARKETING_VERSION)', '$(CURRENT_PROJECT_VERSION)'])
   })
