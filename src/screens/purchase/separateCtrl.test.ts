@@ -278,6 +278,14 @@ describe('after a cancel at the cashier, and across a rebuild', () => {
     expect(again.shop.toasts).toEqual(['下单成功'])
   })
 
+  it('a reload that brings back the same hand-over is the same checkout: its coupons and placed orders stay', async () => {
+    const { shop } = await placedAndLeft()
+    const stored = Object.fromEntries([...Object.values(SPLIT_KEYS), ...Object.values(SPLIT_OWN_KEYS)].map((k) => [k, shop.locals.get(k)]))
+    const again = openSplit({}, { data: [hundred, other, third], response: response(), coupon: COUPONS }, stored)
+    expect(again.screen.state.placedOrderIds).toEqual([70, 71, 72])
+    expect(again.screen.state.parcels[0].couponPrice).toBe(20)
+  })
+
   it('says so when a kept coupon is no longer offered, and a new checkout starts with nothing chosen or placed', async () => {
     const { shop } = await placedAndLeft()
     const stored = Object.fromEntries([...Object.values(SPLIT_KEYS), ...Object.values(SPLIT_OWN_KEYS)].map((k) => [k, shop.locals.get(k)]))
@@ -286,7 +294,8 @@ describe('after a cancel at the cashier, and across a rebuild', () => {
     expect(dropped.shop.toasts).toEqual([CHOICES_DROPPED_TEXT])
     expect(dropped.screen.state.parcels[0].couponPrice).toBe(0)
 
-    const fresh = openSplit({}, { data: [hundred, other, third], response: response(), coupon: COUPONS }, stored)
+    // another selection handed over by the cart: a new checkout
+    const fresh = openSplit({}, { data: [hundred, other, aCartLine({ Quantity: 2, UnitPrice: 20 })], response: response(), coupon: COUPONS }, stored)
     expect(fresh.screen.state.placedOrderIds).toEqual([])
     expect(fresh.screen.state.parcels[0].couponPrice).toBe(0)
     expect(fresh.shop.locals.get(SPLIT_OWN_KEYS.placed)).toBe('')

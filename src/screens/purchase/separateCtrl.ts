@@ -75,6 +75,8 @@ const isFilled = (v: unknown) => v !== '' && v !== undefined && v !== null
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const lacksPhotographs = (card: IdCardEntry | null) => !card || !card.FontImageUrl || !card.BackImageUrl
 
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+
 /** The hand-over from the cart, or the one kept from the last time the screen was built with one. */
 function handOver(ctx: ScreenContext, params: Record<string, unknown>) {
   const read = (key: string) => {
@@ -85,7 +87,10 @@ function handOver(ctx: ScreenContext, params: Record<string, unknown>) {
     }
   }
   const given = Array.isArray(params.data) && params.data.length > 0
-  if (given) {
+  // a reload brings the screen back with the hand-over it was built with: the same checkout, so
+  // what was chosen and placed on it stays
+  const isSameCheckout = given && sameValue(params.data, read(SPLIT_KEYS.data)) && sameValue(params.response ?? '', read(SPLIT_KEYS.response))
+  if (given && !isSameCheckout) {
     ctx.locals.setObject(SPLIT_KEYS.data, params.data)
     ctx.locals.setObject(SPLIT_KEYS.response, params.response ?? '')
     ctx.locals.setObject(SPLIT_KEYS.coupon, params.coupon ?? '')
