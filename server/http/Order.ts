@@ -43,6 +43,7 @@ import {
   type OrderStatus,
   type ReturnRecord,
 } from '../store/orders'
+import { orderChanged } from '../store/changes'
 import { requireShopper } from '../store/sessions'
 import { formatTime } from '../store/time'
 import type { Review } from '../store/types'
@@ -187,6 +188,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     }
     order.Status = ORDER_STATUS.completed
     order.CompletedAt = now
+    orderChanged(shop(), order.Id)
     return ok(created, '评论成功')
   })
 
@@ -237,6 +239,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
       }
     })
     order.AppendType = true
+    orderChanged(shop(), order.Id)
     return ok(null, '追加评论成功')
   })
 
@@ -290,6 +293,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
         Images: [],
       }
       order.Returns.push(record)
+      orderChanged(shop(), order.Id)
       return { status: 200, message: '退货申请已提交，请等待审核', id: record.Id }
     },
   )
@@ -301,6 +305,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (!found) return refuse(404, '退货申请不存在')
     if (found.record.Status !== 0) return refuse(400, '该申请已在处理中，不能取消')
     found.record.Status = -1
+    orderChanged(shop(), found.order.Id)
     return ok(null, '已取消退货申请')
   })
 

@@ -14,12 +14,11 @@ import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
 
-/** The orders each cart charge pays (a split checkout pays all its parcels with one charge). */
-const chargedOrders = new Map<string, number[]>()
 export const CART_CHARGE_SUBJECT = 'cartOrders'
 
 whenChargePaid(CART_CHARGE_SUBJECT, (store, charge) => {
-  const ids = chargedOrders.get(charge.id) ?? [charge.Ref]
+  // a split checkout pays all its parcels with one charge
+  const ids = charge.Order_Ids ?? [charge.Ref]
   for (const order of store.orders) if (ids.includes(order.Id) && order.Account_Id === charge.Account_Id) markPaid(store, order, charge.Channel)
 })
 
@@ -61,10 +60,10 @@ export const shopBindings: CheckoutBindings = {
       Account_Id: shopper.Id,
       Subject: CART_CHARGE_SUBJECT,
       Ref: orders[0].Id,
+      Order_Ids: orders.map((o) => o.Id),
       Channel: payType,
       AmountFen: orders.reduce((sum, o) => sum + o.PayFen, 0),
     })
-    chargedOrders.set(charge.id, orders.map((o) => o.Id))
     return { payTrue: true, charge: chargeObject(charge, orders.length > 1 ? `Velundo订单（${orders.length}个包裹）` : 'Velundo订单') }
   },
 }

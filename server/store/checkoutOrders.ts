@@ -6,6 +6,7 @@
  */
 import { isValidIdNumber, addressOf, idCardOf } from './addressBook'
 import { orderCoupon, redeemCoupon, WELFARE_CARD, COUPON, type CouponRequest } from './coupons'
+import { orderChanged } from './changes'
 import type { ShopStore } from './index'
 import { createOrder, markPaid, orderOf, storeSerial, ORDER_STATUS, STORE_PAY_TYPE, type DiscountKind, type OrderRecord } from './orders'
 import { createCharge, chargeObject, whenChargePaid, type ChargeObject } from './payments'
@@ -137,9 +138,11 @@ export function payExistingOrder(
     order.PayType = STORE_PAY_TYPE
     order.Branch_Id = method.branchId
     order.PaySerialNumber ||= storeSerial(order.Id, order.OrderedAt)
+    orderChanged(store, order.Id)
     return { storePaid: order }
   }
   order.PayType = method.payType
+  orderChanged(store, order.Id)
   return { charge: orderCharge(store, shopper, order, method.payType) }
 }
 

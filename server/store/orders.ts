@@ -6,6 +6,7 @@
  * keeps snapshots of what it was made with (address, identity card, names, prices), so that later
  * changes to the address book or the catalogue never rewrite a placed order.
  */
+import { orderChanged, orderRemoved, stockMoved } from './changes'
 import { giveBackCoupon, redeemCoupon } from './coupons'
 import type { ShopStore } from './index'
 import type { PictureUrl } from './seed'
@@ -285,6 +286,7 @@ function moveStock(store: ShopStore, lines: readonly OrderLine[], sign: 1 | -1) 
     const sku = commodity.Skus.find((s) => s.Id === l.Sku_Id)
     if (sku) sku.attrStock = Math.max(0, sku.attrStock + sign * l.Quantity)
     commodity.Stock = Math.max(0, commodity.Stock + sign * l.Quantity)
+    stockMoved(store, commodity.Id, sku ? sku.Id : 0, sign * l.Quantity)
   }
 }
 
@@ -356,6 +358,7 @@ export function createOrder(store: ShopStore, shopper: Account, input: NewOrder)
   if (coupon) redeemCoupon(store, shopper, coupon)
   moveStock(store, lines, -1)
   store.orders.push(order)
+  orderChanged(store, order.Id)
   return order
 }
 
@@ -366,6 +369,7 @@ export function markPaid(store: ShopStore, order: OrderRecord, payType: string =
   order.PayType = payType
   order.FactPayFen = order.PayFen
   order.PaidAt = store.now()
+  orderChanged(store, order.Id)
   return order
 }
 
@@ -373,6 +377,7 @@ export function markPaid(store: ShopStore, order: OrderRecord, payType: string =
 export function cancelOrder(store: ShopStore, order: OrderRecord): void {
   const at = store.orders.indexOf(order)
   if (at >= 0) store.orders.splice(at, 1)
+  orderRemoved(store, order.Id)
   moveStock(store, order.Lines, 1)
   const coupon = order.Coupon_Id ? store.account(order.Account_Id)?.Coupons.find((c) => c.Id === order.Coupon_Id) : undefined
   if (coupon) giveBackCoupon(coupon)
@@ -399,6 +404,7 @@ export function shipOrder(store: ShopStore, order: OrderRecord, carrierIndex = o
   order.ExpressType = carrier.code
   order.ExpressName = carrier.name
   order.ExpressNum = waybill(carrier.prefix, order.Id)
+  orderChanged(store, order.Id)
   return true
 }
 
@@ -407,6 +413,7 @@ export function deliverOrder(store: ShopStore, order: OrderRecord): boolean {
   if (order.Status !== ORDER_STATUS.shipped) return false
   order.Status = ORDER_STATUS.received
   order.ReceivedAt = store.now()
+  orderChanged(store, order.Id)
   return true
 }
 

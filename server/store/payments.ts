@@ -8,6 +8,7 @@
  * a real service puts on its notification; a charge is settled once and never changes after.
  */
 import { randomBytes } from 'node:crypto'
+import { chargeChanged } from './changes'
 import type { ShopStore } from './index'
 
 export type ChargeOutcome = 'pending' | 'paid' | 'failed' | 'cancelled'
@@ -20,6 +21,8 @@ export interface DemoCharge {
   Subject: string
   /** The id of what it pays (an order id; 0 for the partner fee). */
   Ref: number
+  /** Every order the charge pays, when it pays several (a split checkout's parcels). */
+  Order_Ids?: number[]
   /** Payment channel ("alipay", "wx", "upacp"). */
   Channel: string
   AmountFen: number
@@ -58,7 +61,7 @@ export function whenChargePaid(subject: string, handler: PaidHandler): void {
 
 export function createCharge(
   store: ShopStore,
-  fields: { Account_Id: number; Subject: string; Ref: number; Channel: string; AmountFen: number },
+  fields: { Account_Id: number; Subject: string; Ref: number; Order_Ids?: number[]; Channel: string; AmountFen: number },
 ): DemoCharge {
   const charge: DemoCharge = {
     id: `ch_${randomBytes(12).toString('hex')}`,
@@ -69,6 +72,7 @@ export function createCharge(
     SettledAt: 0,
   }
   store.charges.push(charge)
+  chargeChanged(store, charge.id)
   return charge
 }
 
@@ -85,6 +89,7 @@ export function settleCharge(store: ShopStore, id: string, credential: string, r
   if (charge.Outcome !== 'pending') return { refusal: '该笔支付已处理' }
   charge.Outcome = result === 'success' ? 'paid' : result === 'cancel' ? 'cancelled' : 'failed'
   charge.SettledAt = store.now()
+  chargeChanged(store, charge.id)
   if (charge.Outcome === 'paid') paidHandlers.get(charge.Subject)?.(store, charge)
   return charge
 }

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildShopServer, type ShopServerOptions } from '../app'
+import { openShopDatabase } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
 
 // Replies are read field by field in the tests, which check their shape themselves.
@@ -40,10 +41,12 @@ export interface TestShop {
   close(): Promise<void>
 }
 
+/** With `dataDir` (and no `database`), the shop is kept in that folder's SQLite file, as `npm start` keeps it. */
 export async function testShop(options: ShopServerOptions = {}): Promise<TestShop> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'velundo-test-'))
   const clock = { now: TEST_NOW }
-  const app = await buildShopServer({ uploadDir, now: () => clock.now, ...options })
+  const database = options.database ?? (options.dataDir ? await openShopDatabase({ kind: 'sqlite', file: join(options.dataDir, 'shop.sqlite') }) : undefined)
+  const app = await buildShopServer({ uploadDir, now: () => clock.now, ...options, database })
   const tokenOf = (mobile: string) => {
     const account = app.shop.accountByMobile(mobile)
     if (!account) throw new Error(`no demo account ${mobile}`)
