@@ -9,7 +9,7 @@ import { orderFromCart, splitReply, splitSelection, type CheckoutBindings, type 
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
 import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCode, ownCoupon, redeemCoupon, WELFARE_CARD } from '../store/coupons'
-import { markPaid, STORE_PAY_TYPE } from '../store/orders'
+import { markPaid, ORDER_STATUS, STORE_PAY_TYPE } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, SHOP_BASE, type ShopRouteOptions } from './shared'
@@ -19,7 +19,9 @@ export const CART_CHARGE_SUBJECT = 'cartOrders'
 whenChargePaid(CART_CHARGE_SUBJECT, (store, charge) => {
   // a split checkout pays all its parcels with one charge
   const ids = charge.Order_Ids ?? [charge.Ref]
-  for (const order of store.orders) if (ids.includes(order.Id) && order.Account_Id === charge.Account_Id) markPaid(store, order, charge.Channel)
+  const orders = store.orders.filter((o) => ids.includes(o.Id) && o.Account_Id === charge.Account_Id)
+  if (orders.length !== ids.length || orders.some((o) => o.Status !== ORDER_STATUS.unpaid)) return false
+  for (const order of orders) markPaid(store, order, charge.Channel)
 })
 
 export const shopBindings: CheckoutBindings = {

@@ -8,6 +8,8 @@
  */
 import { orderChanged, orderRemoved, stockMoved } from './changes'
 import { giveBackCoupon, redeemCoupon } from './coupons'
+import { leaveGroup } from './groupBuy'
+import { closeLiveCharges } from './payments'
 import type { ShopStore } from './index'
 import type { PictureUrl } from './seed'
 import { DAY, HOUR, MINUTE } from './time'
@@ -379,6 +381,8 @@ export function cancelOrder(store: ShopStore, order: OrderRecord): void {
   if (at >= 0) store.orders.splice(at, 1)
   orderRemoved(store, order.Id)
   moveStock(store, order.Lines, 1)
+  closeLiveCharges(store, order.Id)
+  if (order.OpenGroupOrder_Id) store.groups = leaveGroup(store.groups, order.OpenGroupOrder_Id, order.Id)
   const coupon = order.Coupon_Id ? store.account(order.Account_Id)?.Coupons.find((c) => c.Id === order.Coupon_Id) : undefined
   if (coupon) giveBackCoupon(coupon)
 }
