@@ -20,7 +20,8 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
 
-export type DatabaseLocation = { kind: 'sqlite'; file: string } | { kind: 'memory' } | { kind: 'postgres'; url: string }
+/** A PostgreSQL `schema` other than the default keeps one database's shops apart (the tests run one each). */
+export type DatabaseLocation = { kind: 'sqlite'; file: string } | { kind: 'memory' } | { kind: 'postgres'; url: string; schema?: string }
 
 export interface ShopDatabase {
   db: Kysely<ShopSchema>
@@ -70,7 +71,9 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
     if (location.kind === 'postgres') {
       // bigint columns hold millisecond times and fen, far inside the safe range of a number
       pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text))
-      const pool = new pg.Pool({ connectionString: location.url, max: 10 })
+      const schema = location.schema
+      if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`schema "${schema}"`)
+      const pool = new pg.Pool({ connectionString: location.url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
       db = new Kysely<ShopSchema>({ dialect: new PostgresDialect({ pool }) })
       await sql`select 1`.execute(db)
     } else {
@@ -81,7 +84,8 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
   } catch (error) {
     throw new DatabaseOpenError(`无法打开商城数据库 ${where}：${(error as Error).message}`)
   }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const migrationTableSchema = location.kind === 'postgres' ? location.schema : undefined
+  const { error, results } = await new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) }).migrateToLatest()
   if (error) {
     await db.destroy()
     const failed = results?.find((r) => r.status === 'Error')?.migrationName

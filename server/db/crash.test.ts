@@ -15,6 +15,8 @@ import { openShopDatabase } from './connection'
 
 const dir = mkdtempSync(join(tmpdir(), 'velundo-crash-'))
 const file = join(dir, 'shop.sqlite')
+/** The shop's port (CRASH_TEST_PORT; default a free one). */
+const PORT = process.env.CRASH_TEST_PORT ?? '0'
 /** Commodities the storm buys; the shop gives them a stock of a million. */
 const STORM_COMMODITIES = [1027, 1065]
 const children: ChildProcess[] = []
@@ -32,7 +34,7 @@ interface Started {
 }
 
 async function start(): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/dev/crashChild.ts', file, STORM_COMMODITIES.join(',')], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/dev/crashChild.ts', file, STORM_COMMODITIES.join(','), PORT], { stdio: ['ignore', 'pipe', 'inherit'] })
   children.push(child)
   const first = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve)

@@ -1,8 +1,9 @@
 /**
  * A shop on a given SQLite file and a free port, for the crash test: prints one JSON line with
  * its port, a shopper's session, address and card, then serves until it is killed.
- *   npx tsx server/dev/crashChild.ts /tmp/x/shop.sqlite 1027,1065
- * The commodities named get a stock of a million once, enough for any storm.
+ *   npx tsx server/dev/crashChild.ts /tmp/x/shop.sqlite 1027,1065 [port]
+ * The commodities named get a stock of a million once, enough for any storm; without a port it
+ * takes a free one.
  */
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,7 +26,7 @@ for (const id of stormCommodities) {
 }
 const shopper = store.accountByMobile(DEMO_ACCOUNTS[0].mobile)!
 const token = store.openSession(shopper.Id)
-await app.listen({ host: '127.0.0.1', port: 0 })
+await app.listen({ host: '127.0.0.1', port: Number(process.argv[4] ?? 0) })
 const address = app.server.address()
 console.log(
   JSON.stringify({
