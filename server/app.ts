@@ -39,8 +39,6 @@ export interface ShopServerOptions {
   database?: ShopDatabase
   /** A folder that may hold the `shop.json` of an older version, imported into an empty database. */
   dataDir?: string
-  /** How long after a change the state without tables of its own is saved (ms, default 200). */
-  keptStateDelayMs?: number
   /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
   pictureCacheDir?: string | null
   /** Attempts allowed per number and per address on the sign-in calls. */
@@ -105,7 +103,7 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   })
   const database = options.database ?? (await openShopDatabase({ kind: 'memory' }))
   try {
-    await attachDatabase(app, database, { legacyDir: options.dataDir ? resolve(options.dataDir) : undefined, keptStateDelayMs: options.keptStateDelayMs })
+    await attachDatabase(app, database, { legacyDir: options.dataDir ? resolve(options.dataDir) : undefined })
   } catch (error) {
     await database.close()
     throw error

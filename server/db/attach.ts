@@ -3,23 +3,26 @@
  *
  * - At start the kept records are read in; an empty database gets the seed, or the records of a
  *   `shop.json` kept by an older version of the shop (imported once, then set aside).
- * - A POST runs with a change set of its own; what it changed among the records with tables
- *   (orders, lines, stock, charges) is committed in one transaction before the reply leaves. A
- *   failed commit puts those records back as the database holds them and answers 503; a stock
- *   that another order took first answers that the stock is gone. Neither ends the process.
- * - Everything else the shop keeps (accounts, carts, sessions, chat ...) is one document in the
- *   database, saved shortly after the changes, as before.
+ * - A POST runs with a change set of its own. Before its reply leaves, one transaction writes
+ *   what it changed: the orders, order lines, stock and charges it touched, and each other kind
+ *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
+ *   last committed. A request that changed nothing writes nothing.
+ * - A failed commit puts everything the request changed back as the database holds it and
+ *   answers 503; stock that another process took first answers that the stock is gone. Neither
+ *   ends the process.
  */
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { backgroundOf, emptyChangeSet, isEmpty, withChangeSet, type ChangeSet } from '../store/changes'
-import { IN_TABLES, restore, snapshot, STATE_FILE } from '../store/persist'
+import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
 import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
-import { holdsShop, loadInto, readKeptState, restoreTouched, StockConflict, writeChanges, writeKeptState, writeWhole } from './shopRecords'
+import { holdsShop, loadInto, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
+/** The kept-state row that names the seed the records belong to. */
+const SEED_ROW = '$seed'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,8 +36,6 @@ declare module 'fastify' {
 export interface AttachOptions {
   /** A folder that may hold a `shop.json` of an older version, to import into an empty database. */
   legacyDir?: string
-  /** How long after a change the kept-state document is saved. */
-  keptStateDelayMs?: number
   report?: (text: string) => void
 }
 
@@ -45,15 +46,21 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   const store = app.shop
   const { db } = database
   const report = options.report ?? ((text: string) => console.warn(text))
+  /** Each kind of kept record as last committed. */
+  let committed: Map<string, string>
 
   if (await holdsShop(db)) {
     await loadInto(db, store)
-    const kept = await readKeptState(db)
+    const kept = await readKept(db)
     try {
-      if (kept) restore(store, kept, IN_TABLES)
+      const mark = kept.get(SEED_ROW)
+      if (mark) checkSeedMark(store, mark)
+      kept.delete(SEED_ROW)
+      restoreRecords(store, kept)
     } catch (error) {
       throw new DatabaseOpenError(`商城数据库 ${database.where} 中保存的数据无法读取：${(error as Error).message}`)
     }
+    committed = keptRecords(store)
   } else {
     const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
     let imported = false
@@ -67,9 +74,10 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
         report(`旧的数据文件无法读取 (${(error as Error).message})，已移到 ${aside}，没有导入。`)
       }
     }
+    committed = keptRecords(store)
     await db.transaction().execute(async (trx) => {
       await writeWhole(trx, store)
-      await writeKeptState(trx, snapshot(store, IN_TABLES), store.now())
+      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now())
     })
     if (legacy && imported) {
       const aside = `${legacy}.imported-${stamp()}`
@@ -79,30 +87,52 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   }
   app.decorate('database', database)
 
-  // Changes made outside a request are committed right after, on their own.
+  // One commit at a time: each compares the records with what the one before it committed.
+  let queue: Promise<unknown> = Promise.resolve()
+  function commit(changes: ChangeSet): Promise<void> {
+    const run = queue.then(async () => {
+      const current = keptRecords(store)
+      const changedKinds = new Map([...current].filter(([k, text]) => committed.get(k) !== text))
+      if (isEmpty(changes) && changedKinds.size === 0) return
+      try {
+        await db.transaction().execute(async (trx) => {
+          await writeChanges(trx, store, changes)
+          await writeKept(trx, changedKinds, store.now())
+        })
+        for (const [k, text] of changedKinds) committed.set(k, text)
+      } catch (error) {
+        try {
+          await restoreTouched(db, store, changes)
+          restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
+        } catch (e) {
+          app.log.error({ err: e }, 'records not read back after a failed commit')
+        }
+        throw error
+      }
+    })
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  // Changes made outside a request (the chat server's messages, a test's setup) are committed right after.
   const background = backgroundOf(store)
   background.changes = emptyChangeSet()
   let backgroundPending = false
-  background.onChange = () => {
+  const commitBackground = () => {
     if (backgroundPending) return
     backgroundPending = true
     setImmediate(() => {
       backgroundPending = false
       const changes = background.changes
       background.changes = emptyChangeSet()
-      if (isEmpty(changes)) return
-      void commit(changes).catch((error) => app.log.error({ err: error }, 'background changes not saved'))
+      commit(changes).catch((error) => {
+        app.log.error({ err: error }, 'changes outside a request not saved')
+        report(`商城数据未能保存到 ${database.where}：${(error as Error).message}`)
+      })
     })
   }
-
-  async function commit(changes: ChangeSet): Promise<void> {
-    try {
-      await db.transaction().execute((trx) => writeChanges(trx, store, changes))
-    } catch (error) {
-      await restoreTouched(db, store, changes).catch((e) => app.log.error({ err: e }, 'records not read back after a failed commit'))
-      throw error
-    }
-  }
+  background.onChange = commitBackground
+  app.decorate('stateChanged', commitBackground)
 
   app.addHook('preHandler', (request, _reply, done) => {
     if (request.method !== 'POST') return done()
@@ -114,7 +144,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   // The reply leaves only once its changes are committed.
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     const changes = request.changes
-    if (!changes || isEmpty(changes)) return payload
+    if (!changes) return payload
     request.changes = undefined
     try {
       await commit(changes)
@@ -127,30 +157,8 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
   })
 
-  // The kept-state document, saved soon after the changes (several close together once).
-  const delayMs = options.keptStateDelayMs ?? 200
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const saveKept = async () => {
-    timer = null
-    try {
-      await writeKeptState(db, snapshot(store, IN_TABLES), store.now())
-    } catch (error) {
-      app.log.error({ err: error }, 'kept state not saved')
-      report(`商城数据未能保存到 ${database.where}：${(error as Error).message}`)
-    }
-  }
-  const schedule = () => {
-    timer ??= setTimeout(() => void saveKept(), delayMs)
-  }
-  app.addHook('onResponse', async (request) => {
-    if (request.method === 'POST') schedule()
-  })
-  app.decorate('stateChanged', schedule)
   app.addHook('onClose', async () => {
-    if (timer) {
-      clearTimeout(timer)
-      await saveKept()
-    }
+    await commit(background.changes).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
     await database.close()
   })
 

@@ -92,23 +92,39 @@ describe('the shop on its database', { timeout: 30_000 }, () => {
     expect(shop.app.shop.orders.filter((o) => made.order_ids.includes(o.Id)).map((o) => o.Status)).toEqual([20, 20])
   })
 
-  it('answers 503 when the commit fails, changes nothing, and takes the next order once the database writes again', async () => {
+  const refuseWrites = (table: string, event: 'insert' | 'update') =>
+    sql.raw(`create trigger refuse_${table} before ${event} on ${table} begin select raise(abort, 'disk I/O error'); end`)
+
+  it.each([
+    ['an order', 'orders', 'insert'],
+    ['a cart change', 'kept_state', 'update'],
+  ] as const)('answers 503 when the commit of %s fails, changes nothing, and takes it once the database writes again', async (_case, table, event) => {
     const shop = await openShop()
     const token = shop.tokenOf(SHOPPER)
-    const stockBefore = stockOf(shop, 1004)
-    const idsBefore = orderIds(shop)
-    await sql`create trigger refuse_orders before insert on orders begin select raise(abort, 'disk I/O error'); end`.execute(shop.app.database.db)
+    await shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1009, Quantity: 1 }, token)
+    const before = { stock: stockOf(shop, 1004), orders: orderIds(shop), cart: JSON.stringify(shopperOf(shop).Cart) }
+    const change = () => (table === 'orders' ? shop.post(OrderPaths.addOrder, buyNow(shop), token) : shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: 2 }, token))
+    await refuseWrites(table, event).execute(shop.app.database.db)
 
-    const refused = await shop.post(OrderPaths.addOrder, buyNow(shop), token)
-    expect(refused).toEqual({ statusCode: 503, body: { status: 503, message: COMMIT_FAILED } })
-    expect(orderIds(shop)).toEqual(idsBefore)
-    expect(stockOf(shop, 1004)).toBe(stockBefore)
-    expect((await shop.app.database.db.selectFrom('stock').select('quantity').where('commodity_id', '=', 1004).executeTakeFirstOrThrow()).quantity).toBe(stockBefore)
+    expect(await change()).toEqual({ statusCode: 503, body: { status: 503, message: COMMIT_FAILED } })
+    expect({ stock: stockOf(shop, 1004), orders: orderIds(shop), cart: JSON.stringify(shopperOf(shop).Cart) }).toEqual(before)
+    expect((await shop.app.database.db.selectFrom('stock').select('quantity').where('commodity_id', '=', 1004).executeTakeFirstOrThrow()).quantity).toBe(before.stock)
 
-    await sql`drop trigger refuse_orders`.execute(shop.app.database.db)
-    const taken = await shop.post(OrderPaths.addOrder, buyNow(shop), token)
-    expect(taken.body).toMatchObject({ status: 200 })
-    expect(stockOf(shop, 1004)).toBe(stockBefore - 2)
+    await sql.raw(`drop trigger refuse_${table}`).execute(shop.app.database.db)
+    expect((await change()).body).toMatchObject({ status: 200 })
+  })
+
+  it('commits a cart change before its reply, and a read writes nothing', async () => {
+    const shop = await openShop()
+    const token = shop.tokenOf(SHOPPER)
+    await shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: 2 }, token)
+    const accounts = await shop.app.database.db.selectFrom('kept_state').select('body').where('name', '=', 'accounts').executeTakeFirstOrThrow()
+    expect(accounts.body).toBe(JSON.stringify(shop.app.shop.accounts))
+
+    await refuseWrites('kept_state', 'update').execute(shop.app.database.db)
+    await refuseWrites('orders', 'update').execute(shop.app.database.db)
+    const read = await shop.post('/App/Order/orderList', { Type: 'All', page_size: 1, page_num: 5 }, token)
+    expect(read.statusCode).toBe(200)
   })
 
   it('refuses an order whose stock another instance took first, and gives the working copy the stock left', async () => {

@@ -59,7 +59,7 @@ export interface ChargeOrdersTable {
   order_id: number
 }
 
-/** What the shop keeps that has no table of its own yet, one JSON document per name. */
+/** What the shop keeps that has no table of its own yet: one JSON text per kind of record ("accounts", "sessions" ...). */
 export interface KeptStateTable {
   name: string
   body: string

@@ -262,15 +262,17 @@ export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSe
   }
 }
 
-/** What the shop keeps without a table of its own yet (accounts, carts, sessions, chat ...). */
-export async function readKeptState(db: Db): Promise<string | undefined> {
-  return (await db.selectFrom('kept_state').select('body').where('name', '=', 'shop').executeTakeFirst())?.body
+/** What the shop keeps without a table of its own yet (accounts, carts, sessions, chat ...): a row per kind. */
+export async function readKept(db: Db): Promise<Map<string, string>> {
+  return new Map((await db.selectFrom('kept_state').select(['name', 'body']).execute()).map((r) => [r.name, r.body]))
 }
 
-export async function writeKeptState(db: Db, body: string, at: number): Promise<void> {
-  await db
-    .insertInto('kept_state')
-    .values({ name: 'shop', body, saved_at: at })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ body, saved_at: at }))
-    .execute()
+export async function writeKept(db: Db, records: ReadonlyMap<string, string>, at: number): Promise<void> {
+  for (const [name, body] of records) {
+    await db
+      .insertInto('kept_state')
+      .values({ name, body, saved_at: at })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ body, saved_at: at }))
+      .execute()
+  }
 }

@@ -16,7 +16,7 @@ const PLENTY = 1_000_000
 const file = process.argv[2]
 const stormCommodities = (process.argv[3] ?? '').split(',').filter(Boolean).map(Number)
 const database = await openShopDatabase({ kind: 'sqlite', file })
-const app = await buildShopServer({ database, uploadDir: mkdtempSync(join(tmpdir(), 'velundo-crash-')), keptStateDelayMs: 20 })
+const app = await buildShopServer({ database, uploadDir: mkdtempSync(join(tmpdir(), 'velundo-crash-')) })
 const store = app.shop
 for (const id of stormCommodities) {
   const commodity = store.commodity(id)!

@@ -36,6 +36,28 @@ function reviver(_key: string, value: unknown) {
   return value
 }
 
+/** Each kind of record of the store as its own JSON text ("accounts" → "[...]"). */
+export function keptRecords(store: ShopStore, leaveOut: ReadonlySet<string> = IN_TABLES): Map<string, string> {
+  const target = store as unknown as Record<string, unknown>
+  return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(target[k], replacer)]))
+}
+
+/** Puts records of `keptRecords` back into the store (kinds whose shape changed since keep the seed's). */
+export function restoreRecords(store: ShopStore, records: ReadonlyMap<string, string>, leaveOut: ReadonlySet<string> = IN_TABLES): void {
+  const data: Record<string, unknown> = {}
+  for (const [k, text] of records) data[k] = JSON.parse(text, reviver)
+  put(store, data, leaveOut)
+}
+
+/** The seed a shop's records were made with: they belong to that seed's catalogue. */
+export const seedMark = (store: ShopStore) => JSON.stringify({ format: FORMAT, seed: store.seed })
+
+export function checkSeedMark(store: ShopStore, mark: string): void {
+  const parsed = JSON.parse(mark) as { format?: unknown; seed?: unknown }
+  if (parsed.format !== FORMAT) throw new Error('not a saved state of the demo shop')
+  if (parsed.seed !== store.seed) throw new Error(`saved with seed ${String(parsed.seed)}, the shop runs seed ${store.seed}`)
+}
+
 export function snapshot(store: ShopStore, leaveOut?: ReadonlySet<string>): string {
   const data: Record<string, unknown> = {}
   for (const k of keptKeys(store, leaveOut)) data[k] = (store as unknown as Record<string, unknown>)[k]
@@ -47,7 +69,10 @@ export function restore(store: ShopStore, text: string, leaveOut?: ReadonlySet<s
   const parsed = JSON.parse(text, reviver) as { format?: unknown; seed?: unknown; data?: unknown }
   if (parsed.format !== FORMAT || typeof parsed.data !== 'object' || parsed.data === null) throw new Error('not a saved state of the demo shop')
   if (parsed.seed !== store.seed) throw new Error(`saved with seed ${String(parsed.seed)}, the shop runs seed ${store.seed}`)
-  const data = parsed.data as Record<string, unknown>
+  put(store, parsed.data as Record<string, unknown>, leaveOut)
+}
+
+function put(store: ShopStore, data: Record<string, unknown>, leaveOut?: ReadonlySet<string>) {
   const target = store as unknown as Record<string, unknown>
   for (const k of keptKeys(store, leaveOut)) {
     if (!(k in data)) continue
