@@ -4,7 +4,7 @@
  * - At start the kept records are read in; an empty database gets the seed, or the records of a
  *   `shop.json` kept by an older version of the shop (imported once, then set aside).
  * - A POST runs with a change set of its own. Before its reply leaves, one transaction writes
- *   what it changed: the orders, order lines, stock and charges it touched, and each other kind
+ *   what it changed: the orders, order lines, stock, charges and chat messages it touched, and each other kind
  *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
  *   last committed. A request that changed nothing writes nothing.
  * - A failed commit puts everything the request changed back as the database holds it and
@@ -50,7 +50,6 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   let committed: Map<string, string>
 
   if (await holdsShop(db)) {
-    await loadInto(db, store)
     const kept = await readKept(db)
     try {
       const mark = kept.get(SEED_ROW)
@@ -60,6 +59,8 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     } catch (error) {
       throw new DatabaseOpenError(`商城数据库 ${database.where} 中保存的数据无法读取：${(error as Error).message}`)
     }
+    // the records with tables of their own go into what the rows brought back
+    await loadInto(db, store)
     committed = keptRecords(store)
   } else {
     const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
@@ -117,21 +118,23 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   // Changes made outside a request (the chat server's messages, a test's setup) are committed right after.
   const background = backgroundOf(store)
   background.changes = emptyChangeSet()
-  let backgroundPending = false
-  const commitBackground = () => {
-    if (backgroundPending) return
-    backgroundPending = true
-    setImmediate(() => {
-      backgroundPending = false
+  let scheduled: Promise<void> | undefined
+  const commitBackground = (): Promise<void> => {
+    if (scheduled) return scheduled
+    const next = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      scheduled = undefined
       const changes = background.changes
       background.changes = emptyChangeSet()
-      commit(changes).catch((error) => {
-        app.log.error({ err: error }, 'changes outside a request not saved')
-        report(`商城数据未能保存到 ${database.where}：${(error as Error).message}`)
-      })
+      return commit(changes)
     })
+    next.catch((error) => {
+      app.log.error({ err: error }, 'changes outside a request not saved')
+      report(`商城数据未能保存到 ${database.where}：${(error as Error).message}`)
+    })
+    scheduled = next
+    return next
   }
-  background.onChange = commitBackground
+  background.onChange = () => void commitBackground().catch(() => undefined)
   app.decorate('stateChanged', commitBackground)
 
   app.addHook('preHandler', (request, _reply, done) => {

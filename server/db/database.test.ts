@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderPaths } from '../../contract/Order'
 import { PayPaths } from '../../contract/Pay'
 import { createStore } from '../store'
+import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
 import { snapshot, STATE_FILE } from '../store/persist'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
 import { COMMIT_FAILED, STOCK_GONE } from './attach'
@@ -135,6 +136,25 @@ describe('the shop on its database', { timeout: 30_000 }, () => {
     expect(refused.body).toEqual({ status: 201, message: STOCK_GONE })
     expect(stockOf(shop, 1004)).toBe(1)
     expect(shop.app.shop.orders.some((o) => o.Lines.some((l) => l.Commodity_Id === 1004 && o.OrderedAt === shop.clock.now))).toBe(false)
+  })
+
+  it('keeps chat messages in their table once the change outside a request is committed, and drops one whose commit failed', async () => {
+    let shop = await openShop()
+    const store = shop.app.shop
+    const shopper = shopperOf(shop)
+    const agent = store.accounts.find((a) => a.IsCustomerService)!
+    const kept = appendMessage(store, shopper, agent, '发货了吗', false).message
+    await shop.app.stateChanged()
+    const rows = await shop.app.database.db.selectFrom('chat_messages').select(['id', 'message']).where('conversation', '=', conversationKey(shopper.Id, agent.Id)).orderBy('id').execute()
+    expect(rows.at(-1)).toEqual({ id: kept.Id, message: '发货了吗' })
+
+    await refuseWrites('chat_messages', 'insert').execute(shop.app.database.db)
+    appendMessage(store, shopper, agent, '这条没存上', false)
+    await expect(shop.app.stateChanged()).rejects.toThrow()
+    expect(messagesBetween(store, shopper.Id, agent.Id).at(-1)).toBe(kept)
+
+    shop = await restart(shop)
+    expect(messagesBetween(shop.app.shop, shopper.Id, agent.Id).map((m) => m.Message).slice(-1)).toEqual(['发货了吗'])
   })
 
   it('goes back to the seed on the test reset, in the database too', async () => {

@@ -66,7 +66,21 @@ export interface KeptStateTable {
   saved_at: number
 }
 
+export interface ChatMessagesTable {
+  id: number
+  /** The pair of accounts, lower id first ("3-7"). */
+  conversation: string
+  from_id: number
+  to_id: number
+  message: string
+  /** 1: the message is a picture address. */
+  image: number
+  sent_at: number
+  msg_id: string
+}
+
 export interface ShopSchema {
+  chat_messages: ChatMessagesTable
   orders: OrdersTable
   order_lines: OrderLinesTable
   stock: StockTable

@@ -5,10 +5,11 @@
  */
 import type { Kysely, Transaction } from 'kysely'
 import type { ChangeSet } from '../store/changes'
+import { conversationKey, type ChatMessage } from '../store/chat'
 import type { ShopStore } from '../store'
 import type { OrderLine, OrderRecord } from '../store/orders'
 import type { ChargeOutcome, DemoCharge } from '../store/payments'
-import type { ChargesTable, OrderLinesTable, OrdersTable, ShopSchema, StockTable } from './schema'
+import type { ChargesTable, ChatMessagesTable, OrderLinesTable, OrdersTable, ShopSchema, StockTable } from './schema'
 
 type Db = Kysely<ShopSchema> | Transaction<ShopSchema>
 
@@ -115,6 +116,21 @@ function chargeOfRow(row: ChargesTable, orderIds: number[] | undefined): DemoCha
   }
 }
 
+const messageRow = (m: ChatMessage): ChatMessagesTable => ({
+  id: m.Id,
+  conversation: conversationKey(m.From_Id, m.To_Id),
+  from_id: m.From_Id,
+  to_id: m.To_Id,
+  message: m.Message,
+  image: m.Image ? 1 : 0,
+  sent_at: m.SentAt,
+  msg_id: m.MsgId,
+})
+
+const messageOfRow = (r: ChatMessagesTable): ChatMessage => ({ Id: r.id, From_Id: r.from_id, To_Id: r.to_id, Message: r.message, Image: r.image === 1, SentAt: r.sent_at, MsgId: r.msg_id })
+
+const allMessages = (store: ShopStore) => [...store.chats.conversations.values()].flat()
+
 /** The stock of every SKU (and of every commodity without attributes) as the catalogue holds it now. */
 function stockRows(store: ShopStore): StockTable[] {
   return store.commodities.flatMap((c) =>
@@ -147,6 +163,7 @@ async function upsertCharge(db: Db, charge: DemoCharge) {
 
 /** Replaces every kept record with the store's (a fresh shop, or the test reset back to the seed). */
 export async function writeWhole(db: Db, store: ShopStore): Promise<void> {
+  await db.deleteFrom('chat_messages').execute()
   await db.deleteFrom('charge_orders').execute()
   await db.deleteFrom('charges').execute()
   await db.deleteFrom('order_lines').execute()
@@ -156,6 +173,7 @@ export async function writeWhole(db: Db, store: ShopStore): Promise<void> {
   await insertChunked(store.orders.flatMap(lineRows), (rows) => db.insertInto('order_lines').values(rows).execute())
   await insertChunked(stockRows(store), (rows) => db.insertInto('stock').values(rows).execute())
   for (const charge of store.charges) await upsertCharge(db, charge)
+  await insertChunked(allMessages(store).map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
 }
 
 /** Writes a request's changes; stock is taken only where enough is left (else `StockConflict`). */
@@ -183,6 +201,7 @@ export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet)
     const charge = store.charges.find((c) => c.id === id)
     if (charge) await upsertCharge(db, charge)
   }
+  await insertChunked(changes.chatMessages.map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
 }
 
 async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
@@ -238,6 +257,14 @@ export async function loadInto(db: Db, store: ShopStore): Promise<void> {
   const missing = stockRows(store).filter((r) => !known.has(`${r.commodity_id}:${r.sku_id}`))
   if (missing.length) await insertChunked(missing, (chunk) => db.insertInto('stock').values(chunk).execute())
   applyStock(store, rows)
+  const conversations = new Map<string, ChatMessage[]>()
+  for (const r of await db.selectFrom('chat_messages').selectAll().orderBy('id').execute()) {
+    const list = conversations.get(r.conversation)
+    if (list) list.push(messageOfRow(r))
+    else conversations.set(r.conversation, [messageOfRow(r)])
+  }
+  store.chats.conversations = conversations
+  store.chats.lastId = [...conversations.values()].reduce((max, list) => Math.max(max, list[list.length - 1].Id), store.chats.lastId)
 }
 
 /** After a failed commit: the records the request touched go back to what the database holds. */
@@ -260,6 +287,9 @@ export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSe
       .execute()
     applyStock(store, rows)
   }
+  // a message is never stored twice: the ones of the failed commit are not stored at all
+  const unsaved = new Set(changes.chatMessages)
+  for (const [key, list] of store.chats.conversations) if (list.some((m) => unsaved.has(m))) store.chats.conversations.set(key, list.filter((m) => !unsaved.has(m)))
 }
 
 /** What the shop keeps without a table of its own yet (accounts, carts, sessions, chat ...): a row per kind. */

@@ -7,6 +7,7 @@
  * the database writes soon after. Without a database nothing listens and the sets stay empty.
  */
 import { AsyncLocalStorage } from 'node:async_hooks'
+import type { ChatMessage } from './chat'
 
 export interface ChangeSet {
   /** Orders added or changed (written whole). */
@@ -16,13 +17,15 @@ export interface ChangeSet {
   /** Stock moved per "commodity:sku" (sku 0 for a commodity without attributes): negative when taken. */
   stock: Map<string, number>
   charges: Set<string>
+  /** Chat messages stored (a message never changes once stored). */
+  chatMessages: ChatMessage[]
   /** Everything went back to the seed. */
   reset: boolean
 }
 
-export const emptyChangeSet = (): ChangeSet => ({ orders: new Set(), removedOrders: new Set(), stock: new Map(), charges: new Set(), reset: false })
+export const emptyChangeSet = (): ChangeSet => ({ orders: new Set(), removedOrders: new Set(), stock: new Map(), charges: new Set(), chatMessages: [], reset: false })
 
-export const isEmpty = (c: ChangeSet) => !c.reset && c.orders.size === 0 && c.removedOrders.size === 0 && c.stock.size === 0 && c.charges.size === 0
+export const isEmpty = (c: ChangeSet) => !c.reset && c.orders.size === 0 && c.removedOrders.size === 0 && c.stock.size === 0 && c.charges.size === 0 && c.chatMessages.length === 0
 
 export const stockKey = (commodityId: number, skuId: number) => `${commodityId}:${skuId}`
 
@@ -72,6 +75,10 @@ export function stockMoved(store: object, commodityId: number, skuId: number, de
 
 export function chargeChanged(store: object, chargeId: string): void {
   changesOf(store).charges.add(chargeId)
+}
+
+export function chatMessageStored(store: object, message: ChatMessage): void {
+  changesOf(store).chatMessages.push(message)
 }
 
 export function storeReset(store: object): void {

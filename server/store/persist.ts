@@ -17,6 +17,17 @@ export const STATE_FILE = 'shop.json'
 /** Kept in tables of their own by the database, so left out of its kept-state document. */
 export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges'])
 
+/** Parts of a kind kept in a table of their own: left out of the kind's row, and kept as they are when the row is put back. */
+const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations'] }
+
+function withoutTableParts(k: string, value: unknown): unknown {
+  const parts = TABLE_PARTS[k]
+  if (!parts || !value || typeof value !== 'object') return value
+  const copy = { ...(value as Record<string, unknown>) }
+  for (const part of parts) delete copy[part]
+  return copy
+}
+
 function keptKeys(store: ShopStore, leaveOut: ReadonlySet<string> = new Set()): string[] {
   return Object.keys(store).filter((k) => !NOT_DATA.has(k) && !RESEEDED.has(k) && !leaveOut.has(k) && typeof (store as unknown as Record<string, unknown>)[k] !== 'function')
 }
@@ -39,13 +50,18 @@ function reviver(_key: string, value: unknown) {
 /** Each kind of record of the store as its own JSON text ("accounts" → "[...]"). */
 export function keptRecords(store: ShopStore, leaveOut: ReadonlySet<string> = IN_TABLES): Map<string, string> {
   const target = store as unknown as Record<string, unknown>
-  return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(target[k], replacer)]))
+  return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(leaveOut === IN_TABLES ? withoutTableParts(k, target[k]) : target[k], replacer)]))
 }
 
 /** Puts records of `keptRecords` back into the store (kinds whose shape changed since keep the seed's). */
 export function restoreRecords(store: ShopStore, records: ReadonlyMap<string, string>, leaveOut: ReadonlySet<string> = IN_TABLES): void {
   const data: Record<string, unknown> = {}
-  for (const [k, text] of records) data[k] = JSON.parse(text, reviver)
+  const target = store as unknown as Record<string, unknown>
+  for (const [k, text] of records) {
+    const saved = JSON.parse(text, reviver) as Record<string, unknown>
+    for (const part of TABLE_PARTS[k] ?? []) if (saved && typeof saved === 'object') saved[part] = (target[k] as Record<string, unknown>)[part]
+    data[k] = saved
+  }
   put(store, data, leaveOut)
 }
 
