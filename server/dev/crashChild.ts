@@ -1,6 +1,7 @@
 /**
  * A shop on a given SQLite file and a free port, for the crash test: prints one JSON line with
- * its port, a shopper's session, address and card, then serves until it is killed.
+ * its port, a shopper's session, address and card and a cart line of the first commodity named,
+ * then serves until it is killed.
  *   npx tsx server/dev/crashChild.ts /tmp/x/shop.sqlite 1027,1065 [port]
  * The commodities named get a stock of a million once, enough for any storm; without a port it
  * takes a free one.
@@ -26,6 +27,12 @@ for (const id of stormCommodities) {
 }
 const shopper = store.accountByMobile(DEMO_ACCOUNTS[0].mobile)!
 const token = store.openSession(shopper.Id)
+let line = shopper.Cart.find((l) => l.CommodityId === stormCommodities[0])
+if (!line) {
+  line = { ...shopper.Cart[0], Id: store.nextId('cartLine') + 1000, CommodityId: stormCommodities[0], CommodityAttrGroupId: 0, Quantity: 1, Status: 1 }
+  shopper.Cart.push(line)
+}
+await app.stateChanged()
 await app.listen({ host: '127.0.0.1', port: Number(process.argv[4] ?? 0) })
 const address = app.server.address()
 console.log(
@@ -34,5 +41,6 @@ console.log(
     token,
     addressId: store.addresses.find((a) => a.Account_Id === shopper.Id)!.Id,
     idCardId: store.idCards.find((c) => c.Account_Id === shopper.Id)!.Id,
+    cartLineId: line.Id,
   }),
 )
