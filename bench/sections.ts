@@ -5,8 +5,9 @@
 import type { Section } from './context'
 import { buildSize } from './buildSize'
 import { firstScreen } from './firstScreen'
+import { growth } from './growth'
 import { journeys } from './journeys'
 import { lighthouse } from './lighthouse'
 import { load } from './load'
 
-export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse, load]
+export const sections: Section[] = [buildSize, firstScreen, ...journeys, lighthouse, load, growth]

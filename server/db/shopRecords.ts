@@ -192,16 +192,19 @@ export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet)
       .executeTakeFirst()
     if (delta < 0 && result.numUpdatedRows === 0n) throw new StockConflict(commodityId)
   }
-  const orders = new Map(store.orders.map((o) => [o.Id, o]))
-  for (const id of changes.orders) {
-    const order = orders.get(id)
-    if (order) await upsertOrder(db, order)
-  }
+  for (const order of touched(store.orders, changes.orders)) await upsertOrder(db, order)
   for (const id of changes.charges) {
     const charge = store.charges.find((c) => c.id === id)
     if (charge) await upsertCharge(db, charge)
   }
   await insertChunked(changes.chatMessages.map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
+}
+
+/** The orders of `ids`, looked for from the newest (where the orders just placed are). */
+function touched(orders: readonly OrderRecord[], ids: ReadonlySet<number>): OrderRecord[] {
+  const found: OrderRecord[] = []
+  for (let i = orders.length - 1; i >= 0 && found.length < ids.size; i--) if (ids.has(orders[i].Id)) found.push(orders[i])
+  return found
 }
 
 async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
@@ -251,6 +254,10 @@ export async function holdsShop(db: Db): Promise<boolean> {
 export async function loadInto(db: Db, store: ShopStore): Promise<void> {
   store.orders = await ordersOf(db)
   store.charges = await chargesOf(db)
+  // new ids go on from the highest kept
+  const highest = (ids: number[]) => ids.reduce((max, id) => Math.max(max, id), 0)
+  store.counters.order = Math.max(store.counters.order ?? 0, highest(store.orders.map((o) => o.Id)))
+  store.counters.orderLine = Math.max(store.counters.orderLine ?? 0, highest(store.orders.flatMap((o) => o.Lines.map((l) => l.Id))))
   // a commodity added to the catalogue since gets its seed stock
   const rows = await db.selectFrom('stock').selectAll().execute()
   const known = new Set(rows.map((r) => `${r.commodity_id}:${r.sku_id}`))

@@ -217,8 +217,9 @@ export const toFen = (yuan: number): number => Math.round(yuan * 100)
 export const toYuan = (fen: number): number => fen / 100
 
 function nextIdOf(store: ShopStore, kind: string, existing: () => number): number {
-  // Seed records carry their own ids, so the counter starts above the highest of them.
-  store.counters[kind] = Math.max(store.counters[kind] ?? 0, existing()) + 1
+  // Seed records carry their own ids, so the counter starts above the highest of them (looked
+  // for once: scanning every order and line for each new one grows with the shop).
+  store.counters[kind] = (store.counters[kind] ?? existing()) + 1
   return store.counters[kind]
 }
 const maxOf = (ids: number[]) => ids.reduce((m, n) => Math.max(m, n), 0)
