@@ -12,12 +12,14 @@ import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration, 
 import pg from 'pg'
 import * as m001 from './migrations/m001_orders_stock_charges'
 import * as m002 from './migrations/m002_chat_messages'
+import * as m003 from './migrations/m003_order_list_index'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
 const MIGRATIONS: Record<string, Migration> = {
   m001_orders_stock_charges: m001,
   m002_chat_messages: m002,
+  m003_order_list_index: m003,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

@@ -220,6 +220,15 @@ async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
   return (await rows.execute()).map((row) => orderOfRows(row, byOrder.get(row.id) ?? []))
 }
 
+/** A page of the account's orders (of one status, or all), the newest first, read from the database. */
+export async function orderPage(db: Db, accountId: number, status: number | undefined, offset: number, limit: number): Promise<OrderRecord[]> {
+  let query = db.selectFrom('orders').select('id').where('account_id', '=', accountId)
+  if (status !== undefined) query = query.where('status', '=', status)
+  const ids = (await query.orderBy('ordered_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute()).map((r) => r.id)
+  const byId = new Map((await ordersOf(db, ids)).map((o) => [o.Id, o]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
 async function chargesOf(db: Db, ids?: string[]): Promise<DemoCharge[]> {
   if (ids && ids.length === 0) return []
   let rows = db.selectFrom('charges').selectAll().orderBy('created_at').orderBy('id')

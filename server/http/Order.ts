@@ -43,6 +43,7 @@ import {
   type OrderStatus,
   type ReturnRecord,
 } from '../store/orders'
+import { orderPage } from '../db/shopRecords'
 import { orderChanged } from '../store/changes'
 import { requireShopper } from '../store/sessions'
 import { formatTime } from '../store/time'
@@ -94,10 +95,8 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const { Type, page_size, page_num } = request.body
     const status = TAB_STATUS.get(Type)
     const page = Number(page_size)
-    const orders = shop()
-      .orders.filter((o) => o.Account_Id === shopper.Id && (status === undefined || o.Status === status))
-      .sort((a, b) => b.OrderedAt - a.OrderedAt || b.Id - a.Id)
-      .slice((page - 1) * page_num, page * page_num)
+    // the newest first, by the database's index: the list never walks every order
+    const orders = await orderPage(app.database.db, shopper.Id, status, (page - 1) * page_num, page_num)
     // An empty page is not a success: the list then shows its empty picture (first page) or its end.
     if (orders.length === 0) return { status: 201, message: '暂无相关订单' }
     return ok(orders.map((o) => orderView(shop(), o)))
