@@ -9,7 +9,7 @@
  *   last committed. A request that changed nothing writes nothing.
  * - A failed commit puts everything the request changed back as the database holds it and
  *   answers 503; stock that another process took first answers that the stock is gone. Neither
- *   ends the process.
+ *   ends the process. A request that fails with a server error (500) is put back the same way.
  */
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
@@ -88,13 +88,25 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   }
   app.decorate('database', database)
 
+  /** What a request changed goes back to what the database holds. */
+  async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
+    try {
+      await restoreTouched(db, store, changes)
+      restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
+    } catch (e) {
+      app.log.error({ err: e }, 'records not read back after a failed request')
+    }
+  }
+
   // One commit at a time: each compares the records with what the one before it committed.
   let queue: Promise<unknown> = Promise.resolve()
-  function commit(changes: ChangeSet): Promise<void> {
+  /** Commits the changes, or with `discard` (the request failed) puts them back. */
+  function commit(changes: ChangeSet, discard = false): Promise<void> {
     const run = queue.then(async () => {
       const current = keptRecords(store)
       const changedKinds = new Map([...current].filter(([k, text]) => committed.get(k) !== text))
       if (isEmpty(changes) && changedKinds.size === 0) return
+      if (discard) return putBack(changes, changedKinds)
       try {
         await db.transaction().execute(async (trx) => {
           await writeChanges(trx, store, changes)
@@ -102,12 +114,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
         })
         for (const [k, text] of changedKinds) committed.set(k, text)
       } catch (error) {
-        try {
-          await restoreTouched(db, store, changes)
-          restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
-        } catch (e) {
-          app.log.error({ err: e }, 'records not read back after a failed commit')
-        }
+        await putBack(changes, changedKinds)
         throw error
       }
     })
@@ -149,6 +156,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     const changes = request.changes
     if (!changes) return payload
     request.changes = undefined
+    // a request that failed on the server's side keeps nothing of what it did
+    if (reply.statusCode >= 500) {
+      await commit(changes, true)
+      return payload
+    }
     try {
       await commit(changes)
       return payload

@@ -8,6 +8,7 @@ import { OrderPaths } from '../../contract/Order'
 import { PayPaths } from '../../contract/Pay'
 import { createStore } from '../store'
 import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
+import { createOrder } from '../store/orders'
 import { snapshot, STATE_FILE } from '../store/persist'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
 import { COMMIT_FAILED, STOCK_GONE } from './attach'
@@ -113,6 +114,19 @@ describe('the shop on its database', { timeout: 30_000 }, () => {
 
     await sql.raw(`drop trigger refuse_${table}`).execute(shop.app.database.db)
     expect((await change()).body).toMatchObject({ status: 200 })
+  })
+
+  it('keeps nothing of a request that fails half-way with a server error', async () => {
+    const shop = await openShop()
+    const before = { orders: orderIds(shop), cart: JSON.stringify(shopperOf(shop).Cart) }
+    shop.app.post('/__half-way', async () => {
+      shopperOf(shop).Cart = []
+      createOrder(shop.app.shop, shopperOf(shop), { kind: 'BuyNow', lines: [{ Commodity_Id: 1025, Sku_Id: 0, Quantity: 1 }], address: shop.app.shop.orders[0].Address, freightFen: 0, dutyFen: 0, payType: 'wx' })
+      throw new Error('a fault in the middle')
+    })
+    expect((await shop.app.inject({ method: 'POST', url: '/__half-way', payload: {} })).statusCode).toBe(500)
+    expect({ orders: orderIds(shop), cart: JSON.stringify(shopperOf(shop).Cart) }).toEqual(before)
+    expect(await shop.app.database.db.selectFrom('orders').select('id').where('id', 'not in', before.orders).execute()).toEqual([])
   })
 
   it('commits a cart change before its reply, and a read writes nothing', async () => {
