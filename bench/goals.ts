@@ -16,6 +16,11 @@ const atLeast = (limit: number, text: string): Goal => ({ text, met: (f) => typi
 const everyRunAtLeast = (limit: number, text: string): Goal => ({ text, met: (f) => (isSpread(f) ? f.min : Number(f)) >= limit })
 
 export const goals: Record<string, Goal> = {
+  growth100kOrderP99Ms: atMost(20, '≤ 20 ms'),
+  growth100kOrderListP99Ms: atMost(10, '≤ 10 ms'),
+  growth100kChatEchoP99Ms: atMost(10, '≤ 10 ms'),
+  growth100kStartUpMs: atMost(2000, '≤ 2 s'),
+  growth100kMemoryMb: atMost(300, '≤ 300 MB'),
   lighthouseHomePerformance: atLeast(0.95, '≥ 0.95'),
   lighthouseHomeLcpMs: atMost(1500, '≤ 1500 ms'),
   lighthouseHomeLcpRenderDelayMs: atMost(300, '≤ 300 ms'),

@@ -5,9 +5,10 @@
 import type { Section } from './context'
 import { buildSize } from './buildSize'
 import { firstScreen } from './firstScreen'
+import { growth } from './growth'
 import { journeys } from './journeys'
 import { lighthouse } from './lighthouse'
 import { load } from './load'
 import { slow4g } from './slow4g'
 
-export const sections: Section[] = [buildSize, firstScreen, ...journeys, slow4g, lighthouse, load]
+export const sections: Section[] = [buildSize, firstScreen, ...journeys, slow4g, lighthouse, load, growth]

@@ -23,7 +23,8 @@ import { installTestControls } from './dev/testControls'
 import { createStore, DEFAULT_PUBLIC_URL, DEFAULT_SEED } from './store'
 import { installSignInLimits, type SignInLimitOptions } from './signInLimits'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploadQuota'
-import { openDataFolder, type DataFolder } from './store/persist'
+import { attachDatabase } from './db/attach'
+import { openShopDatabase, type ShopDatabase } from './db/connection'
 import './store/sessions'
 
 export interface ShopServerOptions {
@@ -38,7 +39,9 @@ export interface ShopServerOptions {
   log?: boolean
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
-  /** Keep the shop's state in this folder across restarts (none: in memory only, as the tests use it). */
+  /** The shop's database, opened (default: a database in memory, as the tests use it). The server closes it. */
+  database?: ShopDatabase
+  /** A folder that may hold the `shop.json` of an older version, imported into an empty database. */
   dataDir?: string
   /** Where rendered pictures are kept across starts (default server/.cache/pictures); null: in memory only. */
   pictureCacheDir?: string | null
@@ -120,18 +123,13 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
   app.decorate('removeUploadFiles', async () => {
     await Promise.all(app.shop.uploads.map((u) => unlink(uploadPath(uploadDir, u)).catch(() => undefined)))
   })
-  let folder: DataFolder | undefined
-  if (options.dataDir) {
-    const opened = openDataFolder(app.shop, resolve(options.dataDir), (text) => console.warn(text))
-    folder = opened
-    // every change goes through a POST (shop calls and test controls)
-    app.addHook('onResponse', async (request) => {
-      if (request.method === 'POST') opened.schedule()
-    })
-    app.addHook('onClose', async () => opened.flush())
+  const database = options.database ?? (await openShopDatabase({ kind: 'memory' }))
+  try {
+    await attachDatabase(app, database, { legacyDir: options.dataDir ? resolve(options.dataDir) : undefined })
+  } catch (error) {
+    await database.close()
+    throw error
   }
-  // Changes that arrive by another way than a POST (chat messages through the chat server).
-  app.decorate('stateChanged', () => folder?.schedule())
 
   // Any origin may call the demo shop (the development client runs on another port). The
   // session travels in a header, never in a cookie, so an open origin exposes nothing by itself.

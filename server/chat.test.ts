@@ -324,3 +324,19 @@ describe('the history calls', () => {
     expect(anonymous.json()).toMatchObject({ status: 999, token: 'error' })
   })
 })
+
+describe('a message the shop could not keep', () => {
+  it('is neither echoed nor delivered, and the sender is told', async () => {
+    let failures = 1
+    await server({ demoAgent: false, onStored: () => (failures-- > 0 ? Promise.reject(new Error('disk full')) : Promise.resolve()) })
+    const agentSocket = await signedIn(AGENT)
+    const shopperSocket = await signedIn(SHOPPER)
+    const frames: ArrivingFrame[] = []
+    shopperSocket.ws.on('message', (data) => frames.push(JSON.parse(String(data)) as ArrivingFrame))
+    shopperSocket.say(ids().agent, '这条存不下')
+    await shopperSocket.next(notice(NOTICE.notSaved))
+    agentSocket.say(ids().shopper, '您好')
+    await shopperSocket.next((f) => f.type === 'normal')
+    expect(frames.some((f) => f.type === 'return')).toBe(false)
+  })
+})

@@ -49,14 +49,14 @@ export interface ChatServerOptions {
   /** A socket that has not initialised by then is closed. */
   initTimeoutMs?: number
   heartbeatMs?: number
-  /** A message was stored (the shop saves its state soon). */
-  onStored?: () => void
+  /** A message was stored; the echo and the delivery wait for the promise (the shop's commit). */
+  onStored?: () => void | Promise<void>
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Tells the shop that its state changed outside a POST, so that it is saved soon. */
-    stateChanged(): void
+    /** Tells the shop that its state changed outside a POST; resolves once that is committed. */
+    stateChanged(): Promise<void>
   }
 }
 
@@ -86,6 +86,7 @@ export const NOTICE = {
   badPeer: '无法向该用户发送消息',
   tooFast: '发送太频繁，请稍后再试',
   busy: '客服系统繁忙，请稍后再试',
+  notSaved: '消息未能发送，请稍后再试',
 } as const
 
 // Which agents are online, per shop, for the shop's getCustomerId.
@@ -267,8 +268,10 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       // The shop may have been reset meanwhile, or a human agent may have come in and answer themselves.
       if (!agent || !shopper || humanOnline(agent.Id)) return
       const answer = appendMessage(shop, agent, shopper, demoAnswer(message), false)
-      options.onStored?.()
-      toAccount(shopper.Id, { type: 'normal', data: entryOf(answer) })
+      void Promise.resolve(options.onStored?.()).then(
+        () => toAccount(shopper.Id, { type: 'normal', data: entryOf(answer) }),
+        () => undefined,
+      )
     }, agentDelayMs)
     timers.add(timer)
   }
@@ -284,8 +287,11 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     const to = shop.account(frame.to_id)
     if (!canTalk(me, to)) return notice(peer.ws, NOTICE.badPeer)
     const message = appendMessage(shop, me, to, frame.message, isChatPicture(shop, me, frame.message))
-    options.onStored?.()
-    deliver(message, me, to)
+    // echoed and delivered once it is kept: a message the sender saw go out is never lost
+    void Promise.resolve(options.onStored?.()).then(
+      () => deliver(message, me, to),
+      () => notice(peer.ws, NOTICE.notSaved),
+    )
   }
 
   function onInitialization(peer: Peer, frame: unknown) {

@@ -7,24 +7,34 @@
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests; the state
  *                       is then kept in memory only (unless SHOP_DATA_DIR is set)
  *   SHOP_LOG            "1" logs every request (never its headers)
- *   SHOP_DATA_DIR       where the shop keeps its state across restarts (default server/.data;
- *                       with the test controls on, nothing is kept unless this is set)
- *   SHOP_FRESH          "1" forgets the kept state and starts from the seed
+ *   SHOP_DATA_DIR       the folder of the shop's SQLite file shop.sqlite (default server/.data;
+ *                       with the test controls on, the shop is kept in memory unless this is set)
+ *   SHOP_DATABASE_URL   postgres://user:password@host:port/db: keep the shop in PostgreSQL instead
+ *   SHOP_FRESH          "1" moves the SQLite file aside and starts from the seed
  *   DEMO_STAFF_PASSWORD the back office's staff password (default: the demo's, printed at start)
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildShopServer } from './app'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
-import { clearDataFolder } from './store/persist'
+import { DatabaseOpenError, locationOf, moveAside, openShopDatabase, type DatabaseLocation } from './db/connection'
+import { STATE_FILE } from './store/persist'
 import { SHOP_BASE } from './http/shared'
 import { portInUseHint, startupLines } from './startup'
 import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from './demo/staffSession'
 
 const HOST = '127.0.0.1'
 export const DEFAULT_DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '.data')
+export const DATABASE_FILE = 'shop.sqlite'
+
+/** Where the shop is kept: PostgreSQL by setting, else the SQLite file of the data folder, else memory. */
+function databaseLocation(dataDir: string | undefined): DatabaseLocation {
+  const url = process.env.SHOP_DATABASE_URL || undefined
+  if (!url && !dataDir) return { kind: 'memory' }
+  return locationOf(url, join(dataDir ?? DEFAULT_DATA_DIR, DATABASE_FILE))
+}
 
 /** Resolves with the shop's address once it accepts connections. */
 export async function main(): Promise<string> {
@@ -42,11 +52,26 @@ export async function main(): Promise<string> {
   const clientDir = process.env.CLIENT_DIR || undefined
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
   const dataDir = process.env.SHOP_DATA_DIR || (testControls ? undefined : DEFAULT_DATA_DIR)
-  if (dataDir && process.env.SHOP_FRESH === '1') clearDataFolder(dataDir)
+  let location: DatabaseLocation
+  let database
+  try {
+    location = databaseLocation(dataDir)
+    if (process.env.SHOP_FRESH === '1') {
+      const aside = moveAside(location)
+      if (aside) console.log(`Starting afresh: the shop's previous database was moved to ${aside}`)
+      const legacy = dataDir ? join(dataDir, STATE_FILE) : undefined
+      if (legacy && existsSync(legacy)) renameSync(legacy, `${legacy}.before-fresh-${Date.now()}`)
+    }
+    database = await openShopDatabase(location)
+  } catch (error) {
+    if (!(error instanceof DatabaseOpenError)) throw error
+    console.error(`${error.message}\n商城未启动：现有数据不会被初始数据覆盖。检查或修复该文件后重新启动；要从初始数据重新开始，运行 npm start -- --fresh（原文件会被移到一旁保留）。`)
+    process.exit(1)
+  }
   // A shop for the tests, kept in memory, keeps its uploads in a folder of its own that goes with it.
   const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
   const staffPassword = process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD
-  const app = await buildShopServer({ clientDir, testControls, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin, staffPassword })
+  const app = await buildShopServer({ clientDir, testControls, database, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin, staffPassword })
   const demoAgent = process.env.DEMO_AGENT !== '0'
   const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() }).catch((error: unknown) =>
     exitIfPortTaken(error, chatPort, 'CHAT_PORT', 'demo chat server'),
@@ -58,7 +83,8 @@ export async function main(): Promise<string> {
     shopUrl: `${origin}${SHOP_BASE}`,
     chatUrl: chat.url,
     demoAgent,
-    dataDir,
+    dataDir: location.kind === 'memory' ? undefined : database.where,
+    canStartAfresh: location.kind === 'sqlite',
     testControls: testControls ? app.testControlPaths : undefined,
   })
   lines.splice(lines.findIndex((l) => l.startsWith('SMS code')) + 1, 0,

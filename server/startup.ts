@@ -5,8 +5,10 @@ export interface StartNotes {
   shopUrl: string
   chatUrl: string
   demoAgent: boolean
-  /** Where the state is kept; none: in memory only. */
+  /** Where the state is kept (the SQLite file, or the PostgreSQL database); none: in memory only. */
   dataDir: string | undefined
+  /** Whether `npm start -- --fresh` can start this shop afresh (not on PostgreSQL). */
+  canStartAfresh?: boolean
   /** The test controls' paths; none when they are off. */
   testControls: string[] | undefined
 }
@@ -19,7 +21,7 @@ export function startupLines(notes: StartNotes): string[] {
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}  ${a.nickName}`),
     `SMS code for every number: ${DEMO_SMS_CODE}`,
   ]
-  if (notes.dataDir) lines.push(`State kept in ${notes.dataDir} (start afresh: npm start -- --fresh)`)
+  if (notes.dataDir) lines.push(`State kept in ${notes.dataDir}${notes.canStartAfresh === false ? '' : ' (start afresh: npm start -- --fresh)'}`)
   else if (notes.testControls) lines.push('State kept in memory only: with DEMO_TEST_CONTROLS=1 nothing is saved and a restart begins from the seed (SHOP_DATA_DIR keeps it in a folder)')
   else lines.push('State kept in memory only')
   if (notes.testControls) lines.push(`Test controls on: ${notes.testControls.join(', ')}`)

@@ -12,6 +12,7 @@ import { newNonce, pageHeaders } from './staffSession'
 import type { ShopStore } from '../store'
 import { createOrder, deliverOrder, markPaid, ORDER_STATUS, shipOrder, STORE_PAY_TYPE, toYuan, type OrderRecord } from '../store/orders'
 import { refundableFen, takenByReturnsFen } from '../store/refundLimit'
+import { orderChanged } from '../store/changes'
 import { formatTime } from '../store/time'
 import { ean13Modules } from './demoCodes'
 import { bodyOf, ok, refuse, type ShopRouteOptions } from '../http/shared'
@@ -159,8 +160,9 @@ export const orderDemoRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assi
       const id = wholeId(body.Id)
       const step = RETURN_STEPS.find((s) => s === body.step)
       if (id === undefined || !step) return reply.code(400).send(refuse(400, `Id 应为退货申请号，step 应为 ${RETURN_STEPS.join(' / ')} 之一`))
-      const record = app.shop.orders.flatMap((o) => o.Returns).find((r) => r.Id === id)
-      if (!record) return reply.code(404).send(refuse(404, '退货申请不存在'))
+      const order = app.shop.orders.find((o) => o.Returns.some((r) => r.Id === id))
+      const record = order?.Returns.find((r) => r.Id === id)
+      if (!order || !record) return reply.code(404).send(refuse(404, '退货申请不存在'))
       if (step === 'approve' && record.Status === 0) {
         record.Status = record.Type === 10 ? 10 : 20
         record.Reply = record.Type === 10 ? '审核通过，请将商品寄回：广州市黄埔区保税仓 Velundo 售后部，并填写快递单号' : '审核通过，退款将原路退回'
@@ -173,6 +175,7 @@ export const orderDemoRoutes: FastifyPluginAsync<ShopRouteOptions> = Object.assi
       } else {
         return refuse(400, `退货申请当前状态（${RETURN_TEXT.get(record.Status)}）不能执行该操作`)
       }
+      orderChanged(app.shop, order.Id)
       return ok({ Status: record.Status }, '已更新')
     })
 

@@ -134,6 +134,31 @@ describe('a group from opening to completion', () => {
   })
 })
 
+describe('a group-buy order and the stock', () => {
+  it('is refused for a sold-out variant', async () => {
+    const offer = await firstOffer()
+    shop.app.shop.commodity(offer.Commodity_Id)!.Skus.find((s) => s.Id === offer.CommodityAttrGroup_Id)!.attrStock = 0
+    expect(await shop.as(SHOPPER)('/App/Order/addOpenGroupOrder', orderFor(offer))).toMatchObject({ status: 201, message: '该商品已售罄，看看其他的吧' })
+  })
+
+  it('lets a member who cancels leave the group, so that the group is not complete without them and they may join again', async () => {
+    const offer = await firstOffer()
+    const opened = await shop.as(SHOPPER)('/App/Order/addOpenGroupOrder', orderFor(offer))
+    const groupId = (await shop.as(SHOPPER)('/App/Opengroup/MyOpenGroupList')).data[0].OpenGroupOrder_Id
+    const join = orderFor(offer, { id: '', open_Id: groupId, ...recordsOf(PARTNER) })
+    const joined = await shop.as(PARTNER)('/App/Order/addOpenGroupOrder', join)
+    const members = async () => (await shop.post('/App/Opengroup/getDetail', { Commodity_Id: offer.Commodity_Id, OpenGroupOrder_Id: groupId })).body.data.Customer
+
+    expect(await shop.as(PARTNER)('/App/Order/delOrder', { Order_Id: joined.order_id })).toMatchObject({ status: 200 })
+    expect(await members()).toHaveLength(1)
+    expect(await shop.as(PARTNER)('/App/Order/addOpenGroupOrder', join)).toMatchObject({ status: 200, message: '参团成功，请尽快支付' })
+
+    // the opener leaves too: the group goes with its last member
+    expect(await shop.as(SHOPPER)('/App/Order/delOrder', { Order_Id: opened.order_id })).toMatchObject({ status: 200 })
+    expect(await members()).toHaveLength(1)
+  })
+})
+
 describe('refusals', () => {
   it('wants a signed-in shopper for the own groups and for ordering', async () => {
     expect((await shop.post('/App/Opengroup/MyOpenGroupList')).body).toMatchObject({ status: 999, token: 'error' })

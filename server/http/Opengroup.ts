@@ -119,7 +119,8 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
   // groupbuy
   whenChargePaid(GROUP_ORDER_CHARGE, (store, charge) => {
     const order = store.orders.find((o) => o.Id === charge.Ref)
-    if (order) markPaid(store, order, charge.Channel)
+    if (!order || order.Status !== ORDER_STATUS.unpaid) return false
+    markPaid(store, order, charge.Channel)
   })
   const shopperId = (request: FastifyRequest) => sessionOf(request)?.account.Id ?? 0
 
@@ -183,6 +184,9 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
       if (stateNow === 'closed') return refuse(201, '团购已关闭')
       if (isMember(group, shopper.Id)) return refuse(201, '您已参加该团购')
     }
+    // a group-buy order takes its piece like any other order
+    const sku = offer.Sku_Id ? commodity.Skus.find((s) => s.Id === offer.Sku_Id) : undefined
+    if ((sku ? sku.attrStock : commodity.Stock) < 1) return refuse(201, '该商品已售罄，看看其他的吧')
     const method = store.payMethods.find((m) => m.PayType === body.PayType && m.Online)
     if (!method) return refuse(201, '请选择在线支付方式')
     const records = recordsFor(store, shopper, body, commodity)
@@ -203,7 +207,7 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     target.Members.push({ Account_Id: shopper.Id, NickName: shopper.NickName, HeadImage: shopper.HeadImage, Order_Id: order.Id, JoinedAt: now })
     if (!group) store.groups.push(target)
     const message = !group ? '开团成功，请尽快支付' : groupState(target, offer, now) === 'complete' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
-    const charge = createCharge(store, { Account_Id: shopper.Id, Subject: GROUP_ORDER_CHARGE, Ref: order.Id, Channel: method.PayType, AmountFen: order.PayFen })
+    const charge = createCharge(store, { Account_Id: shopper.Id, Subject: GROUP_ORDER_CHARGE, Ref: order.Id, Order_Ids: [order.Id], Channel: method.PayType, AmountFen: order.PayFen })
     const extra: OrderCreatedExtra = { payTrue: true, order_id: order.Id, charge: chargeObject(charge, commodity.Name) }
     return ok(null, message, { ...extra })
   })

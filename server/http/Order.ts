@@ -44,6 +44,8 @@ import {
   type ReturnRecord,
 } from '../store/orders'
 import { refundableFen, refundRefusal, type RefundBounds } from '../store/refundLimit'
+import { orderPage } from '../db/shopRecords'
+import { orderChanged } from '../store/changes'
 import { requireShopper } from '../store/sessions'
 import { parcelNatureOf, trackingOf } from '../store/tracking'
 import { formatTime } from '../store/time'
@@ -106,10 +108,8 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     const { Type, page_size, page_num } = request.body
     const status = TAB_STATUS.get(Type)
     const page = Number(page_size)
-    const orders = shop()
-      .orders.filter((o) => o.Account_Id === shopper.Id && (status === undefined || o.Status === status))
-      .sort((a, b) => b.OrderedAt - a.OrderedAt || b.Id - a.Id)
-      .slice((page - 1) * page_num, page * page_num)
+    // the newest first, by the database's index: the list never walks every order
+    const orders = await orderPage(app.database.db, shopper.Id, status, (page - 1) * page_num, page_num)
     // An empty page is not a success: the list then shows its empty picture (first page) or its end.
     if (orders.length === 0) return { status: 201, message: '暂无相关订单' }
     return ok(orders.map((o) => orderView(shop(), o)))
@@ -201,6 +201,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     }
     order.Status = ORDER_STATUS.completed
     order.CompletedAt = now
+    orderChanged(shop(), order.Id)
     return ok(created, '评论成功')
   })
 
@@ -251,6 +252,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
       }
     })
     order.AppendType = true
+    orderChanged(shop(), order.Id)
     return ok(null, '追加评论成功')
   })
 
@@ -305,6 +307,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
         Images: [],
       }
       order.Returns.push(record)
+      orderChanged(shop(), order.Id)
       return { status: 200, message: '退货申请已提交，请等待审核', id: record.Id }
     },
   )
@@ -316,6 +319,7 @@ export const OrderRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => 
     if (!found) return refuse(404, '退货申请不存在')
     if (found.record.Status !== 0) return refuse(400, '该申请已在处理中，不能取消')
     found.record.Status = -1
+    orderChanged(shop(), found.order.Id)
     return ok(null, '已取消退货申请')
   })
 

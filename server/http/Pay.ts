@@ -14,6 +14,7 @@ export const PayRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
     const { id, credential, result } = request.body
     const settled = settleCharge(app.shop, id, credential, result)
     if ('refusal' in settled) return refuse(400, settled.refusal)
-    return ok({ id: settled.id, outcome: settled.Outcome }, '已收到支付结果')
+    const message = settled.Outcome === 'refunded' ? '该订单已取消或已支付，款项将原路退回' : '已收到支付结果'
+    return ok({ id: settled.id, outcome: settled.Outcome }, message)
   })
 }

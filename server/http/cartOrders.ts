@@ -9,18 +9,19 @@ import { orderFromCart, payPlacedOrders, splitReply, splitSelection, type Checko
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
 import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCode, ownCoupon, redeemCoupon, WELFARE_CARD } from '../store/coupons'
-import { markPaid, STORE_PAY_TYPE } from '../store/orders'
+import { markPaid, ORDER_STATUS, STORE_PAY_TYPE } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, type ShopRouteOptions } from './shared'
 
-/** The orders each cart charge pays (a split checkout pays all its parcels with one charge). */
-const chargedOrders = new Map<string, number[]>()
 export const CART_CHARGE_SUBJECT = 'cartOrders'
 
 whenChargePaid(CART_CHARGE_SUBJECT, (store, charge) => {
-  const ids = chargedOrders.get(charge.id) ?? [charge.Ref]
-  for (const order of store.orders) if (ids.includes(order.Id) && order.Account_Id === charge.Account_Id) markPaid(store, order, charge.Channel)
+  // a split checkout pays all its parcels with one charge
+  const ids = charge.Order_Ids ?? [charge.Ref]
+  const orders = store.orders.filter((o) => ids.includes(o.Id) && o.Account_Id === charge.Account_Id)
+  if (orders.length !== ids.length || orders.some((o) => o.Status !== ORDER_STATUS.unpaid)) return false
+  for (const order of orders) markPaid(store, order, charge.Channel)
 })
 
 export const shopBindings: CheckoutBindings = {
@@ -61,10 +62,10 @@ export const shopBindings: CheckoutBindings = {
       Account_Id: shopper.Id,
       Subject: CART_CHARGE_SUBJECT,
       Ref: orders[0].Id,
+      Order_Ids: orders.map((o) => o.Id),
       Channel: payType,
       AmountFen: orders.reduce((sum, o) => sum + o.PayFen, 0),
     })
-    chargedOrders.set(charge.id, orders.map((o) => o.Id))
     return { payTrue: true, charge: chargeObject(charge, orders.length > 1 ? `Velundo订单（${orders.length}个包裹）` : 'Velundo订单') }
   },
 }

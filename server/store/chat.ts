@@ -5,6 +5,7 @@
  * Only a shopper and an agent ever hold a conversation; who may talk to whom is decided here
  * (`canTalk`), for the chat server and the history calls alike.
  */
+import { chatMessageStored } from './changes'
 import type { ShopStore } from './index'
 import { DAY, formatTime, MINUTE } from './time'
 import type { Account } from './types'
@@ -45,6 +46,7 @@ export function appendMessage(store: ShopStore, from: Account, to: Account, mess
   if (!list) store.chats.conversations.set(key, (list = []))
   const entry: ChatMessage = { Id: ++store.chats.lastId, From_Id: from.Id, To_Id: to.Id, Message: message, Image: image, SentAt: store.now() }
   list.push(entry)
+  chatMessageStored(store, entry)
   return entry
 }
 

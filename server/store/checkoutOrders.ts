@@ -6,6 +6,7 @@
  */
 import { isValidIdNumber, addressOf, idCardOf } from './addressBook'
 import { orderCoupon, redeemCoupon, WELFARE_CARD, COUPON, type CouponRequest } from './coupons'
+import { orderChanged } from './changes'
 import type { ShopStore } from './index'
 import { createOrder, markPaid, orderOf, storeSerial, ORDER_STATUS, STORE_PAY_TYPE, type DiscountKind, type OrderRecord } from './orders'
 import { createCharge, chargeObject, whenChargePaid, type ChargeObject } from './payments'
@@ -17,7 +18,8 @@ export const ORDER_SUBJECT = 'order'
 // a paid charge of an order pays the order
 whenChargePaid(ORDER_SUBJECT, (store, charge) => {
   const order = store.orders.find((o) => o.Id === charge.Ref && o.Account_Id === charge.Account_Id)
-  if (order) markPaid(store, order, charge.Channel)
+  if (!order || order.Status !== ORDER_STATUS.unpaid) return false
+  markPaid(store, order, charge.Channel)
 })
 
 export type Refusal = { status: number; message: string; errorNameType?: boolean; errorName?: string }
@@ -46,7 +48,7 @@ function payMethodOf(store: ShopStore, payType: string, branchId: unknown): { pa
 
 /** The charge of an order to be paid online now, as the reply carries it. */
 export function orderCharge(store: ShopStore, shopper: Account, order: OrderRecord, channel: string): ChargeObject {
-  const charge = createCharge(store, { Account_Id: shopper.Id, Subject: ORDER_SUBJECT, Ref: order.Id, Channel: channel, AmountFen: order.PayFen })
+  const charge = createCharge(store, { Account_Id: shopper.Id, Subject: ORDER_SUBJECT, Ref: order.Id, Order_Ids: [order.Id], Channel: channel, AmountFen: order.PayFen })
   return chargeObject(charge, `Velundo订单 ${order.OrderNum}`)
 }
 
@@ -137,9 +139,11 @@ export function payExistingOrder(
     order.PayType = STORE_PAY_TYPE
     order.Branch_Id = method.branchId
     order.PaySerialNumber ||= storeSerial(order.Id, order.OrderedAt)
+    orderChanged(store, order.Id)
     return { storePaid: order }
   }
   order.PayType = method.payType
+  orderChanged(store, order.Id)
   return { charge: orderCharge(store, shopper, order, method.payType) }
 }
 

@@ -50,6 +50,17 @@ export function filledWidth(group: GroupRecord, offer: GroupBuyOffer): string {
 
 export const isMember = (group: GroupRecord, accountId: number) => group.Members.some((m) => m.Account_Id === accountId)
 
+/**
+ * A member whose group-buy order is cancelled leaves its group (and may join again); a group
+ * left by all its members is gone.
+ */
+export function leaveGroup(groups: GroupRecord[], groupId: number, orderId: number): GroupRecord[] {
+  const group = groups.find((g) => g.Id === groupId)
+  if (!group) return groups
+  group.Members = group.Members.filter((m) => m.Order_Id !== orderId)
+  return group.Members.length ? groups : groups.filter((g) => g !== group)
+}
+
 export function nextGroupId(groups: readonly GroupRecord[]): number {
   return groups.reduce((max, g) => Math.max(max, g.Id), 0) + 1
 }

@@ -5,6 +5,7 @@
  * the collections at request time: `reset()` replaces them with fresh ones built from the seed.
  */
 import { randomBytes } from 'node:crypto'
+import { storeReset } from './changes'
 import { pictureUrlMaker, seedShop, type PictureUrl } from './seed'
 import { DAY } from './time'
 import type { Account, Commodity, ShopData, Sku } from './types'
@@ -55,6 +56,7 @@ export function createStore(seed: number = DEFAULT_SEED, now: () => number = Dat
     picture: pictureUrlMaker(publicUrl),
     reset() {
       Object.assign(store, seedShop(seed, now(), publicUrl))
+      storeReset(store)
     },
     nextId(kind: string) {
       store.counters[kind] = (store.counters[kind] ?? 0) + 1

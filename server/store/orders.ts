@@ -7,7 +7,10 @@
  * changes to the address book or the catalogue never rewrite a placed order.
  */
 import { fenOf, payableFen as payableOf, yuanOf } from '../../contract/money'
+import { orderChanged, orderRemoved, stockMoved } from './changes'
 import { COUPON, giveBackCoupon, redeemCoupon, WELFARE_CARD } from './coupons'
+import { leaveGroup } from './groupBuy'
+import { closeLiveCharges } from './payments'
 import type { ShopStore } from './index'
 import { BUNDLE_OFFERS, priceOrder } from './pricing'
 import type { PictureUrl } from './seed'
@@ -216,8 +219,9 @@ export const toFen = (yuan: number): number => fenOf(yuan)
 export const toYuan = yuanOf
 
 function nextIdOf(store: ShopStore, kind: string, existing: () => number): number {
-  // Seed records carry their own ids, so the counter starts above the highest of them.
-  store.counters[kind] = Math.max(store.counters[kind] ?? 0, existing()) + 1
+  // Seed records carry their own ids, so the counter starts above the highest of them (looked
+  // for once: scanning every order and line for each new one grows with the shop).
+  store.counters[kind] = (store.counters[kind] ?? existing()) + 1
   return store.counters[kind]
 }
 const maxOf = (ids: number[]) => ids.reduce((m, n) => Math.max(m, n), 0)
@@ -288,6 +292,7 @@ function moveStock(store: ShopStore, lines: readonly OrderLine[], sign: 1 | -1) 
     const sku = commodity.Skus.find((s) => s.Id === l.Sku_Id)
     if (sku) sku.attrStock = Math.max(0, sku.attrStock + sign * l.Quantity)
     commodity.Stock = Math.max(0, commodity.Stock + sign * l.Quantity)
+    stockMoved(store, commodity.Id, sku ? sku.Id : 0, sign * l.Quantity)
   }
 }
 
@@ -359,6 +364,7 @@ export function createOrder(store: ShopStore, shopper: Account, input: NewOrder)
   if (coupon) redeemCoupon(store, shopper, coupon)
   moveStock(store, lines, -1)
   store.orders.push(order)
+  orderChanged(store, order.Id)
   return order
 }
 
@@ -369,6 +375,7 @@ export function markPaid(store: ShopStore, order: OrderRecord, payType: string =
   order.PayType = payType
   order.FactPayFen = order.PayFen
   order.PaidAt = store.now()
+  orderChanged(store, order.Id)
   return order
 }
 
@@ -376,7 +383,10 @@ export function markPaid(store: ShopStore, order: OrderRecord, payType: string =
 export function cancelOrder(store: ShopStore, order: OrderRecord): void {
   const at = store.orders.indexOf(order)
   if (at >= 0) store.orders.splice(at, 1)
+  orderRemoved(store, order.Id)
   moveStock(store, order.Lines, 1)
+  closeLiveCharges(store, order.Id)
+  if (order.OpenGroupOrder_Id) store.groups = leaveGroup(store.groups, order.OpenGroupOrder_Id, order.Id)
   const coupon = order.Coupon_Id ? store.account(order.Account_Id)?.Coupons.find((c) => c.Id === order.Coupon_Id) : undefined
   if (coupon) giveBackCoupon(coupon)
 }
@@ -402,6 +412,7 @@ export function shipOrder(store: ShopStore, order: OrderRecord, carrierIndex = o
   order.ExpressType = carrier.code
   order.ExpressName = carrier.name
   order.ExpressNum = waybill(carrier.prefix, order.Id)
+  orderChanged(store, order.Id)
   return true
 }
 
@@ -410,6 +421,7 @@ export function deliverOrder(store: ShopStore, order: OrderRecord): boolean {
   if (order.Status !== ORDER_STATUS.shipped) return false
   order.Status = ORDER_STATUS.received
   order.ReceivedAt = store.now()
+  orderChanged(store, order.Id)
   return true
 }
 

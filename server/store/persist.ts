@@ -1,18 +1,10 @@
 /**
- * The demo shop's state on disk, so that an order placed, a password changed or a cart filled
- * outlives a restart of `npm start`.
- *
- * - What shoppers make (accounts, sessions, carts, orders, reviews, uploads, ... and every record
- *   kind added later) is kept; the fixed catalogue is built from the seed at every start, so sale
- *   periods stay placed around the server's clock.
- * - Writes are atomic: the state goes to a temporary file that is flushed and then renamed over
- *   the old one, so a kill mid-write leaves the previous state whole.
- * - A file that cannot be read is reported and set aside (renamed with a `.corrupt-<time>` suffix),
- *   never silently replaced; the shop then starts from the seed.
- * - Starting afresh: stop the shop and remove the data folder (or `npm start -- --fresh`).
+ * The shop's state that has no tables of its own yet, as one document: what shoppers make
+ * (accounts, sessions, carts, reviews, uploads, ... and every record kind added later). The fixed
+ * catalogue is built from the seed at every start, so sale periods stay placed around the
+ * server's clock. The database keeps the document (`server/db/attach.ts`); the same format is
+ * what older versions of the shop wrote to `shop.json`, imported once from there.
  */
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs'
-import { join } from 'node:path'
 import type { ShopStore } from './index'
 
 /** Built from the seed at every start (their content never changes through the shop's calls). */
@@ -22,8 +14,22 @@ const NOT_DATA = new Set(['seed', 'now', 'publicUrl', 'picture'])
 const FORMAT = 1
 export const STATE_FILE = 'shop.json'
 
-function keptKeys(store: ShopStore): string[] {
-  return Object.keys(store).filter((k) => !NOT_DATA.has(k) && !RESEEDED.has(k) && typeof (store as unknown as Record<string, unknown>)[k] !== 'function')
+/** Kept in tables of their own by the database, so left out of its kept-state document. */
+export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges'])
+
+/** Parts of a kind kept in a table of their own: left out of the kind's row, and kept as they are when the row is put back. */
+const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations'] }
+
+function withoutTableParts(k: string, value: unknown): unknown {
+  const parts = TABLE_PARTS[k]
+  if (!parts || !value || typeof value !== 'object') return value
+  const copy = { ...(value as Record<string, unknown>) }
+  for (const part of parts) delete copy[part]
+  return copy
+}
+
+function keptKeys(store: ShopStore, leaveOut: ReadonlySet<string> = new Set()): string[] {
+  return Object.keys(store).filter((k) => !NOT_DATA.has(k) && !RESEEDED.has(k) && !leaveOut.has(k) && typeof (store as unknown as Record<string, unknown>)[k] !== 'function')
 }
 
 // Maps and sets travel as tagged lists.
@@ -41,20 +47,50 @@ function reviver(_key: string, value: unknown) {
   return value
 }
 
-export function snapshot(store: ShopStore): string {
+/** Each kind of record of the store as its own JSON text ("accounts" → "[...]"). */
+export function keptRecords(store: ShopStore, leaveOut: ReadonlySet<string> = IN_TABLES): Map<string, string> {
+  const target = store as unknown as Record<string, unknown>
+  return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(leaveOut === IN_TABLES ? withoutTableParts(k, target[k]) : target[k], replacer)]))
+}
+
+/** Puts records of `keptRecords` back into the store (kinds whose shape changed since keep the seed's). */
+export function restoreRecords(store: ShopStore, records: ReadonlyMap<string, string>, leaveOut: ReadonlySet<string> = IN_TABLES): void {
   const data: Record<string, unknown> = {}
-  for (const k of keptKeys(store)) data[k] = (store as unknown as Record<string, unknown>)[k]
+  const target = store as unknown as Record<string, unknown>
+  for (const [k, text] of records) {
+    const saved = JSON.parse(text, reviver) as Record<string, unknown>
+    for (const part of TABLE_PARTS[k] ?? []) if (saved && typeof saved === 'object') saved[part] = (target[k] as Record<string, unknown>)[part]
+    data[k] = saved
+  }
+  put(store, data, leaveOut)
+}
+
+/** The seed a shop's records were made with: they belong to that seed's catalogue. */
+export const seedMark = (store: ShopStore) => JSON.stringify({ format: FORMAT, seed: store.seed })
+
+export function checkSeedMark(store: ShopStore, mark: string): void {
+  const parsed = JSON.parse(mark) as { format?: unknown; seed?: unknown }
+  if (parsed.format !== FORMAT) throw new Error('not a saved state of the demo shop')
+  if (parsed.seed !== store.seed) throw new Error(`saved with seed ${String(parsed.seed)}, the shop runs seed ${store.seed}`)
+}
+
+export function snapshot(store: ShopStore, leaveOut?: ReadonlySet<string>): string {
+  const data: Record<string, unknown> = {}
+  for (const k of keptKeys(store, leaveOut)) data[k] = (store as unknown as Record<string, unknown>)[k]
   return JSON.stringify({ format: FORMAT, seed: store.seed, data }, replacer)
 }
 
 /** Puts a snapshot's records into the store; throws when the text is not a snapshot of this shop. */
-export function restore(store: ShopStore, text: string): void {
+export function restore(store: ShopStore, text: string, leaveOut?: ReadonlySet<string>): void {
   const parsed = JSON.parse(text, reviver) as { format?: unknown; seed?: unknown; data?: unknown }
   if (parsed.format !== FORMAT || typeof parsed.data !== 'object' || parsed.data === null) throw new Error('not a saved state of the demo shop')
   if (parsed.seed !== store.seed) throw new Error(`saved with seed ${String(parsed.seed)}, the shop runs seed ${store.seed}`)
-  const data = parsed.data as Record<string, unknown>
+  put(store, parsed.data as Record<string, unknown>, leaveOut)
+}
+
+function put(store: ShopStore, data: Record<string, unknown>, leaveOut?: ReadonlySet<string>) {
   const target = store as unknown as Record<string, unknown>
-  for (const k of keptKeys(store)) {
+  for (const k of keptKeys(store, leaveOut)) {
     if (!(k in data)) continue
     const fresh = target[k]
     const saved = data[k]
@@ -62,61 +98,4 @@ export function restore(store: ShopStore, text: string): void {
     if (Array.isArray(fresh) !== Array.isArray(saved) || fresh instanceof Map !== saved instanceof Map) continue
     target[k] = saved
   }
-}
-
-export function writeAtomically(file: string, text: string): void {
-  const tmp = `${file}.${process.pid}.tmp`
-  const fd = openSync(tmp, 'w')
-  try {
-    writeSync(fd, text)
-    fsyncSync(fd)
-  } finally {
-    closeSync(fd)
-  }
-  renameSync(tmp, file)
-}
-
-export interface DataFolder {
-  /** Saves soon (several changes close together are saved once). */
-  schedule(): void
-  /** Saves now if a save is pending. */
-  flush(): void
-}
-
-/**
- * Loads the saved state from `dir` into the store (if there is one) and returns the saver.
- * `report` hears about a file set aside.
- */
-export function openDataFolder(store: ShopStore, dir: string, report: (text: string) => void = console.warn, delayMs = 200): DataFolder {
-  mkdirSync(dir, { recursive: true })
-  const file = join(dir, STATE_FILE)
-  if (existsSync(file)) {
-    try {
-      restore(store, readFileSync(file, 'utf8'))
-    } catch (error) {
-      const aside = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`
-      renameSync(file, aside)
-      report(`演示商店的数据文件无法读取 (${(error as Error).message})，已移到 ${aside}；本次从初始数据开始。`)
-    }
-  }
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const save = () => {
-    timer = null
-    writeAtomically(file, snapshot(store))
-  }
-  return {
-    schedule() {
-      timer ??= setTimeout(save, delayMs)
-    },
-    flush() {
-      if (!timer) return
-      clearTimeout(timer)
-      save()
-    },
-  }
-}
-
-/** Removes the saved state (start afresh). */
-export function clearDataFolder(dir: string): void {
-  rmSync(join(dir, STATE_FILE), { force: true })
 }

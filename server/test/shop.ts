@@ -8,12 +8,15 @@
  *   const asShopper = shop.as('13800000001')
  *   const reply = await asShopper('/App/Order/orderList', { Status: '', page_size: 1, page_num: 5 })
  */
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse as LightResponse } from 'fastify'
+import pg from 'pg'
 import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../demo/staffSession'
 import { buildShopServer, type ShopServerOptions } from '../app'
+import { openShopDatabase } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
 
 // Replies are read field by field in the tests, which check their shape themselves.
@@ -45,10 +48,38 @@ export interface TestShop {
   close(): Promise<void>
 }
 
+/** SHOP_TEST_DATABASE_URL=postgres://…: the tests' shops live in that PostgreSQL database, a schema each. */
+const testDatabaseUrl = process.env.SHOP_TEST_DATABASE_URL || undefined
+
+/**
+ * A new schema of its own for a test's shop. Schemas are left behind: dropping one while another
+ * shop's migrator reads the catalogue fails that migrator, and the test database goes whole.
+ */
+async function postgresSchema(url: string): Promise<string> {
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`create schema ${schema}`)
+  } finally {
+    await client.end()
+  }
+  return schema
+}
+
+/**
+ * With `dataDir` (and no `database`), the shop is kept in that folder's SQLite file, as `npm start`
+ * keeps it; otherwise in memory, or in PostgreSQL when SHOP_TEST_DATABASE_URL says so.
+ */
 export async function testShop(options: ShopServerOptions = {}): Promise<TestShop> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'velundo-test-'))
   const clock = { now: TEST_NOW }
-  const app = await buildShopServer({ uploadDir, now: () => clock.now, ...options })
+  let database = options.database
+  if (!database && options.dataDir) database = await openShopDatabase({ kind: 'sqlite', file: join(options.dataDir, 'shop.sqlite') })
+  if (!database && testDatabaseUrl) {
+    database = await openShopDatabase({ kind: 'postgres', url: testDatabaseUrl, schema: await postgresSchema(testDatabaseUrl) })
+  }
+  const app = await buildShopServer({ uploadDir, now: () => clock.now, ...options, database })
   const tokenOf = (mobile: string) => {
     const account = app.shop.accountByMobile(mobile)
     if (!account) throw new Error(`no demo account ${mobile}`)

@@ -1,0 +1,184 @@
+/**
+ * The shop's working copy and its database, joined:
+ *
+ * - At start the kept records are read in; an empty database gets the seed, or the records of a
+ *   `shop.json` kept by an older version of the shop (imported once, then set aside).
+ * - A POST runs with a change set of its own. Before its reply leaves, one transaction writes
+ *   what it changed: the orders, order lines, stock, charges and chat messages it touched, and each other kind
+ *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
+ *   last committed. A request that changed nothing writes nothing.
+ * - A failed commit puts everything the request changed back as the database holds it and
+ *   answers 503; stock that another process took first answers that the stock is gone. Neither
+ *   ends the process. A request that fails with a server error (500) is put back the same way.
+ */
+import { existsSync, readFileSync, renameSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { backgroundOf, emptyChangeSet, isEmpty, withChangeSet, type ChangeSet } from '../store/changes'
+import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
+import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
+import { holdsShop, loadInto, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
+
+export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
+export const STOCK_GONE = '商品库存不足，请返回重新下单'
+/** The kept-state row that names the seed the records belong to. */
+const SEED_ROW = '$seed'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    database: ShopDatabase
+  }
+  interface FastifyRequest {
+    changes?: ChangeSet
+  }
+}
+
+export interface AttachOptions {
+  /** A folder that may hold a `shop.json` of an older version, to import into an empty database. */
+  legacyDir?: string
+  report?: (text: string) => void
+}
+
+const stamp = () => new Date().toISOString().replace(/[:.]/g, '-')
+
+/** Reads the database into the shop (or fills an empty one) and installs the commit discipline. */
+export async function attachDatabase(app: FastifyInstance, database: ShopDatabase, options: AttachOptions = {}): Promise<void> {
+  const store = app.shop
+  const { db } = database
+  const report = options.report ?? ((text: string) => console.warn(text))
+  /** Each kind of kept record as last committed. */
+  let committed: Map<string, string>
+
+  if (await holdsShop(db)) {
+    const kept = await readKept(db)
+    try {
+      const mark = kept.get(SEED_ROW)
+      if (mark) checkSeedMark(store, mark)
+      kept.delete(SEED_ROW)
+      restoreRecords(store, kept)
+    } catch (error) {
+      throw new DatabaseOpenError(`商城数据库 ${database.where} 中保存的数据无法读取：${(error as Error).message}`)
+    }
+    // the records with tables of their own go into what the rows brought back
+    await loadInto(db, store)
+    committed = keptRecords(store)
+  } else {
+    const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
+    let imported = false
+    if (legacy && existsSync(legacy)) {
+      try {
+        restore(store, readFileSync(legacy, 'utf8'))
+        imported = true
+      } catch (error) {
+        const aside = `${legacy}.corrupt-${stamp()}`
+        renameSync(legacy, aside)
+        report(`旧的数据文件无法读取 (${(error as Error).message})，已移到 ${aside}，没有导入。`)
+      }
+    }
+    committed = keptRecords(store)
+    await db.transaction().execute(async (trx) => {
+      await writeWhole(trx, store)
+      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now())
+    })
+    if (legacy && imported) {
+      const aside = `${legacy}.imported-${stamp()}`
+      renameSync(legacy, aside)
+      report(`已把 ${legacy} 中的数据导入商城数据库 ${database.where}，原文件移到 ${aside}。`)
+    }
+  }
+  app.decorate('database', database)
+
+  /** What a request changed goes back to what the database holds. */
+  async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
+    try {
+      await restoreTouched(db, store, changes)
+      restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
+    } catch (e) {
+      app.log.error({ err: e }, 'records not read back after a failed request')
+    }
+  }
+
+  // One commit at a time: each compares the records with what the one before it committed.
+  let queue: Promise<unknown> = Promise.resolve()
+  /** Commits the changes, or with `discard` (the request failed) puts them back. */
+  function commit(changes: ChangeSet, discard = false): Promise<void> {
+    const run = queue.then(async () => {
+      const current = keptRecords(store)
+      const changedKinds = new Map([...current].filter(([k, text]) => committed.get(k) !== text))
+      if (isEmpty(changes) && changedKinds.size === 0) return
+      if (discard) return putBack(changes, changedKinds)
+      try {
+        await db.transaction().execute(async (trx) => {
+          await writeChanges(trx, store, changes)
+          await writeKept(trx, changedKinds, store.now())
+        })
+        for (const [k, text] of changedKinds) committed.set(k, text)
+      } catch (error) {
+        await putBack(changes, changedKinds)
+        throw error
+      }
+    })
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  // Changes made outside a request (the chat server's messages, a test's setup) are committed right after.
+  const background = backgroundOf(store)
+  background.changes = emptyChangeSet()
+  let scheduled: Promise<void> | undefined
+  const commitBackground = (): Promise<void> => {
+    if (scheduled) return scheduled
+    const next = new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      scheduled = undefined
+      const changes = background.changes
+      background.changes = emptyChangeSet()
+      return commit(changes)
+    })
+    next.catch((error) => {
+      app.log.error({ err: error }, 'changes outside a request not saved')
+      report(`商城数据未能保存到 ${database.where}：${(error as Error).message}`)
+    })
+    scheduled = next
+    return next
+  }
+  background.onChange = () => void commitBackground().catch(() => undefined)
+  app.decorate('stateChanged', commitBackground)
+
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.method !== 'POST') return done()
+    const changes = emptyChangeSet()
+    request.changes = changes
+    withChangeSet(changes, done)
+  })
+
+  // The reply leaves only once its changes are committed.
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const changes = request.changes
+    if (!changes) return payload
+    request.changes = undefined
+    // a request that failed on the server's side keeps nothing of what it did
+    if (reply.statusCode >= 500) {
+      await commit(changes, true)
+      return payload
+    }
+    try {
+      await commit(changes)
+      return payload
+    } catch (error) {
+      const gone = error instanceof StockConflict
+      if (!gone) request.log.error({ err: error }, 'commit failed')
+      reply.code(gone ? 200 : 503).header('content-type', 'application/json; charset=utf-8')
+      return JSON.stringify(gone ? { status: 201, message: STOCK_GONE } : { status: 503, message: COMMIT_FAILED })
+    }
+  })
+
+  app.addHook('onClose', async () => {
+    await commit(background.changes).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
+    await database.close()
+  })
+
+  app.get('/health', async (_request, reply) => {
+    if (await databaseAnswers(database)) return { status: 200, message: '正常', database: database.location.kind }
+    return reply.code(503).send({ status: 503, message: '数据库不可用', database: database.location.kind })
+  })
+}

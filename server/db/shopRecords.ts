@@ -1,0 +1,323 @@
+/**
+ * The records the database keeps for the shop (orders with their lines, stock, charges with the
+ * orders they pay): writing a request's changes inside its transaction, and reading them back
+ * into the shop's working copy at start-up or after a failed commit.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import type { ChangeSet } from '../store/changes'
+import { conversationKey, type ChatMessage } from '../store/chat'
+import type { ShopStore } from '../store'
+import type { OrderLine, OrderRecord } from '../store/orders'
+import type { ChargeOutcome, DemoCharge } from '../store/payments'
+import type { ChargesTable, ChatMessagesTable, OrderLinesTable, OrdersTable, ShopSchema, StockTable } from './schema'
+
+type Db = Kysely<ShopSchema> | Transaction<ShopSchema>
+
+/** Stock is gone for a line: another order took it first. */
+export class StockConflict extends Error {
+  constructor(readonly commodityId: number) {
+    super(`stock of commodity ${commodityId} is gone`)
+  }
+}
+
+const CHUNK = 400
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK))
+}
+
+function orderRow(o: OrderRecord): OrdersTable {
+  const { Id, Account_Id, OrderNum, Kind, Status, OrderedAt, PayFen, FactPayFen, PayType, PaidAt, Lines: _lines, ...details } = o
+  return {
+    id: Id,
+    account_id: Account_Id,
+    order_num: OrderNum,
+    kind: Kind,
+    status: Status,
+    ordered_at: OrderedAt,
+    pay_fen: PayFen,
+    fact_pay_fen: FactPayFen,
+    pay_type: PayType,
+    paid_at: PaidAt,
+    details: JSON.stringify(details),
+  }
+}
+
+const lineRows = (o: OrderRecord): OrderLinesTable[] =>
+  o.Lines.map((l) => ({
+    id: l.Id,
+    order_id: o.Id,
+    commodity_id: l.Commodity_Id,
+    sku_id: l.Sku_Id,
+    commodity_name: l.CommodityName,
+    detail: l.Detail,
+    url: l.Url,
+    unit_price_fen: l.UnitPriceFen,
+    quantity: l.Quantity,
+    cart_line_ids: JSON.stringify(l.ShoppingCart_Ids),
+  }))
+
+function orderOfRows(row: OrdersTable, lines: OrderLinesTable[]): OrderRecord {
+  return {
+    ...(JSON.parse(row.details) as Omit<OrderRecord, 'Id'>),
+    Id: row.id,
+    Account_Id: row.account_id,
+    OrderNum: row.order_num,
+    Kind: row.kind as OrderRecord['Kind'],
+    Status: row.status as OrderRecord['Status'],
+    OrderedAt: row.ordered_at,
+    PayFen: row.pay_fen,
+    FactPayFen: row.fact_pay_fen,
+    PayType: row.pay_type,
+    PaidAt: row.paid_at,
+    Lines: lines
+      .sort((a, b) => a.id - b.id)
+      .map(
+        (l): OrderLine => ({
+          Id: l.id,
+          Commodity_Id: l.commodity_id,
+          Sku_Id: l.sku_id,
+          CommodityName: l.commodity_name,
+          Detail: l.detail,
+          Url: l.url,
+          UnitPriceFen: l.unit_price_fen,
+          Quantity: l.quantity,
+          ShoppingCart_Ids: JSON.parse(l.cart_line_ids) as number[],
+        }),
+      ),
+  }
+}
+
+const chargeRow = (c: DemoCharge): ChargesTable => ({
+  id: c.id,
+  account_id: c.Account_Id,
+  subject: c.Subject,
+  ref: c.Ref,
+  channel: c.Channel,
+  amount_fen: c.AmountFen,
+  credential: c.Credential,
+  outcome: c.Outcome,
+  created_at: c.CreatedAt,
+  settled_at: c.SettledAt,
+})
+
+function chargeOfRow(row: ChargesTable, orderIds: number[] | undefined): DemoCharge {
+  return {
+    id: row.id,
+    Account_Id: row.account_id,
+    Subject: row.subject,
+    Ref: row.ref,
+    ...(orderIds ? { Order_Ids: orderIds.sort((a, b) => a - b) } : {}),
+    Channel: row.channel,
+    AmountFen: row.amount_fen,
+    Credential: row.credential,
+    Outcome: row.outcome as ChargeOutcome,
+    CreatedAt: row.created_at,
+    SettledAt: row.settled_at,
+  }
+}
+
+const messageRow = (m: ChatMessage): ChatMessagesTable => ({
+  id: m.Id,
+  conversation: conversationKey(m.From_Id, m.To_Id),
+  from_id: m.From_Id,
+  to_id: m.To_Id,
+  message: m.Message,
+  image: m.Image ? 1 : 0,
+  sent_at: m.SentAt,
+})
+
+const messageOfRow = (r: ChatMessagesTable): ChatMessage => ({ Id: r.id, From_Id: r.from_id, To_Id: r.to_id, Message: r.message, Image: r.image === 1, SentAt: r.sent_at })
+
+const allMessages = (store: ShopStore) => [...store.chats.conversations.values()].flat()
+
+/** The stock of every SKU (and of every commodity without attributes) as the catalogue holds it now. */
+function stockRows(store: ShopStore): StockTable[] {
+  return store.commodities.flatMap((c) =>
+    c.Skus.length ? c.Skus.map((s) => ({ commodity_id: c.Id, sku_id: s.Id, quantity: s.attrStock })) : [{ commodity_id: c.Id, sku_id: 0, quantity: c.Stock }],
+  )
+}
+
+async function upsertOrder(db: Db, order: OrderRecord) {
+  const row = orderRow(order)
+  const { id: _id, ...changed } = row
+  await db.insertInto('orders').values(row).onConflict((oc) => oc.column('id').doUpdateSet(changed)).execute()
+  // an order's lines never change once it is placed
+  const lines = lineRows(order)
+  if (lines.length) await db.insertInto('order_lines').values(lines).onConflict((oc) => oc.column('id').doNothing()).execute()
+}
+
+async function upsertCharge(db: Db, charge: DemoCharge) {
+  const row = chargeRow(charge)
+  const { id: _id, ...changed } = row
+  await db.insertInto('charges').values(row).onConflict((oc) => oc.column('id').doUpdateSet(changed)).execute()
+  const paid = charge.Order_Ids ?? []
+  if (paid.length) {
+    await db
+      .insertInto('charge_orders')
+      .values(paid.map((order_id) => ({ charge_id: charge.id, order_id })))
+      .onConflict((oc) => oc.columns(['charge_id', 'order_id']).doNothing())
+      .execute()
+  }
+}
+
+/** Replaces every kept record with the store's (a fresh shop, or the test reset back to the seed). */
+export async function writeWhole(db: Db, store: ShopStore): Promise<void> {
+  await db.deleteFrom('chat_messages').execute()
+  await db.deleteFrom('charge_orders').execute()
+  await db.deleteFrom('charges').execute()
+  await db.deleteFrom('order_lines').execute()
+  await db.deleteFrom('orders').execute()
+  await db.deleteFrom('stock').execute()
+  await insertChunked(store.orders.map(orderRow), (rows) => db.insertInto('orders').values(rows).execute())
+  await insertChunked(store.orders.flatMap(lineRows), (rows) => db.insertInto('order_lines').values(rows).execute())
+  await insertChunked(stockRows(store), (rows) => db.insertInto('stock').values(rows).execute())
+  for (const charge of store.charges) await upsertCharge(db, charge)
+  await insertChunked(allMessages(store).map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
+}
+
+/** Writes a request's changes; stock is taken only where enough is left (else `StockConflict`). */
+export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet): Promise<void> {
+  if (changes.reset) return writeWhole(db, store)
+  for (const id of changes.removedOrders) await db.deleteFrom('orders').where('id', '=', id).execute()
+  for (const [key, delta] of changes.stock) {
+    if (delta === 0) continue
+    const [commodityId, skuId] = key.split(':').map(Number)
+    const result = await db
+      .updateTable('stock')
+      .set((eb) => ({ quantity: eb('quantity', '+', delta) }))
+      .where('commodity_id', '=', commodityId)
+      .where('sku_id', '=', skuId)
+      .where('quantity', '>=', -delta)
+      .executeTakeFirst()
+    if (delta < 0 && result.numUpdatedRows === 0n) throw new StockConflict(commodityId)
+  }
+  for (const order of touched(store.orders, changes.orders)) await upsertOrder(db, order)
+  for (const id of changes.charges) {
+    const charge = store.charges.find((c) => c.id === id)
+    if (charge) await upsertCharge(db, charge)
+  }
+  await insertChunked(changes.chatMessages.map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
+}
+
+/** The orders of `ids`, looked for from the newest (where the orders just placed are). */
+function touched(orders: readonly OrderRecord[], ids: ReadonlySet<number>): OrderRecord[] {
+  const found: OrderRecord[] = []
+  for (let i = orders.length - 1; i >= 0 && found.length < ids.size; i--) if (ids.has(orders[i].Id)) found.push(orders[i])
+  return found
+}
+
+async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
+  if (ids && ids.length === 0) return []
+  let rows = db.selectFrom('orders').selectAll().orderBy('id')
+  let lines = db.selectFrom('order_lines').selectAll()
+  if (ids) {
+    rows = rows.where('id', 'in', ids)
+    lines = lines.where('order_id', 'in', ids)
+  }
+  const byOrder = new Map<number, OrderLinesTable[]>()
+  for (const l of await lines.execute()) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l])
+  return (await rows.execute()).map((row) => orderOfRows(row, byOrder.get(row.id) ?? []))
+}
+
+/** A page of the account's orders (of one status, or all), the newest first, read from the database. */
+export async function orderPage(db: Db, accountId: number, status: number | undefined, offset: number, limit: number): Promise<OrderRecord[]> {
+  let query = db.selectFrom('orders').select('id').where('account_id', '=', accountId)
+  if (status !== undefined) query = query.where('status', '=', status)
+  const ids = (await query.orderBy('ordered_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute()).map((r) => r.id)
+  const byId = new Map((await ordersOf(db, ids)).map((o) => [o.Id, o]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+async function chargesOf(db: Db, ids?: string[]): Promise<DemoCharge[]> {
+  if (ids && ids.length === 0) return []
+  let rows = db.selectFrom('charges').selectAll().orderBy('created_at').orderBy('id')
+  let paid = db.selectFrom('charge_orders').selectAll()
+  if (ids) {
+    rows = rows.where('id', 'in', ids)
+    paid = paid.where('charge_id', 'in', ids)
+  }
+  const byCharge = new Map<string, number[]>()
+  for (const p of await paid.execute()) byCharge.set(p.charge_id, [...(byCharge.get(p.charge_id) ?? []), p.order_id])
+  return (await rows.execute()).map((row) => chargeOfRow(row, byCharge.get(row.id)))
+}
+
+function applyStock(store: ShopStore, rows: StockTable[]) {
+  const byKey = new Map(rows.map((r) => [`${r.commodity_id}:${r.sku_id}`, r.quantity]))
+  for (const c of store.commodities) {
+    if (c.Skus.length === 0) {
+      c.Stock = byKey.get(`${c.Id}:0`) ?? c.Stock
+      continue
+    }
+    for (const s of c.Skus) s.attrStock = byKey.get(`${c.Id}:${s.Id}`) ?? s.attrStock
+    c.Stock = c.Skus.reduce((sum, s) => sum + s.attrStock, 0)
+  }
+}
+
+/** True once the database holds a shop (it was seeded or imported). */
+export async function holdsShop(db: Db): Promise<boolean> {
+  return (await db.selectFrom('stock').select('commodity_id').limit(1).executeTakeFirst()) !== undefined
+}
+
+/** Puts the kept records into the store's working copy (at start-up). */
+export async function loadInto(db: Db, store: ShopStore): Promise<void> {
+  store.orders = await ordersOf(db)
+  store.charges = await chargesOf(db)
+  // new ids go on from the highest kept
+  const highest = (ids: number[]) => ids.reduce((max, id) => Math.max(max, id), 0)
+  store.counters.order = Math.max(store.counters.order ?? 0, highest(store.orders.map((o) => o.Id)))
+  store.counters.orderLine = Math.max(store.counters.orderLine ?? 0, highest(store.orders.flatMap((o) => o.Lines.map((l) => l.Id))))
+  // a commodity added to the catalogue since gets its seed stock
+  const rows = await db.selectFrom('stock').selectAll().execute()
+  const known = new Set(rows.map((r) => `${r.commodity_id}:${r.sku_id}`))
+  const missing = stockRows(store).filter((r) => !known.has(`${r.commodity_id}:${r.sku_id}`))
+  if (missing.length) await insertChunked(missing, (chunk) => db.insertInto('stock').values(chunk).execute())
+  applyStock(store, rows)
+  const conversations = new Map<string, ChatMessage[]>()
+  for (const r of await db.selectFrom('chat_messages').selectAll().orderBy('id').execute()) {
+    const list = conversations.get(r.conversation)
+    if (list) list.push(messageOfRow(r))
+    else conversations.set(r.conversation, [messageOfRow(r)])
+  }
+  store.chats.conversations = conversations
+  store.chats.lastId = [...conversations.values()].reduce((max, list) => Math.max(max, list[list.length - 1].Id), store.chats.lastId)
+}
+
+/** After a failed commit: the records the request touched go back to what the database holds. */
+export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSet): Promise<void> {
+  if (changes.reset) return loadInto(db, store)
+  const orderIds = [...changes.orders, ...changes.removedOrders]
+  const kept = new Map((await ordersOf(db, orderIds)).map((o) => [o.Id, o]))
+  store.orders = store.orders.filter((o) => !orderIds.includes(o.Id))
+  for (const o of kept.values()) store.orders.push(o)
+  store.orders.sort((a, b) => a.Id - b.Id)
+  const chargeIds = [...changes.charges]
+  const charges = await chargesOf(db, chargeIds)
+  store.charges = [...store.charges.filter((c) => !chargeIds.includes(c.id)), ...charges].sort((a, b) => a.CreatedAt - b.CreatedAt)
+  if (changes.stock.size) {
+    const keys = [...changes.stock.keys()].map((k) => k.split(':').map(Number))
+    const rows = await db
+      .selectFrom('stock')
+      .selectAll()
+      .where('commodity_id', 'in', [...new Set(keys.map(([c]) => c))])
+      .execute()
+    applyStock(store, rows)
+  }
+  // a message is never stored twice: the ones of the failed commit are not stored at all
+  const unsaved = new Set(changes.chatMessages)
+  for (const [key, list] of store.chats.conversations) if (list.some((m) => unsaved.has(m))) store.chats.conversations.set(key, list.filter((m) => !unsaved.has(m)))
+}
+
+/** What the shop keeps without a table of its own yet (accounts, carts, sessions, chat ...): a row per kind. */
+export async function readKept(db: Db): Promise<Map<string, string>> {
+  return new Map((await db.selectFrom('kept_state').select(['name', 'body']).execute()).map((r) => [r.name, r.body]))
+}
+
+export async function writeKept(db: Db, records: ReadonlyMap<string, string>, at: number): Promise<void> {
+  for (const [name, body] of records) {
+    await db
+      .insertInto('kept_state')
+      .values({ name, body, saved_at: at })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ body, saved_at: at }))
+      .execute()
+  }
+}
