@@ -206,7 +206,7 @@ test('every sheet passes the audit and has no tappable element under 44 px', asy
   await expect(page.locator('.van-action-sheet')).toBeHidden()
 
   await detail().getByRole('button', { name: '立即购买' }).click()
-  await sheet('specification picker', '[data-test="spec-sheet"]')
+  await sheet('variant picker', '[data-test="spec-sheet"]')
   await page.locator('[data-test="spec-sheet"]').getByRole('button', { name: '确认' }).click()
   await sheet('order sheet', '[data-test="order-sheet"]')
   const list = page.waitForResponse((r) => r.url().includes('addressList'))
