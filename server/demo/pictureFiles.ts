@@ -5,6 +5,7 @@
  * used ones in memory. Rendering happens on first request, a few at a time, so the server starts
  * at once; `prewarm` fills the cache in the background with the pictures of the first screens.
  */
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -29,6 +30,24 @@ export interface RasterRequest {
   /** Width in pixels; the height follows the drawing's proportions. */
   width: number
   format: RasterFormat
+}
+
+let cjkFonts: string | undefined
+/**
+ * The fonts that can draw Chinese, as fontconfig lists them. They are part of each kept file's
+ * name: a picture drawn before such a font was installed shows its text as empty boxes, and must
+ * not be served again once the font is there.
+ */
+export function cjkFontFingerprint(): string {
+  if (cjkFonts === undefined) {
+    try {
+      cjkFonts = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', timeout: 5000 }).split('\n').map((l) => l.trim()).filter(Boolean).sort().join('|')
+    } catch {
+      cjkFonts = ''
+    }
+    if (!cjkFonts) console.warn('No font that draws Chinese was found (fc-list :lang=zh): the demo pictures will show their Chinese text as boxes. Install one, e.g. apt-get install fonts-wqy-microhei.')
+  }
+  return cjkFonts
 }
 
 let sharpLoaded: Promise<(input: Buffer, options?: SharpOptions) => Sharp> | undefined
@@ -56,14 +75,17 @@ export class PictureFiles {
   /** How many pictures were rendered (not found on disk or in memory); the tests read it. */
   rendered = 0
 
-  /** `dir` undefined: memory only. */
-  constructor(private readonly dir: string | undefined) {
+  /** `dir` undefined: memory only. `fonts`: the fonts the drawings' text is drawn with. */
+  constructor(
+    private readonly dir: string | undefined,
+    private readonly fonts: () => string = cjkFontFingerprint,
+  ) {
     if (dir) mkdirSync(dir, { recursive: true })
   }
 
   /** The file of a drawing at a width, rendered if it is not kept yet. */
   get(request: RasterRequest): Promise<Buffer> {
-    const key = createHash('sha256').update(`${RENDER_VERSION}\n${request.format}\n${request.width}\n${request.svg}`).digest('hex').slice(0, 32)
+    const key = createHash('sha256').update(`${RENDER_VERSION}\n${this.fonts()}\n${request.format}\n${request.width}\n${request.svg}`).digest('hex').slice(0, 32)
     const kept = this.memory.get(key)
     if (kept) {
       // most recently used last: the first entry is the one to drop
