@@ -6,7 +6,7 @@ import { AddOpenGroupOrderBody, OrderPaths, type OrderCreatedExtra } from '../..
 import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { filledWidth, groupState, isMember, nextGroupId, secondsLeft, type GroupRecord } from '../store/groupBuy'
-import { createOrder, markPaid, orderOf, ORDER_STATUS, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
+import { addressSnapshotOf, createOrder, idCardSnapshotOf, markPaid, orderOf, ORDER_STATUS, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
 import { HOUR } from '../store/time'
@@ -90,20 +90,12 @@ function recordsFor(
 ): { address: AddressSnapshot; idCard: IdCardSnapshot | null } | { refusal: string } {
   const address = addressOf(store, shopper, body.Address_Id)
   if (!address) return { refusal: '您还没选择收货地址呢!' }
-  const snapshot: AddressSnapshot = {
-    Address_Id: address.Id,
-    Name: address.Name,
-    Mobile: address.Mobile,
-    Province: address.Province,
-    Cities: address.City,
-    District: address.District,
-    Address: address.Address,
-  }
+  const snapshot = addressSnapshotOf(address)
   if (!commodity.RequireIdCard) return { address: snapshot, idCard: null }
   const card = idCardOf(store, shopper, body.IdCard_Id)
   if (!card) return { refusal: '您还没选择身份证呢!' }
   if (commodity.requestIdCardImage && (card.FontImageUrl === '' || card.BackImageUrl === '')) return { refusal: '购买该商品需要身份证图片' }
-  return { address: snapshot, idCard: { IdCard_Id: card.Id, Name: card.Name, Number: card.Number } }
+  return { address: snapshot, idCard: idCardSnapshotOf(card) }
 }
 
 export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {

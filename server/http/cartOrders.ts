@@ -9,7 +9,7 @@ import { orderFromCart, payPlacedOrders, splitReply, splitSelection, type Checko
 import { addressOf, idCardOf } from '../store/addressBook'
 import { priceCartParcel } from '../store/cartPricing'
 import { COUPON, couponByCode, couponValue, kindOf as couponKindOf, normaliseCode, ownCoupon, redeemCoupon, WELFARE_CARD } from '../store/coupons'
-import { markPaid, ORDER_STATUS, STORE_PAY_TYPE } from '../store/orders'
+import { addressSnapshotOf, idCardSnapshotOf, markPaid, ORDER_STATUS, STORE_PAY_TYPE } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { requireShopper } from '../store/sessions'
 import { ok, refuse, type ShopRouteOptions } from './shared'
@@ -28,11 +28,11 @@ export const shopBindings: CheckoutBindings = {
   pricer: priceCartParcel,
   addressOf(store, shopper, id) {
     const a = addressOf(store, shopper, id)
-    return a && { Address_Id: a.Id, Name: a.Name, Mobile: a.Mobile, Province: a.Province, Cities: a.City, District: a.District, Address: a.Address }
+    return a && addressSnapshotOf(a)
   },
   idCardOf(store, shopper, id) {
     const c = idCardOf(store, shopper, id)
-    return c && { IdCard_Id: c.Id, Name: c.Name, Number: c.Number, hasPhotographs: c.FontImageUrl !== '' && c.BackImageUrl !== '' }
+    return c && { ...idCardSnapshotOf(c), hasPhotographs: c.FontImageUrl !== '' && c.BackImageUrl !== '' }
   },
   couponOf(store, shopper, lines, choice) {
     const now = store.now()

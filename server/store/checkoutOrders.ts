@@ -8,7 +8,7 @@ import { isValidIdNumber, addressOf, idCardOf } from './addressBook'
 import { orderCoupon, redeemCoupon, WELFARE_CARD, COUPON, type CouponRequest } from './coupons'
 import { orderChanged } from './changes'
 import type { ShopStore } from './index'
-import { createOrder, markPaid, orderOf, storeSerial, ORDER_STATUS, STORE_PAY_TYPE, type DiscountKind, type OrderRecord } from './orders'
+import { addressSnapshotOf, createOrder, idCardSnapshotOf, markPaid, orderOf, storeSerial, ORDER_STATUS, STORE_PAY_TYPE, type DiscountKind, type OrderRecord } from './orders'
 import { createCharge, chargeObject, whenChargePaid, type ChargeObject } from './payments'
 import { isRefusal, priceOrder, resolveLine, type LineRequest } from './pricing'
 import type { Account } from './types'
@@ -89,16 +89,8 @@ export function makeBuyNowOrder(store: ShopStore, shopper: Account, body: BuyNow
   const order = createOrder(store, shopper, {
     kind: 'BuyNow',
     lines: [{ Commodity_Id: line.commodity.Id, Sku_Id: line.sku?.Id ?? 0, Quantity: line.quantity, UnitPriceFen: line.unitFen }],
-    address: {
-      Address_Id: address.Id,
-      Name: address.Name,
-      Mobile: address.Mobile,
-      Province: address.Province,
-      Cities: address.City,
-      District: address.District,
-      Address: address.Address,
-    },
-    idCard: idCard ? { IdCard_Id: idCard.Id, Name: idCard.Name, Number: idCard.Number } : null,
+    address: addressSnapshotOf(address),
+    idCard: idCard ? idCardSnapshotOf(idCard) : null,
     freightFen: price.freightFen,
     dutyFen: price.dutyFen,
     discount: {

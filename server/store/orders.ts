@@ -16,6 +16,7 @@ import { BUNDLE_OFFERS, priceOrder } from './pricing'
 import type { PictureUrl } from './seed'
 import { DAY, HOUR, MINUTE } from './time'
 import type { Account, Commodity, Review, ShopData } from './types'
+import type { AddressRecord, IdCardRecord } from './addressBook'
 
 /** 10 unpaid, 20 paid (waiting for shipment), 30 shipped, 40 received (waiting for a review), 50 completed. */
 export const ORDER_STATUS = { unpaid: 10, paid: 20, shipped: 30, received: 40, completed: 50 } as const
@@ -67,6 +68,20 @@ export interface IdCardSnapshot {
   Name: string
   Number: string
 }
+
+/** What an order keeps of an address-book entry. */
+export const addressSnapshotOf = (a: AddressRecord): AddressSnapshot => ({
+  Address_Id: a.Id,
+  Name: a.Name,
+  Mobile: a.Mobile,
+  Province: a.Province,
+  Cities: a.City,
+  District: a.District,
+  Address: a.Address,
+})
+
+/** What an order keeps of an identity card. */
+export const idCardSnapshotOf = (c: IdCardRecord): IdCardSnapshot => ({ IdCard_Id: c.Id, Name: c.Name, Number: c.Number })
 
 /** A further coupon beside the main discount (time-limited or random coupon). */
 export interface ExtraCoupon {
