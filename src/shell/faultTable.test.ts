@@ -4,7 +4,7 @@
  * shop for what it shows is in the table, and every other screen is exempted here with its reason.
  * A new screen therefore fails this test until it is listed in one or the other.
  */
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -63,6 +63,22 @@ function screenSources(layout: string): string[] {
   return [vue, ...logic]
 }
 
+/** A module's text and, `depth` imports deep, the texts of the app's modules it imports (a thin logic file composes others). */
+function moduleSources(file: string, depth: number): string[] {
+  const text = readFileSync(file, 'utf8')
+  if (depth === 0) return [text]
+  const specs = [...text.matchAll(/from '(\.{1,2}\/[^']+|@\/[^']+)'/g)].map(([, spec]) => toFile(dirname(file), spec))
+  const files = specs.flatMap((f) => [`${f}.ts`, `${f}/index.ts`].filter((c) => existsSync(c)).slice(0, 1))
+  return [text, ...files.flatMap((f) => moduleSources(f, depth - 1))]
+}
+
+/** What a layout and its logic, with the modules the logic is made of, send. */
+function logicSources(layout: string): string[] {
+  const vue = readFileSync(layout, 'utf8')
+  const logic = [...vue.matchAll(/from '([^']*Ctrl)'/g)].flatMap(([, spec]) => moduleSources(toFile(dirname(layout), spec) + '.ts', 3))
+  return [vue, ...logic]
+}
+
 /** A request to the shop, as the app's code writes one. */
 const SENDS = /\bapi\.(?:get|post|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
 
@@ -103,7 +119,7 @@ describe('the fault table', () => {
     }
     if (exempt!.kind === 'notOnOpen') {
       expect(layout, `${name} has no layout yet`).not.toBeNull()
-      expect(screenSources(layout!).some((t) => SENDS.test(t)), `${name} sends nothing: exempt it as quiet`).toBe(true)
+      expect(logicSources(layout!).some((t) => SENDS.test(t)), `${name} sends nothing: exempt it as quiet`).toBe(true)
     }
   })
 

@@ -98,21 +98,22 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
 
   // ---- addresses
 
-  async function getAdressListData(ctx: ScreenContext) {
+  /** Asks for the address list; the chosen address stays chosen. */
+  async function getAdressListData(ctx: ScreenContext): Promise<FormOutcome> {
     if (!switchAddress.value) {
       ctx.toast(BUSY_TEXT)
-      return
+      return 'busy'
     }
     switchAddress.value = false
     const r = await ctx.api.get<AddressRecord[]>(AddressPaths.addressList)
     switchAddress.value = true
     if (!r.answered) {
       failureMessage(ctx, r)
-      return
+      return 'unanswered'
     }
     if (!isOk(r.reply)) {
       addressDefault.value = false
-      return
+      return 'refused'
     }
     const list = Array.isArray(r.reply.data) ? r.reply.data : []
     const placed = placeChosenAddress(list, AdDetails.value ? AdDetails.value.Id : undefined)
@@ -120,6 +121,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     AdDetails.value = placed.chosen
     Default.value = placed.Default
     addressDefault.value = placed.chosen !== null
+    return 'ok'
   }
 
   function defaultAddress(id: AddressRecord['Id'], position: number) {

@@ -1,7 +1,7 @@
 import { useChatStore } from '@/state/chat'
 import type { ScreenContext } from '@/state/context'
 import { clearMemberCache } from '@/state/member'
-import { initializationAssignment } from '@/state/orderSheet'
+import { initializationAssignment } from '@/state/checkout'
 
 /** The checkout's choices, lists and forms and the chat of the account that leaves. */
 export function forgetAccountState(ctx: Pick<ScreenContext, 'shell'>) {

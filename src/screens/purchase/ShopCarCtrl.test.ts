@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CartLine } from '@contract/types'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCart, aCartLine } from '@/test/cart'
-import { createDetachedCheckout, type SheetChoices } from './cartCheckoutPort'
+import { useAddressIdentityStore } from '@/state/addressIdentity'
+import { createCartCheckout, useOrderSheetStore } from '@/state/checkout'
+import { useCouponsStore } from '@/state/coupons'
+import { usePaymentStore } from '@/state/payment'
 import { DELETE_CONFIRM, ShopCarCtrl, SIGN_IN_CONFIRM } from './ShopCarCtrl'
 
 const CART = '/App/Shopping/getShoppingCart_v3'
@@ -12,13 +15,14 @@ const DELETE = '/App/Shopping/delCartitem'
 const REFRESH = '/App/Shopping/RefreshStatus'
 const SPLIT = '/App/Order/splitOrder'
 const ADD_ORDER = '/App/Order/addOrder'
+const COUPONS = '/App/Customers/getNotUsedCouponsData'
 
 const cartReply = (normal: CartLine[], groups: { DiscountId: number; Commodity: CartLine[] }[] = [], extra = {}) =>
   ok(aCart(normal, groups), { IsLogin: true, shoppingCommodityNumberTotal: [...normal, ...groups.flatMap((g) => g.Commodity)].reduce((n, l) => n + l.Quantity, 0), ...extra })
 
-async function openCart(routes: Record<string, Route>, options: { choices?: Partial<SheetChoices>; confirm?: boolean } = {}) {
-  const shop = scriptedShop(routes, { signedIn: true })
-  const checkout = createDetachedCheckout(options.choices)
+async function openCart(routes: Record<string, Route>, options: { confirm?: boolean } = {}) {
+  const shop = scriptedShop({ [COUPONS]: () => ok({ notUsed: { Coupons: [], Enter: [] } }), ...routes }, { signedIn: true })
+  const checkout = createCartCheckout()
   const confirm = vi.fn(async () => options.confirm ?? true)
   const screen = ShopCarCtrl(shop.ctx, { checkout, confirm })
   await settle()
@@ -190,28 +194,21 @@ describe('checkout', () => {
     screen.allSelect()
     await screen.btnBalance()
     expect(shop.lastBody(SPLIT)).toEqual({ ShoppingCartIds: [a.Id, b.Id] })
-    expect(checkout.state).toMatchObject({
-      isSheetShown: true,
-      IdCard: true,
-      LogisticsPrice: 10,
-      DutyFeeRange: 11.9,
-      DiscountDataType: true,
-      DiscountPrice: 5,
-      ShoppingSumPrice: 120,
-    })
+    const { sheet } = checkout
+    expect(sheet.state).toMatchObject({ isShown: true, LogisticsPrice: 10, DutyFeeRange: 11.9, DiscountDataType: true, DiscountPrice: 5 })
+    expect([sheet.IdCard, sheet.ShoppingSumPrice]).toEqual([true, 120])
   })
 
   it('goes to the split checkout with the lines, the reply and the coupon lists for several parcels', async () => {
     const split = ok([parcel([a.Id], { Nature: 1 }), parcel([b.Id], { Nature: 2 })], { requestSplitOrder: true })
-    const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a, b]), [SPLIT]: () => split })
-    checkout.state.NotUsedCouponData = { Coupons: [{ Id: 1 }], Enter: [] }
+    const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a, b]), [SPLIT]: () => split, [COUPONS]: () => ok({ notUsed: { Coupons: [{ Id: 1 }] } }) })
     screen.allSelect()
     await screen.btnBalance()
     const [name, params] = shop.nav.go.mock.calls.at(-1)!
     expect(name).toBe('separate')
     expect(params).toMatchObject({ response: split, coupon: { Coupons: [{ Id: 1 }], Enter: [] } })
     expect((params as { data: CartLine[] }).data.map((l) => l.Id)).toEqual([a.Id, b.Id])
-    expect([screen.state.total, checkout.state.DutyFeeRange, checkout.state.isSheetShown]).toEqual([0, 0, false])
+    expect([screen.state.total, checkout.sheet.state.DutyFeeRange, checkout.sheet.state.isShown]).toEqual([0, 0, false])
   })
 
   it('orders one parcel in the split checkout while no order sheet is bound', async () => {
@@ -221,49 +218,66 @@ describe('checkout', () => {
     screen.changeNum(a.Id)
     await screen.btnBalance()
     expect(shop.nav.go.mock.calls.at(-1)![0]).toBe('separate')
-    expect(checkout.state.isSheetShown).toBe(false)
+    expect(checkout.sheet.state.isShown).toBe(false)
   })
 
   it('shows nothing on a refused split', async () => {
     const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a]), [SPLIT]: () => refused(201, 'x') })
     screen.changeNum(a.Id)
     await screen.btnBalance()
-    expect([shop.toasts, checkout.state.isSheetShown, screen.state.total]).toEqual([[], false, 100])
+    expect([shop.toasts, checkout.sheet.state.isShown, screen.state.total]).toEqual([[], false, 100])
   })
 })
 
 describe('ordering from the cart', () => {
   const a = aCartLine({ Quantity: 2 })
   const b = aCartLine({ Quantity: 1 })
-  const chosen: Partial<SheetChoices> = { addressId: 7, IdDefault: true, cardId: 9, PayType: 'alipay', couponId: 3, couponType: 400 }
 
-  async function sheetFor(choices: Partial<SheetChoices>, order: Route = () => ok(null, { message: '下单成功', payTrue: false, order_id: 55 })) {
+  /** What the shopper has chosen in the cart's order sheet. */
+  interface Chosen {
+    addressId: number | null
+    cardId: number | null
+    IdCardwarn: boolean
+    payrule: boolean
+  }
+  const chosen: Chosen = { addressId: 7, cardId: 9, IdCardwarn: false, payrule: true }
+
+  async function sheetFor(choices: Chosen, order: Route = () => ok(null, { message: '下单成功', payTrue: false, order_id: 55 })) {
     const opened = await openCart({
       [CART]: () => cartReply([a, b]),
       [SPLIT]: () => ok([{ Nature: 1, ShoppingCart_Ids: [a.Id], LogisticsPrice: 0, DutyFeeRange: 0 }], { requestIdCard: true, requestSplitOrder: false }),
       [ADD_ORDER]: order,
-    }, { choices })
+    })
     opened.screen.changeNum(a.Id)
     await opened.screen.btnBalance()
-    return opened
+    await settle()
+    const address = useAddressIdentityStore()
+    address.AdDetails = choices.addressId === null ? null : ({ Id: choices.addressId } as never)
+    address.IdentityDetails = choices.cardId === null ? false : ({ Id: choices.cardId } as never)
+    address.IdDefault = choices.cardId !== null
+    address.IdCardwarn = choices.IdCardwarn
+    useOrderSheetStore().payrule = choices.payrule
+    Object.assign(useCouponsStore(), { UesdcouponId: 3, UesdcouponType: 400 })
+    usePaymentStore().PayType = 'alipay'
+    return { ...opened, sheet: opened.checkout.sheet }
   }
 
   it.each([
     ['no address', { addressId: null }, '请添加收货地址再提交'],
-    ['no card', { IdDefault: false }, '请添加身份证再提交'],
+    ['no card', { cardId: null }, '请添加身份证再提交'],
     ['a card without photographs', { IdCardwarn: true }, '您选择的商品需要上传身份证正反面照片!'],
     ['the agreement unticked', { payrule: false }, '您还没有同意Velundo协议'],
   ])('refuses with %s', async (_case, change, text) => {
-    const { screen, shop } = await sheetFor({ ...chosen, ...change })
-    await screen.PaymentPost()
+    const { sheet, shop } = await sheetFor({ ...chosen, ...change })
+    await sheet.PaymentPost(shop.ctx)
     expect(shop.toasts).toEqual([text])
     expect(shop.paths()).not.toContain(ADD_ORDER)
   })
 
   it('sends the cart order, takes the ordered lines off the cart and opens the order', async () => {
-    const { screen, shop, checkout } = await sheetFor(chosen)
-    const sending = screen.PaymentPost()
-    await screen.PaymentPost()
+    const { screen, shop, sheet } = await sheetFor(chosen)
+    const sending = sheet.PaymentPost(shop.ctx)
+    await sheet.PaymentPost(shop.ctx)
     await sending
     expect(shop.paths().filter((p) => p === ADD_ORDER)).toHaveLength(1)
     const body = shop.lastBody(ADD_ORDER)!
@@ -271,16 +285,16 @@ describe('ordering from the cart', () => {
     expect(body).toMatchObject({ Type: 'ShoppingCart', ShoppingCartIds: [a.Id], Address_Id: 7, IdCard_Id: 9, Coupon_Id: 3, CouponType: 400 })
     expect(screen.state.ShopCarDetails!.Normal.Commodity.map((l) => l.Id)).toEqual([b.Id])
     expect(shop.shell.shoppingCommodityNumberTotal).toBe(1)
-    expect(checkout.state.isSheetShown).toBe(false)
+    expect(sheet.state.isShown).toBe(false)
     expect(shop.toasts).toEqual(['客官莫急，小维正在赶路中...', '下单成功'])
-    expect(shop.nav.go).toHaveBeenLastCalledWith('lineitem', { Order_Id: 55 }, expect.anything())
+    expect(shop.nav.go.mock.calls.at(-1)!.slice(0, 2)).toEqual(['lineitem', { Order_Id: 55 }])
   })
 
   it('names a commodity taken off sale, and keeps the sheet open', async () => {
-    const { screen, shop, checkout } = await sheetFor(chosen, () => refused(201, '失败', { errorNameType: true, errorName: '澳萃 深海鱼油软胶囊' }))
-    await screen.PaymentPost()
+    const { shop, sheet } = await sheetFor(chosen, () => refused(201, '失败', { errorNameType: true, errorName: '澳萃 深海鱼油软胶囊' }))
+    await sheet.PaymentPost(shop.ctx)
     expect(shop.toasts).toEqual(['提交订单失败,澳萃 深海鱼油软胶囊 已下架'])
-    expect(checkout.state.isSheetShown).toBe(true)
-    expect(screen.paySubmitLock.isBusy).toBe(false)
+    expect(sheet.state.isShown).toBe(true)
+    expect(sheet.paySubmitLock.isBusy).toBe(false)
   })
 })

@@ -7,7 +7,7 @@ import { useCouponsStore } from '@/state/coupons'
 import { usePaymentStore } from '@/state/payment'
 import { ok, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCart, aCartLine } from '@/test/cart'
-import { forgetCartCheckout, useCartCheckout } from './cartCheckout'
+import { forgetCartCheckout, useCartCheckout } from '@/state/checkout'
 import { ShopCarCtrl } from './ShopCarCtrl'
 
 vi.mock('@/ui/confirm', () => ({ confirmBox: vi.fn(async () => true) }))
@@ -61,7 +61,7 @@ describe('a one-parcel selection in the cart\'s order sheet', () => {
   })
 
   it('submits as a cart order once, takes the ordered line off the cart, closes the sheet and opens the order', async () => {
-    const { sheet, shop, screen, checkout } = await checkOutOneLine()
+    const { sheet, shop, screen } = await checkOutOneLine()
     const address = useAddressIdentityStore()
     address.AdDetails = { Id: 7, Name: '王小二', Mobile: '13912345678', Province: '浙江省', City: '杭州市', District: '西湖区', Address: '1 号' } as never
     usePaymentStore().PayType = 'alipay'
@@ -72,7 +72,7 @@ describe('a one-parcel selection in the cart\'s order sheet', () => {
     expect(shop.lastBody(ADD_ORDER)).toMatchObject({ Type: 'ShoppingCart', ShoppingCartIds: [a.Id], Address_Id: 7, IdCard_Id: '', PayType: 'alipay' })
     expect(screen.state.ShopCarDetails!.Normal.Commodity.map((l) => l.Id)).toEqual([b.Id])
     expect(shop.shell.shoppingCommodityNumberTotal).toBe(1)
-    expect([sheet.state.isShown, checkout.state.isSheetShown]).toEqual([false, false])
+    expect(sheet.state.isShown).toBe(false)
     expect(shop.toasts).toEqual(['客官莫急，小维正在赶路中...', '下单成功'])
     // an order with nothing to pay online opens without the payment-result pop-up
     expect(shop.nav.go.mock.calls.at(-1)!.slice(0, 2)).toEqual(['lineitem', { Order_Id: 55 }])

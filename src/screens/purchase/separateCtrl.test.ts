@@ -2,10 +2,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCartLine } from '@/test/cart'
-import { CHOICES_DROPPED_TEXT, PLACED_TEXT, separateCtrl, SPLIT_KEYS, SPLIT_OWN_KEYS, SPLIT_PATHS, type SplitPayment } from './separateCtrl'
-import { natureLabel } from './splitRules'
+import { AddressPaths } from '@contract/Address'
+import { CustomersPaths } from '@contract/Customers'
+import { IndexPaths } from '@contract/Index'
+import { OrderPaths } from '@contract/Order'
+import { CHOICES_DROPPED_TEXT, natureLabel, PLACED_TEXT, SPLIT_KEYS, SPLIT_OWN_KEYS } from '@/state/checkout'
+import { useAddressIdentityStore } from '@/state/addressIdentity'
+import { usePaymentStore } from '@/state/payment'
+import { separateCtrl } from './separateCtrl'
 
-const MANY = '/App/Order/addManyOrder'
+const MANY = OrderPaths.addManyOrder
+const SPLIT_PATHS = { addressList: AddressPaths.addressList, idCardList: CustomersPaths.getIdCardListData, checkCouponId: OrderPaths.checkCouponId, checkCoupon: OrderPaths.checkCoupon }
 
 // goods 100.00, freight 10.00, duty 11.90, an activity discount of 5.00
 const hundred = aCartLine({ Quantity: 2, UnitPrice: 50 })
@@ -30,8 +37,12 @@ const COUPONS = {
 const ADDRESSES = [1, 2, 3].map((n) => ({ Id: n, Name: `收货人${n}`, Mobile: '13800000001', Province: '广东省', City: '广州市', District: '天河区', Address: `体育西路${n}号` }))
 const CARDS = [{ Id: 8, Name: '王小维', Number: '110101199003071234', FontImageUrl: 'f', BackImageUrl: 'b' }]
 
-function aPayment(): SplitPayment {
-  return { PayType: 'alipay', paymentText: '支付宝', Branch_Id: '', payTypeDetails: [], showStoreAddress: vi.fn(), payImmediately: vi.fn() }
+/** The shared payment store with 支付宝 chosen; the cashier itself is not opened. */
+function aPayment() {
+  const payment = usePaymentStore()
+  Object.assign(payment, { PayType: 'alipay', paymentText: '支付宝', Branch_Id: '' })
+  vi.spyOn(payment, 'payImmediately').mockResolvedValue(undefined)
+  return payment
 }
 
 function openSplit(routes: Record<string, Route> = {}, params: Record<string, unknown> = { data: [hundred, other, third], response: response(), coupon: COUPONS }, stored?: Record<string, string>) {
@@ -40,12 +51,13 @@ function openSplit(routes: Record<string, Route> = {}, params: Record<string, un
       [SPLIT_PATHS.addressList]: () => ok(ADDRESSES.map((a) => ({ ...a }))),
       [SPLIT_PATHS.idCardList]: () => ok(CARDS),
       [SPLIT_PATHS.checkCouponId]: () => ok(null, { CouponPrice: 20 }),
+      [IndexPaths.getBranchPayData]: () => ok([]),
       ...routes,
     },
     { signedIn: true, stored },
   )
   const payment = aPayment()
-  const screen = separateCtrl(shop.ctx, params, payment)
+  const screen = separateCtrl(shop.ctx, params)
   return { shop, screen, payment }
 }
 
@@ -158,6 +170,35 @@ describe('address and identity card', () => {
   })
 })
 
+describe('the address and card shared with the order sheets', () => {
+  it('starts with the ones chosen in an order sheet, and the one chosen here is the next sheet’s', async () => {
+    const { shop: first } = openSplit({ [MANY]: () => ok(null, { message: '下单成功', payTrue: false, order_id: 71 }) })
+    const records = useAddressIdentityStore()
+    Object.assign(records, { AdDetails: { ...ADDRESSES[1] }, IdentityDetails: { ...CARDS[0] }, IdDefault: true })
+    const screen = separateCtrl(first.ctx, { data: [hundred, other, third], response: response(), coupon: COUPONS })
+    await screen.confirmOrder()
+    expect(first.lastBody(MANY)).toMatchObject({ Address_Id: 2, IdCard_Id: 8 })
+
+    const again = separateCtrl(first.ctx, { data: [hundred], response: response(), coupon: COUPONS })
+    again.openModal()
+    await settle()
+    // the chosen address is at the top of this sheet
+    expect(again.state.AddressDetails.map((a) => a.Id)).toEqual([2, 1, 3])
+    again.defaultAddress(3, 2)
+    expect(records.AdDetails?.Id).toBe(3)
+  })
+
+  it('judges the card by these goods, whatever another sheet asked of it meanwhile', async () => {
+    const { screen, shop } = openSplit({}, { data: [hundred], response: response({ requestIdCardImage: true }), coupon: COUPONS })
+    const records = useAddressIdentityStore()
+    // a buy-now sheet for goods that need no photographs was opened in between
+    Object.assign(records, { AdDetails: { ...ADDRESSES[0] }, IdentityDetails: { ...CARDS[0], BackImageUrl: '' }, IdDefault: true, IdCardPicture: false, IdCardwarn: false })
+    await screen.confirmOrder()
+    expect(shop.toasts).toEqual(['您选择的商品需要上传身份证正反面照片!'])
+    expect(shop.paths()).not.toContain(MANY)
+  })
+})
+
 describe('paying', () => {
   async function ready(routes: Record<string, Route> = {}, params?: Record<string, unknown>) {
     const opened = openSplit({ [MANY]: () => ok(null, { message: '下单成功', payTrue: true, charge: { id: 'ch_1' }, order_id: 70 }), ...routes }, params)
@@ -218,7 +259,7 @@ describe('paying', () => {
     const { screen, shop, payment } = await ready({ [MANY]: () => answer })
     screen.state.requestIdCard = false
     screen.selectPay('linepay', '门店支付')
-    expect(payment.showStoreAddress).toHaveBeenCalled()
+    expect([payment.PayType, payment.isStoreModalShown]).toEqual(['linepay', true])
     await screen.confirmOrder()
     expect(shop.toasts).toEqual(['提交订单失败,森乃 婴儿纸尿裤 已下架'])
     answer = ok(null, { message: '下单成功', payTrue: false, order_id: 71 })

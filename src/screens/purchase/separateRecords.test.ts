@@ -1,18 +1,17 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { scriptedShop } from '@/test/shop'
 import { aCartLine } from '@/test/cart'
-import { separateCtrl, type SplitPayment } from './separateCtrl'
+import { separateCtrl } from './separateCtrl'
 import { separateRecords } from './separateRecords'
 
 const line = aCartLine({ Quantity: 1, UnitPrice: 50 })
 
 function aSplitCheckout(requestIdCardImage: boolean) {
   const shop = scriptedShop({}, { signedIn: true })
-  const payment: SplitPayment = { PayType: 'alipay', paymentText: '支付宝', Branch_Id: '', payTypeDetails: [], showStoreAddress: vi.fn(), payImmediately: vi.fn() }
   const response = { status: 200, requestIdCard: true, requestIdCardImage, requestSplitOrder: true, data: [{ Nature: 3, ShoppingCart_Ids: [line.Id], LogisticsPrice: 0, DutyFeeRange: 0 }] }
-  const screen = separateCtrl(shop.ctx, { data: [line], response, coupon: { Coupons: [], Enter: [] } }, payment)
+  const screen = separateCtrl(shop.ctx, { data: [line], response, coupon: { Coupons: [], Enter: [] } })
   const records = useAddressIdentityStore()
   return { shop, screen, records, entries: separateRecords(shop.ctx, screen, records) }
 }
@@ -38,7 +37,7 @@ describe('the split checkout’s new records', () => {
     entries.takeHandedBack()
     expect([screen.state.AddressDefaultId, screen.state.IdCardDefaultId, screen.state.IdCardwarn]).toEqual([9, 77, warned])
     // taken once: a later showing changes nothing
-    screen.state.AddressDefaultId = 1
+    records.AdDetails = { ...records.AdDetails!, Id: 1 }
     entries.takeHandedBack()
     expect(screen.state.AddressDefaultId).toBe(1)
   })

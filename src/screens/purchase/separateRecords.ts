@@ -24,9 +24,9 @@ export function separateRecords(ctx: ScreenContext, screen: Pick<SeparateScreen,
     /** The checkout is on show again: a record saved on the way is the chosen one. */
     takeHandedBack() {
       const { address, card } = records.takeHandedBack()
-      if (address) screen.addressAdded({ ...address, IsDefault: address.IsDefault === 'OK' ? 1 : 0 })
+      if (address) screen.addressAdded(address)
       if (!card) return
-      screen.identityAdded({ ...card, IsDefault: 0 })
+      screen.identityAdded(card)
       // a card saved without both photographs still lacks them for goods that need them
       screen.state.IdCardwarn = screen.state.IdCardPicture && (!card.FontImageUrl || !card.BackImageUrl)
     },

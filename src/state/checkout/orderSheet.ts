@@ -16,21 +16,21 @@ import { isOk } from '@/api/client'
 import type { ShopResult } from '@/api/client'
 import type { GoodsEntry } from '@contract/checkoutFields'
 import type { NotUsedCouponsBody } from '@contract/Customers'
-import type { ActivityDiscount, AddOrderReply, FreightData } from '@contract/Order'
+import type { ActivityDiscount, AddOrderReply, FreightData, OrderCreatedReply, Parcel } from '@contract/Order'
 import { OrderPaths } from '@contract/Order'
 import type { PayType } from '@contract/types'
-import { useAddressIdentityStore } from './addressIdentity'
-import type { AddressIdentityStore } from './addressIdentity'
-import type { ScreenContext } from './context'
-import { useCouponsStore } from './coupons'
-import type { CouponChoice, CouponsStore } from './coupons'
-import { firstFailing } from './formKit'
-import { BUSY_TEXT, createLock } from './lock'
-import type { Lock } from './lock'
-import { usePaymentStore } from './payment'
-import type { PaymentStore } from './payment'
-import { usePickerStore } from './picker'
-import type { PickerStore } from './picker'
+import { useAddressIdentityStore } from '@/state/addressIdentity'
+import type { AddressIdentityStore } from '@/state/addressIdentity'
+import type { ScreenContext } from '@/state/context'
+import { useCouponsStore } from '@/state/coupons'
+import type { CouponChoice, CouponsStore } from '@/state/coupons'
+import { firstFailing } from '@/state/formKit'
+import { BUSY_TEXT, createLock } from '@/state/lock'
+import type { Lock } from '@/state/lock'
+import { usePaymentStore } from '@/state/payment'
+import type { PaymentStore } from '@/state/payment'
+import { usePickerStore } from '@/state/picker'
+import type { PickerStore } from '@/state/picker'
 import { activityFenOf, fenOf, payableFen, yuanOf } from '@contract/money'
 
 /** Panels, by position: 0 address, 1 discount, 2 payment, 3 price details, 4 identity. */
@@ -53,6 +53,14 @@ export const SUBMIT_TEXTS = {
   failedPrefix: '提交订单失败,',
   offShelf: ' 已下架',
 } as const
+
+const figure = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/** The refusal text of an order: the commodity taken off sale, or the server's message. */
+export function orderRefusalText(reply: Pick<OrderCreatedReply, 'errorNameType' | 'errorName' | 'message'>): string {
+  if (reply.errorNameType === true) return `${SUBMIT_TEXTS.failedPrefix}${reply.errorName ?? ''}${SUBMIT_TEXTS.offShelf}`
+  return typeof reply.message === 'string' ? reply.message : ''
+}
 
 /** The sheet's choices, as every order request sends them. */
 export interface OrderChoice {
@@ -197,6 +205,16 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
     }
   }
 
+  /** The one parcel of a cart selection: its freight, duty and activity discounts, from the split reply. */
+  function takeParcel(parcel: Partial<Parcel> | undefined) {
+    state.LogisticsPrice = figure(parcel?.LogisticsPrice)
+    state.DutyFeeRange = figure(parcel?.DutyFeeRange)
+    const discounts = parcel && Array.isArray(parcel.Discount) ? parcel.Discount : []
+    state.DiscountData = discounts
+    state.DiscountDataType = discounts.length > 0
+    state.DiscountPrice = yuanOf(activityFenOf(discounts))
+  }
+
   /** A tap on a row: its panel opens or closes; the row's own request runs on every tap. */
   function ShoppingTog(ctx: ScreenContext, panel: Panel) {
     const opening = state.openPanel !== panel
@@ -296,8 +314,8 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
       return
     }
     if (!result.answered && !reply) return
-    if (reply?.errorNameType === true) ctx.toast(`${SUBMIT_TEXTS.failedPrefix}${reply.errorName ?? ''}${SUBMIT_TEXTS.offShelf}`)
-    else if (reply?.message) ctx.toast(String(reply.message))
+    const refusal = reply ? orderRefusalText(reply) : ''
+    if (refusal) ctx.toast(refusal)
   }
 
   // one reactive record, so that screens and tests read the sums and flags as plain values
@@ -316,6 +334,7 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
     open,
     close,
     takeCharges,
+    takeParcel,
     bottomPopupLevelOne,
     ShoppingTog,
     ConfimAd,

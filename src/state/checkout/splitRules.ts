@@ -5,7 +5,6 @@
 import { activityFenOf, fenOf, payableFen, sumFen, yuanOf } from '@contract/money'
 import type { Parcel, ParcelNature } from '@contract/Order'
 import type { CartLine } from '@contract/types'
-import type { CouponLists } from './cartCheckoutPort'
 
 export const NATURE_LABELS: Record<ParcelNature, string> = { 1: '完税', 2: '海外直邮', 3: '保税区发货' }
 export const NO_COUPON_TEXT = '请选择优惠方式'
@@ -66,7 +65,7 @@ const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The coupon lists as handed over; missing lists count as empty. */
 export function couponListsOf(v: unknown): { Coupons: CouponEntry[]; Enter: CouponEntry[] } {
-  const o = v !== null && typeof v === 'object' ? (v as Partial<CouponLists>) : {}
+  const o = v !== null && typeof v === 'object' ? (v as { Coupons?: unknown; Enter?: unknown }) : {}
   return { Coupons: listOf<CouponEntry>(o.Coupons), Enter: listOf<CouponEntry>(o.Enter) }
 }
 
