@@ -3,6 +3,7 @@ import { isOk } from '@/api/client'
 import type { InvitationCountReply, SetInvitationCodeReply } from '@contract/Customers'
 import { CustomersMemberPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
+import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
 import type { ShareOps } from '@/ui/share'
 import { invitationCodeProblem } from './memberRules'
@@ -76,18 +77,23 @@ export function invitationCtrl(ctx: ScreenContext, deps: InvitationDeps) {
     const code = state.typed.trim().toUpperCase()
     state.typed = code
     const problem = invitationCodeProblem(code)
-    if (problem) return ctx.toast(problem)
-    await lock.run(async () => {
-      const result = await ctx.api.post<unknown>(CustomersMemberPaths.setInvitationCode, { InvitationCode: code })
-      const reply = result.reply as SetInvitationCodeReply | undefined
-      if (!result.answered || !reply) return
-      if (isOk(reply)) {
-        ctx.toast(`恭喜您获得价值${reply.cash ?? ''}元优惠券大礼包`)
+    await submitForm<unknown>({
+      lock,
+      toast: ctx.toast,
+      checks: [[problem === null, problem ?? '']],
+      send: () => ctx.api.post<unknown>(CustomersMemberPaths.setInvitationCode, { InvitationCode: code }),
+      onOk: (reply) => {
+        ctx.toast(`恭喜您获得价值${(reply as SetInvitationCodeReply).cash ?? ''}元优惠券大礼包`)
         state.from = false
-      } else if (typeof reply.message === 'string' && reply.message !== '') {
-        ctx.toast(reply.message)
-      }
-      close()
+        close()
+      },
+      onRefused: (reply, result) => {
+        // no answer: the sheet stays as it was
+        if (!result.answered || !reply) return true
+        if (typeof reply.message === 'string' && reply.message !== '') ctx.toast(reply.message)
+        close()
+        return true
+      },
     })
   }
 

@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
-import { isOk } from '@/api/client'
 import { OrderPaths, type OrderCommodity, type ReturnCommodityOrderReply } from '@contract/Order'
 import { mediaCapture, type MediaCapture } from '@/platform/media'
 import type { ScreenContext } from '@/state/context'
+import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
 import { createOrderOps, shopUploader, type OrderOps, type Uploader } from '@/state/orderOps'
 import {
@@ -85,32 +85,32 @@ export function returnCtrl(ctx: ScreenContext, params: Record<string, unknown>, 
       if (file) form.slots[slot] = file
     },
     /** "提交申请": the checks first, then the request; its pictures go up once it exists. */
-    submit: () =>
-      lock.run(async () => {
-        const failure = returnCheck(form, limits)
-        if (failure) {
-          ctx.toast(failure)
-          return
-        }
-        const r = await ctx.api.post<unknown>(OrderPaths.returnCommodityOrder, {
-          Order_Id: line.Order_Id,
-          CommodityOrderId: line.CommodityOrders_Id,
-          Quantity: fenOf(form.quantity) / 100,
-          Price: fenOf(form.price) / 100,
-          FreightPrice: fenOf(form.freight) / 100,
-          TaxPrice: fenOf(form.tax) / 100,
-          Reason: form.reason,
-          Remark: form.remark,
-          Type: form.type,
-        })
-        if (!r.reply) return
-        const reply = r.reply as ReturnCommodityOrderReply
-        const newId = reply.id
-        if (reply.message) ctx.toast(reply.message)
-        if (!isOk(reply)) return
-        for (const path of form.slots) if (path !== EMPTY_SLOT && newId !== undefined && newId !== null) upload(path, { Source: 'Return', Id: newId })
-        await ops.returnCommodityOrder(line, params.tax, params.logisticsPrice)
-      }),
+    async submit() {
+      const failure = returnCheck(form, limits)
+      await submitForm<unknown>({
+        lock,
+        toast: ctx.toast,
+        checks: [[failure === null, failure ?? '']],
+        send: () =>
+          ctx.api.post<unknown>(OrderPaths.returnCommodityOrder, {
+            Order_Id: line.Order_Id,
+            CommodityOrderId: line.CommodityOrders_Id,
+            Quantity: fenOf(form.quantity) / 100,
+            Price: fenOf(form.price) / 100,
+            FreightPrice: fenOf(form.freight) / 100,
+            TaxPrice: fenOf(form.tax) / 100,
+            Reason: form.reason,
+            Remark: form.remark,
+            Type: form.type,
+          }),
+        onOk: async (reply) => {
+          const { id: newId, message } = reply as ReturnCommodityOrderReply
+          if (message) ctx.toast(message)
+          for (const path of form.slots) if (path !== EMPTY_SLOT && newId !== undefined && newId !== null) upload(path, { Source: 'Return', Id: newId })
+          await ops.returnCommodityOrder(line, params.tax, params.logisticsPrice)
+        },
+      })
+    },
     isSubmitting: () => lock.isBusy,
   }
 }

@@ -1,24 +1,15 @@
-import { computed, reactive } from 'vue'
-import { isOk } from '@/api/client'
-import {
-  OFFLINE_SOURCE,
-  ServicePaths,
-  SYSTEM_SOURCE,
-  type ArrivingFrame,
-  type ChatEntry,
-  type ChatRecordReply,
-  type PickerOrder,
-} from '@contract/Service'
-import { OrderPaths } from '@contract/Order'
+import { computed, reactive, toRefs } from 'vue'
+import { OFFLINE_SOURCE, SYSTEM_SOURCE, type ArrivingFrame, type PickerOrder } from '@contract/Service'
 import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'
 import type { ChatConnection, ConnectionStatus, StoredMessage } from '@/state/chatConnection'
+import { sameId, useChatHistory, useChatLines, type ChatLine } from './chatHistory'
+import { MORE_ORDERS, useOrderPicker } from './chatOrders'
 
-export const HISTORY_PAGE = 10
-/** How far back a reconnection looks for messages of the shopper's that the server stored without an echo. */
-const STORED_PAGES = 5
-export const ORDER_PAGE = 5
+export { HISTORY_PAGE, type ChatLine } from './chatHistory'
+export { MORE_ORDERS, NO_MORE_ORDERS, ORDER_PAGE } from './chatOrders'
+
 export const TEXT_CACHE_KEY = 'chatTextCache'
 
 export const GREETINGS = [
@@ -26,27 +17,11 @@ export const GREETINGS = [
   '您好，请问有什么可以帮助您？',
 ] as const
 export const OFFLINE_TEXT = '稍等一会哦，客服MM暂时不在线~'
-export const MORE_ORDERS = '查看更多'
-export const NO_MORE_ORDERS = '没有更多了'
 export const UPLOAD_FAILED = '图片上传失败'
 export const DISCONNECTED_TEXT = '网络连接已断开，正在重新连接…'
 
 /** Footer heights: the bar alone, with the extra panel, with the order picker. */
 export const FOOTER = { bar: 44, extra: 80, picker: 160 } as const
-
-/** A message of the chat's list. */
-export interface ChatLine {
-  /** Unique within the list (for the view). */
-  key: string
-  /** The server's id; none for the greeting and the agent-offline line. */
-  Id?: number
-  source_id: number | string
-  message: string
-  date: string
-  Image: boolean
-  /** Sent by the account using the app (shown on the right). */
-  ClassType: boolean
-}
 
 export interface ChatDeps {
   /** Opens this screen's connection to the chat server with the screen's handlers. */
@@ -65,8 +40,6 @@ export interface ChatDeps {
   loading: { show(): void; hide(): void }
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
 /**
  * `chat`: a conversation with the other party `chatId` (an agent, or for an agent a shopper).
  * History comes from the shop, live messages from the chat server. A message sent is shown when
@@ -82,11 +55,8 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     ToHeadImage: String(params.ToHeadImage ?? ''),
   }
 
-  const state = reactive({
+  const own = reactive({
     list: [] as ChatLine[],
-    historyPage: 1,
-    hasMoreHistory: true,
-    isLoadingHistory: false,
     noticeText: '',
     isNoticeShown: false,
     text: ctx.locals.get(TEXT_CACHE_KEY),
@@ -105,92 +75,23 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     keepPosition: 0,
   })
 
-  let lineKey = 0
-  const shownIds = new Set<number>()
-
-  function lineOf(entry: Partial<ChatEntry>, ClassType: boolean): ChatLine {
-    return {
-      key: `l${++lineKey}`,
-      Id: typeof entry.Id === 'number' ? entry.Id : undefined,
-      source_id: entry.source_id ?? '',
-      message: typeof entry.message === 'string' ? entry.message : String(entry.message ?? ''),
-      date: typeof entry.date === 'string' ? entry.date : '',
-      Image: entry.Image === true,
-      ClassType,
-    }
-  }
-  const isMine = (entry: Partial<ChatEntry>) => !sameId(entry.source_id, to_Customer_Id)
-  function fromHistory(entries: Partial<ChatEntry>[]): ChatLine[] {
-    const lines = entries.filter((e) => typeof e.Id !== 'number' || !shownIds.has(e.Id)).map((e) => lineOf(e, isMine(e)))
-    for (const l of lines) if (l.Id !== undefined) shownIds.add(l.Id)
-    return lines
-  }
-
-  const history = (page: number) =>
-    ctx.api.post<ChatEntry[]>(ServicePaths.getChatRecord, { To_Customer_Id: to_Customer_Id, page_size: page, page_num: HISTORY_PAGE })
-
-  // the newest page came: "加载更多" goes on from it (until then it asks for the newest page again)
-  let hasFirstHistory = false
-
-  async function loadHistory() {
-    state.isLoadingHistory = true
-    try {
-      const result = await history(1)
-      const reply = result.reply as ChatRecordReply | undefined
-      if (!isOk(reply)) return
-      hasFirstHistory = true
-      const entries = Array.isArray(reply.data) ? reply.data : []
-      // Messages that arrived over the connection before the history are kept after it.
-      const arrived = state.list
-      state.list = []
-      shownIds.clear()
-      const lines = fromHistory(entries)
-      if (entries.length < HISTORY_PAGE) state.hasMoreHistory = false
-      if (!store.CustomerService && ctx.shell.CustomerServiceGreetings) {
-        for (const text of GREETINGS) lines.push(lineOf({ source_id: to_Customer_Id, message: text, date: String(reply.date ?? ''), Image: false }, false))
-        ctx.shell.CustomerServiceGreetings = false
-      }
-      for (const l of arrived) {
-        if (l.Id !== undefined && shownIds.has(l.Id)) continue
-        if (l.Id !== undefined) shownIds.add(l.Id)
-        lines.push(l)
-      }
-      state.list = lines
-      state.scrollToEnd++
-      for (const l of lines) if (l.Id !== undefined) connection.seen(l.Id)
-    } finally {
-      state.isLoadingHistory = false
-    }
-  }
-
-  /** The shopper's messages that the shop has stored after message `afterId`, from the newest pages of the history. */
-  async function storedSince(afterId: number): Promise<StoredMessage[] | null> {
-    const mine: StoredMessage[] = []
-    for (let page = 1; page <= STORED_PAGES; page++) {
-      ctx.nav.quietNext()
-      const reply = (await history(page)).reply as ChatRecordReply | undefined
-      if (!isOk(reply)) return null
-      const entries = Array.isArray(reply.data) ? reply.data : []
-      for (const e of entries) {
-        if (typeof e.Id === 'number' && e.Id > afterId && isMine(e)) mine.push({ Id: e.Id, to_id: to_Customer_Id, message: String(e.message) })
-      }
-      if (entries.length < HISTORY_PAGE || entries.some((e) => typeof e.Id === 'number' && e.Id <= afterId)) break
-    }
-    return mine.sort((a, b) => a.Id - b.Id)
-  }
-
-  /** After a reconnection: the messages that arrived while the connection was down. */
-  async function catchUp() {
-    ctx.nav.quietNext()
-    const result = await history(1)
-    const reply = result.reply as ChatRecordReply | undefined
-    if (!isOk(reply) || !Array.isArray(reply.data)) return
-    const newest = Math.max(0, ...state.list.map((l) => l.Id ?? 0))
-    const missed = fromHistory(reply.data.filter((e) => typeof e.Id === 'number' && e.Id > newest))
-    if (missed.length === 0) return
-    state.list = [...state.list, ...missed]
-    state.scrollToEnd++
-  }
+  const lines = useChatLines(to_Customer_Id, own)
+  const history = useChatHistory(ctx, to_Customer_Id, own, lines, {
+    // the greetings, once a run, after the newest page of a shopper's chat
+    lead(reply) {
+      if (store.CustomerService || !ctx.shell.CustomerServiceGreetings) return []
+      ctx.shell.CustomerServiceGreetings = false
+      return GREETINGS.map((text) => lines.lineOf({ source_id: to_Customer_Id, message: text, date: String(reply.date ?? ''), Image: false }, false))
+    },
+    seen: (id) => connection.seen(id),
+  })
+  /** The screen's record: its own fields and the history's paging, as plain values. */
+  const state = reactive({
+    ...toRefs(own),
+    historyPage: computed(() => Math.max(1, history.paging.page)),
+    hasMoreHistory: computed(() => !history.paging.isFinished),
+    isLoadingHistory: computed(() => history.paging.isReplacing || history.paging.isLoadingMore),
+  })
 
   function onFrame(frame: ArrivingFrame) {
     if (frame.type === 'login' || !frame.data || typeof frame.data !== 'object') return
@@ -206,11 +107,8 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     const isThisConversation = conversation === undefined || sameId(conversation, to_Customer_Id)
     if (frame.type === 'normal' && deps.isListShown()) store.markArrived(data.source_id, String(data.message ?? ''), String(data.date ?? ''))
     if (!isThisConversation) return
-    if (typeof data.Id === 'number') {
-      if (shownIds.has(data.Id)) return
-      shownIds.add(data.Id)
-    }
-    const line = lineOf(isOffline ? { ...data, message: OFFLINE_TEXT, source_id: to_Customer_Id } : data, frame.type === 'return')
+    if (!lines.takeArrived(data.Id)) return
+    const line = lines.lineOf(isOffline ? { ...data, message: OFFLINE_TEXT, source_id: to_Customer_Id } : data, frame.type === 'return')
     state.list = [...state.list, line]
     state.scrollToEnd++
   }
@@ -218,39 +116,18 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
   const connection = deps.connect({
     onFrame,
     onStatus: (status) => (state.connection = status),
-    onReconnected: () => void catchUp(),
-    storedSince,
+    onReconnected: () => void history.catchUp(),
+    storedSince: history.storedSince,
   })
   ctx.shell.WebSocketType = false
   connection.open()
-  void loadHistory()
-
-  async function loadOrders(page: number) {
-    if (state.isLoadingOrders) return
-    state.isLoadingOrders = true
-    try {
-      if (page > 1) ctx.nav.quietNext()
-      const result = await ctx.api.post<PickerOrder[]>(OrderPaths.orderList, { Type: 'All', page_size: page, page_num: ORDER_PAGE })
-      state.orderPage = page
-      if (!isOk(result.reply)) {
-        if (!result.answered && result.reply === undefined) return
-        if (page === 1) state.hasNoOrders = true
-        else state.chatText = NO_MORE_ORDERS
-        return
-      }
-      const orders = Array.isArray(result.reply.data) ? (result.reply.data as PickerOrder[]) : []
-      state.orders = page === 1 ? orders : [...state.orders, ...orders]
-      if (page === 1 && orders.length === 0) state.hasNoOrders = true
-      if (orders.length < ORDER_PAGE) state.chatText = NO_MORE_ORDERS
-    } finally {
-      state.isLoadingOrders = false
-    }
-  }
+  void history.loadFirst()
 
   function closePanels() {
     state.isExtraOpen = false
     state.isPickerOpen = false
   }
+  const picker = useOrderPicker(ctx, state, closePanels)
 
   return {
     state,
@@ -259,32 +136,7 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     footerHeight: computed(() => (state.isPickerOpen ? FOOTER.picker : state.isExtraOpen ? FOOTER.extra : FOOTER.bar)),
     isDisconnected: computed(() => state.connection === 'reconnecting'),
 
-    /** "加载更多": the page before the oldest shown, put before it. */
-    async loadMoreHistory() {
-      if (!state.hasMoreHistory || state.isLoadingHistory) return
-      if (!hasFirstHistory) return loadHistory()
-      state.isLoadingHistory = true
-      ctx.nav.quietNext()
-      try {
-        const page = state.historyPage + 1
-        const result = await history(page)
-        const reply = result.reply as ChatRecordReply | undefined
-        if (!isOk(reply)) {
-          state.hasMoreHistory = false
-          return
-        }
-        state.historyPage = page
-        const entries = Array.isArray(reply.data) ? reply.data : []
-        if (entries.length < HISTORY_PAGE) state.hasMoreHistory = false
-        const older = fromHistory(entries)
-        if (older.length) {
-          state.list = [...older, ...state.list]
-          state.keepPosition++
-        }
-      } finally {
-        state.isLoadingHistory = false
-      }
-    },
+    loadMoreHistory: history.loadMoreHistory,
 
     /** "发送": the text goes out as a normal frame; it shows when the server echoes it. */
     send() {
@@ -343,22 +195,9 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
       ctx.toast(UPLOAD_FAILED)
     },
 
-    /** "订单": the picker with the first page of the shopper's orders. */
-    openOrders() {
-      state.isExtraOpen = false
-      state.isPickerOpen = true
-      state.orders = []
-      state.hasNoOrders = false
-      state.chatText = MORE_ORDERS
-      return loadOrders(1)
-    },
-    /** "查看更多": always asks for the next page, even after "没有更多了". */
-    moreOrders: () => loadOrders(state.orderPage + 1),
-    /** A row of the picker: its number joins the text being typed (not sent). */
-    pickOrder(order: PickerOrder) {
-      closePanels()
-      state.text = state.text + String(order.OrderNum ?? '')
-    },
+    openOrders: picker.openOrders,
+    moreOrders: picker.moreOrders,
+    pickOrder: picker.pickOrder,
 
     /** The header's back arrow keeps a typed text for the next chat. */
     back() {
