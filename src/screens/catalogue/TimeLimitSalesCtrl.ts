@@ -202,6 +202,19 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
       select((_, i) => i === index)
       await paging.replace()
     },
+    /** The list as the paged-list widget shows it: nothing loadable before the period's first page. */
+    listView: reactive({
+      list: toRef(() => paging.state.list),
+      isFinished: computed(() => !state.hasMoreToLoad),
+      isLoadingMore: toRef(() => paging.state.isLoadingMore),
+      isRefreshing: false,
+      isReplacing: toRef(() => paging.state.isReplacing),
+      isLoaded: toRef(() => paging.state.isLoaded),
+      hasFailedFirst: toRef(() => paging.state.hasFailedFirst),
+      failedLoads: toRef(() => paging.state.failedLoads),
+    }),
+    /** "重新加载" after the period's first page got no answer. */
+    retryPeriod: () => paging.replace(),
     /** The screen is on show again: the selected period's countdown takes the slot back, right at once. */
     resume() {
       if (!running || state.screenState === 'ended') return

@@ -68,6 +68,26 @@ describe('the first page', () => {
     expect(ctrl.state.list).toHaveLength(3)
     expect(locals.get('searchKeyWord')).toBe('鱼油')
   })
+
+  it('a keyword without results after one with results shows the notice alone, not the results before', async () => {
+    const { make } = build((body) => (body.key === '没有' ? refused() : ok(commodities(3))))
+    const ctrl = make()
+    await settle()
+    await ctrl.onKeywordEnter('没有')
+    expect([ctrl.state.isNoResult, ctrl.state.list.length]).toEqual([true, 0])
+  })
+
+  it('"重新加载" after page 1 got no answer asks again in the order chosen', async () => {
+    let isAnswered = false
+    const { make, calls } = build(() => (isAnswered ? ok(commodities(2)) : 'no answer'))
+    const ctrl = make()
+    await settle()
+    await ctrl.onSortTab(2)
+    isAnswered = true
+    await ctrl.retry()
+    expect(bodies(calls).map((b) => b.order)).toEqual(['', '销量', '销量'])
+    expect(ctrl.state.list).toHaveLength(2)
+  })
 })
 
 describe('the sort tabs and Enter', () => {

@@ -59,7 +59,11 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
       if (kind === 'first' || kind === 'replace') locals.set(KEYWORD_KEY, own.keyword)
     },
     onRefused(_reply, kind) {
-      if (kind === 'first' || kind === 'replace') own.isNoResult = true
+      if (kind === 'first' || kind === 'replace') {
+        // the notice stands instead of the results of the keyword or order before
+        own.isNoResult = true
+        paging.removeWhere(() => true)
+      }
       // a refused refresh keeps the list as it was and shows its end, but the next page may still come
       if (kind !== 'refresh') return true
       own.isRefreshRefused = true
@@ -131,6 +135,8 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     /** The tap on "加载失败，点击重试": the trigger may fire again. */
     retryMore: () => (own.hasLoadError = false),
     onPulled,
+    /** "重新加载" after page 1 got no answer: the keyword and order as they are. */
+    retry: startAfresh,
     openDetail: (entry: CommoditySummary) => nav.enterDetail(entry.Id),
     joinCar: (entry: CommoditySummary) => options.joinCar(entry),
     back: () => nav.reback(),
