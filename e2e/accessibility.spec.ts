@@ -1,18 +1,16 @@
 /**
- * Every shopper can use the app: the screens of the fault table (with the signed-out screens of
- * the main-screen table) and the sheets pass the accessibility audit; every tappable element on
+ * Every shopper can use the app: the screens of the screen table (e2e/screens.ts) and the
+ * sheets pass the accessibility audit; every tappable element on
  * them is at least 44 × 44 px; keyboard focus is always visible and reaches what a tap reaches;
  * zoom is allowed and motion stays still when the shopper asks for less.
  * Each audit prints its figures (findings, touch targets measured, under 44 and under 24 px).
  */
-import { readdirSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import type { FaultEntry } from './faults/types'
-import { MAIN_SCREENS, SHOPPER } from './hostile/screens'
-import { go } from './hostile/taps'
-import { openHome, resetShop, screen, tokenFor } from './helpers'
+import { SHOPPER } from './accounts'
+import { go as goTo, openHome, resetShop, screen, tokenFor } from './helpers'
+import { FAULT_SCREENS, MAIN_SCREENS } from './screens'
 
 /**
  * Tappable elements that keep a smaller touch, and why. Matched by selector; each is still
@@ -27,21 +25,11 @@ const SMALL_ON_PURPOSE: { selector: string; min: number; reason: string }[] = [
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const MIN_TARGET = 44
 
-interface AuditScreen {
-  screen: string
-  params?: Record<string, unknown>
-  signedInAs?: string
-  firstPath?: string
-}
+/** Every screen is opened as a new instance here, even where the same screen lies behind. */
+const go: typeof goTo = (page, name, params = {}) => goTo(page, name, params, { fresh: true })
 
-/** The fault table's screens, and the main-screen table's that it lacks (those without server data). */
-async function auditScreens(): Promise<AuditScreen[]> {
-  const dir = new URL('./faults/', import.meta.url)
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
-  const table = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
-  const named = new Set(table.map((e) => e.screen))
-  return [...table, ...MAIN_SCREENS.filter((e) => !named.has(e.screen))]
-}
+/** The screen table's fault screens, then its main screens without server data (the signed-out forms). */
+const AUDIT_SCREENS = [...FAULT_SCREENS, ...MAIN_SCREENS.filter((e) => !e.faults)]
 
 const noFigures = () => ({ screens: 0, sheets: 0, axe: [] as string[], small: [] as string[], targets: 0, under44: 0, under24: 0 })
 let figures = noFigures()
@@ -160,7 +148,7 @@ async function check(page: Page, where: string, within: string) {
 }
 
 test('every screen passes the audit and has no tappable element under 44 px', async ({ page, request }) => {
-  const screens = (await auditScreens()).filter((e) => !process.env.A11Y_DEBUG || process.env.A11Y_DEBUG.split(',').includes(e.screen))
+  const screens = AUDIT_SCREENS.filter((e) => !process.env.A11Y_DEBUG || process.env.A11Y_DEBUG.split(',').includes(e.screen))
   test.setTimeout(60_000 + screens.length * 8_000)
   await resetShop(request)
   await openHome(page)

@@ -10,15 +10,15 @@
  * (The accessibility audit of every screen and sheet is e2e/accessibility.spec.ts.)
  * The figures are printed at the end.
  */
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { CHAT_PARAMS, CONVERSATION_PARAMS, FIXTURES, SINKS, type MarkupSink } from './hostile/markup'
-import { MAIN_SCREENS, SHOPPER, type MainScreen } from './hostile/screens'
-import type { FaultEntry } from './faults/types'
-import { TAPS, go, type TapEntry } from './hostile/taps'
-import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { TAPS, type TapEntry } from './hostile/taps'
+import { SHOPPER } from './accounts'
+import { go as goTo, injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { FAULT_SCREENS, MAIN_SCREENS, type ScreenEntry } from './screens'
 
 
 const figures = {
@@ -51,7 +51,10 @@ function saveFigures(part: Partial<Figures>) {
 /** A tab's pane or a screen's root: the last one shown of that name. */
 const root = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last()
 
-type VelWindow = { __velGo(n: string, p?: unknown): void; __hostileHits: string[] }
+type VelWindow = { __hostileHits: string[] }
+
+/** Every screen is opened as a new instance here, even where the same screen lies behind. */
+const go: typeof goTo = (page, name, params = {}) => goTo(page, name, params, { fresh: true })
 
 
 /** Every script the markup manages to run reports itself here; so does any dialog it opens. */
@@ -175,13 +178,10 @@ test('markup from the shop runs nothing and stays in its box, wherever it is sho
   expect(figures.escapes, 'markup that moved the app').toEqual([])
 })
 
-/** The fault table's own submitting controls, beside those of e2e/hostile/taps.ts. */
-async function tableTaps(): Promise<TapEntry[]> {
-  const dir = new URL('./faults/', import.meta.url)
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
-  const entries = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
-  return entries.flatMap((entry) =>
-    (entry.submits ?? []).map((submit) => ({
+/** The submitting controls of the screen table's fault screens, beside those of e2e/hostile/taps.ts. */
+function tableTaps(): TapEntry[] {
+  return FAULT_SCREENS.flatMap((entry) =>
+    (entry.faults.submits ?? []).map((submit) => ({
       name: `${entry.screen} ${submit.testId}`,
       signedInAs: entry.signedInAs,
       path: submit.path,
@@ -239,7 +239,7 @@ async function freshApp(page: Page, request: APIRequestContext, mobile: string |
 }
 
 test('every submitting control tapped twice sends once', async ({ page, request }) => {
-  const taps = [...TAPS, ...(await tableTaps())].filter((t) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(t.name))
+  const taps = [...TAPS, ...tableTaps()].filter((t) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(t.name))
   test.setTimeout(30_000 + taps.length * 15_000)
   await resetShop(request)
   await openHome(page)
@@ -299,7 +299,7 @@ async function* walk(page: Page, request: APIRequestContext) {
   }
 }
 
-async function openMain(page: Page, entry: MainScreen) {
+async function openMain(page: Page, entry: ScreenEntry) {
   const answered = entry.firstPath ? page.waitForResponse((r) => r.url().includes(entry.firstPath!), { timeout: 8_000 }).catch(() => undefined) : undefined
   if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {})
   else if (!entry.firstPath) await go(page, 'tab.home')
@@ -392,7 +392,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await context.unroute(SHOP_CALLS)
     const retry = pane.getByRole('button', { name: /^(重新加载|加载更多)$/ }).first()
     const box = (await pane.count()) > 0 ? await pane.boundingBox() : null
-    if (entry.recover) await pane.locator(entry.recover).click()
+    if (entry.walk?.recover) await pane.locator(entry.walk.recover).click()
     else if (await retry.isVisible()) await retry.tap()
     else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     // a screen that closed itself with a message is opened again, as the shopper would

@@ -5,6 +5,7 @@
  * (`/__test/markup`), how the app is brought to show it, and the box it must stay inside.
  */
 import type { ScreenName } from '../../src/core/screens'
+import { AGENT_NAME, SHOPPER_NAME } from '../accounts'
 
 export interface MarkupFixture {
   name: string
@@ -57,7 +58,7 @@ export interface MarkupSink {
   path: string
 }
 
-const SHOPPER_NAMES = { MeName: '林小满', MeHeadImage: '' }
+const SHOPPER_NAMES = { MeName: SHOPPER_NAME, MeHeadImage: '' }
 
 export const SINKS: MarkupSink[] = [
   { name: 'page', store: 'page', screen: 'pagedetail', box: '[data-test="page-content"]', path: '/App/Index/getPage' },
@@ -67,5 +68,5 @@ export const SINKS: MarkupSink[] = [
   { name: 'conversation', store: 'chat', screen: 'meCustomerService', box: '[data-test="conversation-last"]', signedIn: true, path: '/App/Service/getChatListData' },
 ]
 
-export const CHAT_PARAMS = { ...SHOPPER_NAMES, ToName: '客服小维', ToHeadImage: '' }
+export const CHAT_PARAMS = { ...SHOPPER_NAMES, ToName: AGENT_NAME, ToHeadImage: '' }
 export const CONVERSATION_PARAMS = SHOPPER_NAMES

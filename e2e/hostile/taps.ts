@@ -1,8 +1,8 @@
 /**
  * Submitting controls for the double-tap table: how each is brought to the point where one tap
  * sends, and the call (or chat frame) that tap sends. The suite taps twice while the first
- * request is held on its way and counts what was sent. The controls that the fault table lists
- * with its screens (`submits` of e2e/faults/<area>.ts) join these.
+ * request is held on its way and counts what was sent. The controls that the screen table lists
+ * with its fault screens (`submits` in e2e/screens.ts) join these.
  */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { LoginPaths } from '../../contract/Login'
@@ -11,11 +11,9 @@ import { ShoppingPaths } from '../../contract/Shopping'
 import { SpecialbrokersPaths } from '../../contract/Specialbrokers'
 import { AddressPaths } from '../../contract/Address'
 import { CustomersMemberPaths } from '../../contract/Customers'
-import { screen } from '../helpers'
+import { AGENT_ID, AGENT_NAME, DEMO_PASSWORD, DEMO_SMS_CODE, PARTNER, SHOPPER, SHOPPER_NAME } from '../accounts'
+import { go as goTo, screen } from '../helpers'
 
-export const SHOPPER = '13800000001'
-export const PARTNER = '13800000002'
-const DEMO_CODE = '123456'
 const ID_NUMBER = '11010519491231002X'
 
 export interface TapEntry {
@@ -29,11 +27,7 @@ export interface TapEntry {
 }
 
 /** Opens a screen as a new instance, even where the same screen lies behind. */
-export const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }),
-    [name, params] as const,
-  )
+const go: typeof goTo = (page, name, params = {}) => goTo(page, name, params, { fresh: true })
 
 const sheet = (page: Page) => page.locator('[data-test="spec-sheet"]')
 const sheetButton = (page: Page) => page.locator('[data-test="sheet-button"]')
@@ -82,7 +76,7 @@ export const TAPS: TapEntry[] = [
       await go(page, 'login')
       const login = screen(page, 'login')
       await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
-      await login.getByPlaceholder('请输入密码').fill('velundo123')
+      await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
       return login.getByRole('button', { name: '登录', exact: true })
     },
   },
@@ -98,7 +92,7 @@ export const TAPS: TapEntry[] = [
       const sent = page.waitForResponse((r) => r.url().includes(LoginPaths.registerVerify))
       await form.locator('[data-role="sms-code"]').click()
       await sent
-      await form.getByPlaceholder('请输入短信认证码').fill(DEMO_CODE)
+      await form.getByPlaceholder('请输入短信认证码').fill(DEMO_SMS_CODE)
       return form.getByRole('button', { name: '下一步' })
     },
   },
@@ -211,7 +205,7 @@ export const TAPS: TapEntry[] = [
       const sent = page.waitForResponse((r) => r.url().includes(SpecialbrokersPaths.getAddDataVerify))
       await form.locator('[data-role="sms-code"]').click()
       await sent
-      await form.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+      await form.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
       return form.getByRole('button', { name: '提交申请' })
     },
   },
@@ -255,7 +249,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: 'chat:双击只发一次',
     async ready(page) {
-      await go(page, 'chat', { chatId: 10003, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+      await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' })
       const chat = screen(page, 'chat')
       await expect(chat.locator('[data-test="chat-line"]').first()).toBeVisible()
       await chat.locator('[data-test="chat-input"] textarea').fill('双击只发一次')
