@@ -54,6 +54,9 @@ export function screen(page: Page, name: ScreenName) {
   return page.locator(`.vel-screen[data-screen="${name}"]`)
 }
 
+/** Options of `go` for a suite that opens every screen as a new instance, even where the same screen lies behind. */
+export const FRESH = { fresh: true }
+
 type VelGo = { __velGo(name: string, params?: unknown, options?: { fresh?: boolean }): void }
 
 /**

@@ -17,7 +17,7 @@ import QRCode from 'qrcode'
 import { CHAT_PARAMS, CONVERSATION_PARAMS, FIXTURES, SINKS, type MarkupSink } from './hostile/markup'
 import { TAPS, type TapEntry } from './hostile/taps'
 import { SHOPPER } from './accounts'
-import { go as goTo, injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { FRESH, go, injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 import { FAULT_SCREENS, MAIN_SCREENS, type ScreenEntry } from './screens'
 
 
@@ -53,8 +53,6 @@ const root = (page: Page, name: string) => page.locator(`[data-screen="${name}"]
 
 type VelWindow = { __hostileHits: string[] }
 
-/** Every screen is opened as a new instance here, even where the same screen lies behind. */
-const go: typeof goTo = (page, name, params = {}) => goTo(page, name, params, { fresh: true })
 
 
 /** Every script the markup manages to run reports itself here; so does any dialog it opens. */
@@ -112,19 +110,19 @@ async function showSink(page: Page, sink: MarkupSink, stored: Record<string, unk
   const reply = page.waitForResponse((r) => r.url().includes(sink.path), { timeout: 8_000 })
   switch (sink.name) {
     case 'page':
-      await go(page, 'pagedetail', { data: stored.Code })
+      await go(page, 'pagedetail', { data: stored.Code }, FRESH)
       break
     case 'description':
-      await go(page, 'commodityDetail', { data: stored.Commodity_Id })
+      await go(page, 'commodityDetail', { data: stored.Commodity_Id }, FRESH)
       break
     case 'message':
-      await go(page, 'news')
+      await go(page, 'news', {}, FRESH)
       break
     case 'chat':
-      await go(page, 'chat', { chatId: stored.Customer_Id, ...CHAT_PARAMS })
+      await go(page, 'chat', { chatId: stored.Customer_Id, ...CHAT_PARAMS }, FRESH)
       break
     case 'conversation':
-      await go(page, 'meCustomerService', CONVERSATION_PARAMS)
+      await go(page, 'meCustomerService', CONVERSATION_PARAMS, FRESH)
       break
   }
   await reply
@@ -170,7 +168,7 @@ test('markup from the shop runs nothing and stays in its box, wherever it is sho
       const headerShown = await screen(page, sink.screen).last().locator('.van-nav-bar').first().isVisible()
       if (new URL(page.url()).origin !== origin || !headerShown) figures.escapes.push(`${where}: the app left or hidden`)
       if (fixture.name === 'anchor link' && popups.length) figures.escapes.push(`${where}: an anchor opened ${popups.join(' ')}`)
-      await go(page, 'tab.home')
+      await go(page, 'tab.home', {}, FRESH)
     }
   }
   expect(figures.scripts, 'scripts that ran').toEqual([])
@@ -188,7 +186,7 @@ function tableTaps(): TapEntry[] {
       async ready(page: Page) {
         // (a screen that asks nothing on opening has its first call on the control itself)
         const first = page.waitForResponse((r) => r.url().includes(entry.firstPath), { timeout: 3_000 }).catch(() => undefined)
-        await go(page, entry.screen, entry.params ?? {})
+        await go(page, entry.screen, entry.params ?? {}, FRESH)
         await first
         const pane = root(page, entry.screen)
         if (submit.prepare) await pane.locator(/^[\w-]+$/.test(submit.prepare) ? `[data-test="${submit.prepare}"]` : submit.prepare).first().click()
@@ -301,8 +299,8 @@ async function* walk(page: Page, request: APIRequestContext) {
 
 async function openMain(page: Page, entry: ScreenEntry) {
   const answered = entry.firstPath ? page.waitForResponse((r) => r.url().includes(entry.firstPath!), { timeout: 8_000 }).catch(() => undefined) : undefined
-  if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {})
-  else if (!entry.firstPath) await go(page, 'tab.home')
+  if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {}, FRESH)
+  else if (!entry.firstPath) await go(page, 'tab.home', {}, FRESH)
   await answered
   await root(page, entry.screen).waitFor({ state: 'visible' })
 }
@@ -342,7 +340,7 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
     if (entry.screen === 'tab.home') await openHome(page)
     else await openMain(page, entry)
     await page.waitForTimeout(300)
-    await go(page, 'tab.home')
+    await go(page, 'tab.home', {}, FRESH)
     figures.policyChecked++
   }
   // the seed's hostile markup carries inline handlers, which the policy refuses as it should
@@ -355,7 +353,7 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
   await freshApp(page, request, SHOPPER)
   token = await signedToken(page)
   where = 'scanned code'
-  await go(page, 'search')
+  await go(page, 'search', {}, FRESH)
   await screen(page, 'search').locator('[data-test="search-scan"]').click()
   const png = await QRCode.toBuffer('http://code.example/App/Scanner/Barcode?c=1', { width: 240, margin: 4 })
   // the content policy keeps the request from leaving at all; a build without it asks the host
@@ -384,7 +382,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await context.route(SHOP_CALLS, (r) => r.abort('internetdisconnected'))
     if (entry.screen === 'tab.home') await openHome(page)
     else {
-      await go(page, entry.screen, entry.params ?? {})
+      await go(page, entry.screen, entry.params ?? {}, FRESH)
       await pane.waitFor({ state: 'visible' })
     }
     await page.waitForTimeout(600)
@@ -396,7 +394,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     else if (await retry.isVisible()) await retry.tap()
     else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     // a screen that closed itself with a message is opened again, as the shopper would
-    else await go(page, entry.screen, entry.params ?? {})
+    else await go(page, entry.screen, entry.params ?? {}, FRESH)
     // the answer first, then its data on the screen
     const recovered = (await answered) && (await expect.poll(() => hasData(page, entry.screen), { timeout: 3_000 }).toBe(true).then(() => true, () => false))
     if (!recovered) figures.notRecovered.push(entry.screen)
@@ -404,7 +402,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     // a box the failed first request left (a message or the sign-in box) is closed
     const confirm = page.locator('.vel-confirm .van-dialog__cancel')
     if (await confirm.isVisible()) await confirm.click()
-    await go(page, 'tab.home')
+    await go(page, 'tab.home', {}, FRESH)
   }
   expect(figures.notRecovered, 'screens that stayed without their data').toEqual([])
 })
