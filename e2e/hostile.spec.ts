@@ -1,6 +1,6 @@
 /**
  * The app against hostile input and a hostile world, screen by screen from tables:
- * - every place that shows shop markup, with each hostile fixture (e2e/hostile/markup.ts):
+ * - every place that shows shop markup (e2e/screens.ts), with each hostile fixture (e2e/hostile/markup.ts):
  *   nothing of it runs, nothing of it covers the app outside its box, the app stays where it is;
  * - every submitting control tapped twice while its request is on its way (e2e/hostile/taps.ts):
  *   one request;
@@ -13,12 +13,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { ScreenName } from '../src/core/screens'
 import QRCode from 'qrcode'
-import { CHAT_PARAMS, CONVERSATION_PARAMS, FIXTURES, SINKS, type MarkupSink } from './hostile/markup'
+import { FIXTURES } from './hostile/markup'
 import { TAPS, type TapEntry } from './hostile/taps'
 import { SHOPPER } from './accounts'
 import { FRESH, go, injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
-import { FAULT_SCREENS, MAIN_SCREENS, type ScreenEntry } from './screens'
+import { FAULT_SCREENS, MAIN_SCREENS, MARKUP_SCREENS, type MarkupScreen, type ScreenEntry } from './screens'
 
 
 const figures = {
@@ -105,30 +106,17 @@ function coveredPoints(page: Page, screenName: string, box: string): Promise<num
   )
 }
 
-/** Brings the sink's screen up with what the shop now holds; resolves to the screen's root. */
+/** A place that shows shop markup: the screen it is shown on, and how it is brought up. */
+type MarkupSink = MarkupScreen['markup'] & { entry: MarkupScreen; screen: ScreenName }
+
+const SINKS: MarkupSink[] = MARKUP_SCREENS.map((entry) => ({ ...entry.markup, entry, screen: entry.markup.via?.screen ?? entry.screen }))
+
+/** Brings the sink's screen up with what the shop now holds. */
 async function showSink(page: Page, sink: MarkupSink, stored: Record<string, unknown>) {
   const reply = page.waitForResponse((r) => r.url().includes(sink.path), { timeout: 8_000 })
-  switch (sink.name) {
-    case 'page':
-      await go(page, 'pagedetail', { data: stored.Code }, FRESH)
-      break
-    case 'description':
-      await go(page, 'commodityDetail', { data: stored.Commodity_Id }, FRESH)
-      break
-    case 'message':
-      await go(page, 'news', {}, FRESH)
-      break
-    case 'chat':
-      await go(page, 'chat', { chatId: stored.Customer_Id, ...CHAT_PARAMS }, FRESH)
-      break
-    case 'conversation':
-      await go(page, 'meCustomerService', CONVERSATION_PARAMS, FRESH)
-      break
-  }
+  await go(page, sink.entry.screen, sink.entry.markup.params(stored), FRESH)
   await reply
-  if (sink.name === 'message') {
-    await screen(page, 'news').locator(`[data-test="news-row"][data-id="${stored.MessageId}"] .news-item`).click()
-  }
+  if (sink.via) await screen(page, sink.entry.screen).locator(sink.via.row(stored)).click()
   // every fixture begins with a line of text, so that its box is there even when all else goes
   await screen(page, sink.screen).locator(sink.box).last().waitFor({ state: 'attached', timeout: 5_000 })
 }

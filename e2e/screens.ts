@@ -8,6 +8,8 @@
  *   its `submits` are double-tapped by the hostile suite beside e2e/hostile/taps.ts.
  * - `walk`: a main screen of its area, walked while every request is recorded and opened offline
  *   (e2e/hostile.spec.ts).
+ * - `markup`: a screen that shows markup from the shop, shown with each hostile fixture of
+ *   e2e/hostile/markup.ts (e2e/hostile.spec.ts).
  * The accessibility audit (e2e/accessibility.spec.ts) opens every screen of the table.
  *
  * A screen opened with no `signedInAs` meets the faults signed out, and is walked and audited as
@@ -47,12 +49,28 @@ interface WalkPart {
   recover?: string
 }
 
+interface MarkupPart<N extends ScreenName> {
+  /** Its name in the figures. */
+  name: string
+  /** Where the demo shop keeps it (`/__test/markup`; a chat message shows in the conversation list too). */
+  store: 'page' | 'description' | 'message' | 'chat'
+  /** The parameters that open the screen on the record the markup was stored in. */
+  params: (stored: Record<string, unknown>) => ScreenParams<N>
+  /** The call whose reply carries the markup. */
+  path: string
+  /** The box the markup is shown in (the last one, for a list). */
+  box: string
+  /** Shown on another screen, opened from this one: the row tapped (for the stored record), and that screen. */
+  via?: { row: (stored: Record<string, unknown>) => string; screen: ScreenName }
+}
+
 type EntryOf<N extends ScreenName> = {
   params?: ScreenParams<N>
   /** Opened by this demo account (a mobile number); see above for none. */
   signedInAs?: string
   /** In the main-screen walk. */
   walk?: WalkPart
+  markup?: MarkupPart<N>
 } & (
   | {
       /** The shop path of its first request (faults land on it; recovery is judged by its answer). */
@@ -67,6 +85,7 @@ type ScreenTable = { readonly [N in ScreenName]?: EntryOf<N> }
 /** An entry with its screen's name. */
 export type ScreenEntry = { [N in ScreenName]: EntryOf<N> & { screen: N } }[ScreenName]
 export type FaultScreen = ScreenEntry & { firstPath: string; faults: FaultPart }
+export type MarkupScreen = { [N in ScreenName]: EntryOf<N> & { screen: N; markup: MarkupPart<N> } }[ScreenName]
 
 const SHOPPER_NAMES = { MeName: SHOPPER_NAME, MeHeadImage: '' }
 
@@ -106,8 +125,20 @@ const TABLE: ScreenTable = {
   'classifyList': { params: { data: 1, classname: '母婴用品' }, firstPath: '/App/Index/CommodityGroupsDetail', faults: {}, walk: {} },
   'search': { firstPath: '/App/Index/getHotKey', faults: {}, walk: {} },
   'product': { params: { data: '奶粉' }, firstPath: '/App/Index/serach', faults: {}, walk: {} },
-  'commodityDetail': { params: { data: 1001 }, firstPath: '/App/Commodities/details', faults: {}, walk: {} },
-  'pagedetail': { params: { data: 'shopping-guide' }, firstPath: '/App/Index/getPage', faults: {}, walk: {} },
+  'commodityDetail': {
+    params: { data: 1001 },
+    firstPath: '/App/Commodities/details',
+    faults: {},
+    walk: {},
+    markup: { name: 'description', store: 'description', params: (stored) => ({ data: stored.Commodity_Id }), path: '/App/Commodities/details', box: '[data-test="description"]' },
+  },
+  'pagedetail': {
+    params: { data: 'shopping-guide' },
+    firstPath: '/App/Index/getPage',
+    faults: {},
+    walk: {},
+    markup: { name: 'page', store: 'page', params: (stored) => ({ data: stored.Code }), path: '/App/Index/getPage', box: '[data-test="page-content"]' },
+  },
   'theme': { params: { data: 2, topicname: '日本好物必买榜' }, firstPath: '/App/Index/Topic', faults: {}, walk: {} },
   'discount': { params: { DiscountId: 1 }, firstPath: '/App/Index/calculationDiscountList', faults: {} },
   'branchIntroduce': { params: { branchId: 2 }, firstPath: '/App/Index/getBranchData', faults: {} },
@@ -139,7 +170,20 @@ const TABLE: ScreenTable = {
     faults: { submits: [{ testId: 'name-submit', path: '/App/Customers/editNickName', prepare: 'ps-name' }] },
   },
   'myCoupon': { signedInAs: SHOPPER, firstPath: '/App/Customers/getCouponsData', faults: {}, walk: {} },
-  'news': { signedInAs: SHOPPER, firstPath: '/App/Jpush/getMessage', faults: {}, walk: {} },
+  'news': {
+    signedInAs: SHOPPER,
+    firstPath: '/App/Jpush/getMessage',
+    faults: {},
+    walk: {},
+    markup: {
+      name: 'message',
+      store: 'message',
+      params: () => ({}),
+      path: '/App/Jpush/getMessage',
+      box: '[data-test="news-rich"]',
+      via: { row: (stored) => `[data-test="news-row"][data-id="${stored.MessageId}"] .news-item`, screen: 'NewsDetail' },
+    },
+  },
   'integration': { signedInAs: SHOPPER, firstPath: '/App/Integral/appIntegralListData', faults: {}, walk: {} },
   'invitation': { signedInAs: SHOPPER, firstPath: '/App/Customers/getInvitationCount', faults: {} },
   'myfocus': { signedInAs: SHOPPER, firstPath: '/App/Follow/followList', faults: {} },
@@ -180,13 +224,29 @@ const TABLE: ScreenTable = {
   },
 
   // customer service
-  'meCustomerService': { params: SHOPPER_NAMES, signedInAs: SHOPPER, firstPath: '/App/Service/getChatListData', faults: {}, walk: {} },
+  'meCustomerService': {
+    params: SHOPPER_NAMES,
+    signedInAs: SHOPPER,
+    firstPath: '/App/Service/getChatListData',
+    faults: {},
+    walk: {},
+    // the last message of a conversation
+    markup: { name: 'conversation', store: 'chat', params: () => SHOPPER_NAMES, path: '/App/Service/getChatListData', box: '[data-test="conversation-last"]' },
+  },
   'chat': {
     params: { chatId: AGENT_ID, ...SHOPPER_NAMES, ToName: AGENT_NAME, ToHeadImage: '' },
     signedInAs: SHOPPER,
     firstPath: '/App/Service/getChatRecord',
     faults: {},
     walk: {},
+    // a message of the conversation with the one who sent it
+    markup: {
+      name: 'chat',
+      store: 'chat',
+      params: (stored) => ({ chatId: stored.Customer_Id, ...SHOPPER_NAMES, ToName: AGENT_NAME, ToHeadImage: '' }),
+      path: '/App/Service/getChatRecord',
+      box: '[data-test="chat-text"]',
+    },
   },
 
   // group buys
@@ -226,3 +286,6 @@ export const FAULT_SCREENS: FaultScreen[] = SCREENS.filter((e): e is FaultScreen
 
 /** The main screens of each area, in the order they are walked. */
 export const MAIN_SCREENS: ScreenEntry[] = SCREENS.filter((e) => e.walk !== undefined)
+
+/** The screens that show markup from the shop. */
+export const MARKUP_SCREENS: MarkupScreen[] = SCREENS.filter((e): e is MarkupScreen => e.markup !== undefined)
