@@ -1,18 +1,16 @@
 /**
- * Every shopper can use the app: the screens of the fault table (with the signed-out screens of
- * the main-screen table) and the sheets pass the accessibility audit; every tappable element on
+ * Every shopper can use the app: the screens of the screen table (e2e/screens.ts) and the
+ * sheets pass the accessibility audit; every tappable element on
  * them is at least 44 × 44 px; keyboard focus is always visible and reaches what a tap reaches;
  * zoom is allowed and motion stays still when the shopper asks for less.
  * Each audit prints its figures (findings, touch targets measured, under 44 and under 24 px).
  */
-import { readdirSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import type { FaultEntry } from './faults/types'
-import { MAIN_SCREENS, SHOPPER } from './hostile/screens'
-import { go } from './hostile/taps'
-import { openHome, resetShop, screen, tokenFor } from './helpers'
+import { SHOPPER } from './accounts'
+import { FRESH, go, openHome, resetShop, screen, tokenFor } from './helpers'
+import { FAULT_SCREENS, MAIN_SCREENS } from './screens'
 
 /**
  * Tappable elements that keep a smaller touch, and why. Matched by selector; each is still
@@ -27,21 +25,9 @@ const SMALL_ON_PURPOSE: { selector: string; min: number; reason: string }[] = [
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const MIN_TARGET = 44
 
-interface AuditScreen {
-  screen: string
-  params?: Record<string, unknown>
-  signedInAs?: string
-  firstPath?: string
-}
 
-/** The fault table's screens, and the main-screen table's that it lacks (those without server data). */
-async function auditScreens(): Promise<AuditScreen[]> {
-  const dir = new URL('./faults/', import.meta.url)
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
-  const table = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
-  const named = new Set(table.map((e) => e.screen))
-  return [...table, ...MAIN_SCREENS.filter((e) => !named.has(e.screen))]
-}
+/** The screen table's fault screens, then its main screens without server data (the signed-out forms). */
+const AUDIT_SCREENS = [...FAULT_SCREENS, ...MAIN_SCREENS.filter((e) => !e.faults)]
 
 const noFigures = () => ({ screens: 0, sheets: 0, axe: [] as string[], small: [] as string[], targets: 0, under44: 0, under24: 0 })
 let figures = noFigures()
@@ -160,7 +146,7 @@ async function check(page: Page, where: string, within: string) {
 }
 
 test('every screen passes the audit and has no tappable element under 44 px', async ({ page, request }) => {
-  const screens = (await auditScreens()).filter((e) => !process.env.A11Y_DEBUG || process.env.A11Y_DEBUG.split(',').includes(e.screen))
+  const screens = AUDIT_SCREENS.filter((e) => !process.env.A11Y_DEBUG || process.env.A11Y_DEBUG.split(',').includes(e.screen))
   test.setTimeout(60_000 + screens.length * 8_000)
   await resetShop(request)
   await openHome(page)
@@ -173,11 +159,11 @@ test('every screen passes the audit and has no tappable element under 44 px', as
     }
     figures.screens++
     const answered = entry.firstPath ? page.waitForResponse((r) => r.url().includes(entry.firstPath!), { timeout: 8_000 }).catch(() => undefined) : undefined
-    if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {})
+    if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {}, FRESH)
     await answered
     await page.locator(`[data-screen="${entry.screen}"]`).last().waitFor({ state: 'visible' })
     await check(page, entry.screen, `[data-screen="${entry.screen}"], .van-tabbar`)
-    await go(page, 'tab.home')
+    await go(page, 'tab.home', {}, FRESH)
   }
   report()
   expect(figures.axe, 'critical or serious findings').toEqual([])
@@ -198,7 +184,7 @@ test('every sheet passes the audit and has no tappable element under 44 px', asy
     await check(page, where, SHEET)
   }
 
-  await go(page, 'commodityDetail', { data: 1001 })
+  await go(page, 'commodityDetail', { data: 1001 }, FRESH)
   await expect(detail().locator('[data-test="detail-content"]')).toBeVisible()
   await detail().locator('[data-test="share"]').click()
   await sheet('share sheet', '.van-action-sheet')
@@ -225,7 +211,7 @@ test('every sheet passes the audit and has no tappable element under 44 px', asy
 
   await page.locator('[data-test="order-sheet"] .order-sheet__close').click()
   await expect(page.locator('[data-test="order-sheet"]')).toBeHidden()
-  await go(page, 'newAddress')
+  await go(page, 'newAddress', {}, FRESH)
   await page.locator('[data-screen="newAddress"]').last().locator('[data-test="region-field"]').click()
   await sheet('new address: region picker', '[data-test="region-picker"]')
 
@@ -268,7 +254,7 @@ test('by keyboard: every stop on the home tab shows a ring, and a commodity card
   expect(unringed, 'focus stops without a visible ring').toEqual([])
 
   for (const key of ['Enter', ' ']) {
-    await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
+    await go(page, 'classifyList', { data: 1, classname: '母婴用品' }, FRESH)
     const list = page.locator('[data-screen="classifyList"]').last()
     await expect(list.locator('[data-test="goods-card"]').first()).toBeVisible()
     // the card is the tab stop just before its cart button
@@ -283,7 +269,7 @@ test('by keyboard: every stop on the home tab shows a ring, and a commodity card
 test('the region picker is used by keyboard alone, level by level, and gives the focus back', async ({ page, request }) => {
   await resetShop(request)
   await openFor(page, request, SHOPPER)
-  await go(page, 'newAddress')
+  await go(page, 'newAddress', {}, FRESH)
   const field = page.locator('[data-screen="newAddress"]').last().locator('[data-test="region-field"]')
   await field.focus()
   await page.keyboard.press('Enter')
@@ -319,7 +305,7 @@ test('the page may be zoomed, and motion stops when the shopper asks for less', 
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*[0-4](\.\d+)?\b/)
 
   const slide = async () => {
-    await go(page, 'commodityDetail', { data: 1001 })
+    await go(page, 'commodityDetail', { data: 1001 }, FRESH)
     const detail = page.locator('[data-screen="commodityDetail"]').last()
     await expect(detail.locator('[data-test="detail-content"]')).toBeVisible()
     await detail.getByRole('button', { name: '立即购买' }).click()

@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, SHOP } from './helpers'
+import { DEMO_PASSWORD, DEMO_SMS_CODE, PARTNER, SHOPPER } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, SHOP } from './helpers'
 
-const DEMO_CODE = '123456'
-const SHOPPER = '13800000001'
-const PARTNER = '13800000002'
 const COMMODITY = 1009
 
 test.beforeEach(async ({ request }) => resetShop(request))
@@ -11,9 +9,6 @@ test.beforeEach(async ({ request }) => resetShop(request))
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/account-${name}.png`, animations: 'disabled' })
 const toast = (page: Page) => page.locator('.vel-toast')
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.account.token') ?? '')
-const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo(n as string, p), [name, params] as const)
-
 /**
  * The home tab once its first requests are answered. A signed-out shopper may be offered the
  * sign-in box by then (a call of the home tab that needs a session); it is declined here, so
@@ -51,7 +46,7 @@ test('a new shopper registers with the demo code and lands on the home tab with 
   await expect(toast(page)).toHaveText('验证短信已发送，请注意查收')
   await expect(getCode).toBeDisabled()
   await expect(getCode).toHaveText(/^\d+秒后重新获取$/)
-  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_CODE)
+  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_SMS_CODE)
   await form.locator('[data-role="eye"]').first().click()
   await expect(form.getByPlaceholder('确认密码')).toHaveAttribute('type', 'text')
   await shot(page, 'register')
@@ -89,7 +84,7 @@ test('signing in by password from "立即购买" lands on that commodity, loaded
   await expect(login).toBeVisible()
 
   await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
-  await login.getByPlaceholder('请输入密码').fill('velundo123')
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await expect(login.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'password')
   await login.locator('[data-role="eye"]').click()
   await expect(login.getByPlaceholder('请输入密码')).toHaveAttribute('type', 'text')
@@ -117,7 +112,7 @@ test('signing in by SMS code from the guard of 个人中心 goes back to the hom
   await login.locator('[data-role="sms-code"]').click()
   await expect(toast(page)).toHaveText('验证短信已发送，请注意查收')
   await expect(login.locator('[data-role="sms-code"]')).toHaveText(/^\d+秒后重新获取$/)
-  await login.getByPlaceholder('请输入短信验证码').fill(DEMO_CODE)
+  await login.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE)
   await shot(page, 'login-sms')
 
   const signIn = page.waitForResponse((r) => r.url().endsWith(`${SHOP}/App/Login/messageLogin`))
@@ -158,7 +153,7 @@ test('a forgotten password is reset by SMS code; the new one signs in', async ({
   await form.getByPlaceholder('请输入手机号码').pressSequentially(PARTNER)
   await form.locator('[data-role="sms-code"]').click()
   await expect(toast(page)).toHaveText('验证短信已发送，请注意查收')
-  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_CODE)
+  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_SMS_CODE)
   await form.getByPlaceholder('设置密码').fill('changed88')
   await form.getByPlaceholder('确认密码').fill('changed88')
   await shot(page, 'changepassword')
@@ -166,7 +161,7 @@ test('a forgotten password is reset by SMS code; the new one signs in', async ({
   await expect(toast(page)).toHaveText('密码修改成功')
   await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
 
-  const old = await request.post(`${SHOP}/App/Login/login`, { data: { mobile: PARTNER, password: 'velundo123' } })
+  const old = await request.post(`${SHOP}/App/Login/login`, { data: { mobile: PARTNER, password: DEMO_PASSWORD } })
   expect((await old.json()).status).not.toBe(200)
   const renewed = await request.post(`${SHOP}/App/Login/login`, { data: { mobile: PARTNER, password: 'changed88' } })
   expect((await renewed.json()).status).toBe(200)

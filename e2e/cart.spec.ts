@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { go, injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
@@ -36,7 +36,7 @@ async function payAtCashier(page: Page, amount: string) {
 
 /** Back on the cart tab, which reads the cart again. */
 async function revisitCart(page: Page) {
-  await page.evaluate(() => (window as unknown as { __velGo(n: string): void }).__velGo('tab.shopCar'))
+  await go(page, 'tab.shopCar')
   await expect(cart(page).locator('[data-test="cart-line"]').first()).toBeVisible()
 }
 
@@ -298,7 +298,7 @@ test('a split checkout left at the cashier: its orders wait under 待付款, a r
   await expect(split(page).locator('[data-test="split-placed"]')).toBeVisible()
 
   // the three orders wait in 我的订单 under 待付款
-  await page.evaluate(() => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo('myorder', { Status: 2 }))
+  await go(page, 'myorder', { Status: 2 })
   const waiting = screen(page, 'myorder').locator('[data-test="order-card"]')
   for (const id of placed.order_ids) await expect(screen(page, 'myorder').locator(`[data-order="${id}"]`)).toHaveCount(1)
   expect(await waiting.count()).toBeGreaterThanOrEqual(3)

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { injectFault, openHome, openScreen, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 
 const SHOTS = 'test-results/shots'
 
@@ -13,13 +13,6 @@ test.beforeEach(async ({ page, request }) => {
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/catalogue-${name}.png`, animations: 'disabled' })
 
 /** Opens a screen directly, as a link from elsewhere in the app would. */
-async function go(page: Page, name: string, params?: Record<string, unknown>) {
-  await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [name, params] as const)
-  // the newest instance comes last; older ones of a kept-alive screen stay mounted, hidden
-  const shown = screen(page, name).last()
-  await expect(shown).toBeVisible()
-  return shown
-}
 
 const prices = (list: Locator) =>
   list.locator('[data-test="goods-price"]').evaluateAll((els) => els.map((el) => Number(el.textContent!.replace(/[^\d.]/g, ''))))
@@ -94,7 +87,7 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
 
 test('pulling a category list down asks for page 1 again, showing "加载中..." without a spinner', async ({ page, request }) => {
   await openHome(page)
-  const list = await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
+  const list = await openScreen(page, 'classifyList', { data: 1, classname: '母婴用品' })
   await expect(list.locator('[data-test="goods-card"]')).toHaveCount(6)
   await injectFault(request, { path: `${SHOP}/App/Index/CommodityGroupsDetail`, kind: 'late', delayMs: 1500, times: 1 })
   const again = page.waitForRequest((r) => r.url().endsWith('/App/Index/CommodityGroupsDetail'))
@@ -110,14 +103,14 @@ test('pulling a category list down asks for page 1 again, showing "加载中..."
 
 test('a cart icon opens the variant sheet', async ({ page }) => {
   await openHome(page)
-  const list = await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
+  const list = await openScreen(page, 'classifyList', { data: 1, classname: '母婴用品' })
   await list.locator('[data-test="goods-cart"]').first().click()
   await expect(page.locator('[data-test="spec-sheet"]')).toBeVisible()
 })
 
 test('a topic shows its header picture, is kept for reopening, and a topic without picture shows none', async ({ page }) => {
   await openHome(page)
-  const topic = await go(page, 'theme', { data: 2, topicname: '日本好物必买榜' })
+  const topic = await openScreen(page, 'theme', { data: 2, topicname: '日本好物必买榜' })
   await expect(topic.locator('.van-nav-bar__title')).toHaveText('日本好物必买榜')
   await expect(topic.locator('[data-test="topic-picture"]')).toBeVisible()
   await expectPicturesLoaded(topic.locator('[data-test="topic-picture"]'))
@@ -133,7 +126,7 @@ test('a topic shows its header picture, is kept for reopening, and a topic witho
   await topic.evaluate((el) => el.scrollTo({ top: 0 }))
   await shot(page, 'theme')
 
-  const plain = await go(page, 'theme', { data: 5, topicname: '秋冬护肤指南' })
+  const plain = await openScreen(page, 'theme', { data: 5, topicname: '秋冬护肤指南' })
   await expect(plain.locator('[data-test="goods-card"]').first()).toBeVisible()
   await expect(plain.locator('[data-test="topic-picture"]')).toHaveCount(0)
   const firstPage = await plain.locator('[data-test="goods-name"]').evaluateAll((els) => els.slice(0, 4).map((el) => el.textContent))
@@ -155,7 +148,7 @@ test('a custom page keeps its pictures and links; hostile markup does nothing', 
     void d.dismiss()
   })
   await openHome(page)
-  const guide = await go(page, 'pagedetail', { data: 'shopping-guide' })
+  const guide = await openScreen(page, 'pagedetail', { data: 'shopping-guide' })
   await expect(guide.locator('.van-nav-bar__title')).toHaveText('海淘新手指南')
   const content = guide.locator('[data-test="page-content"]')
   await expect(content.locator('a')).toHaveCount(2)
@@ -163,7 +156,7 @@ test('a custom page keeps its pictures and links; hostile markup does nothing', 
   await expect.poll(() => content.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
   await shot(page, 'page-guide')
 
-  const hostile = await go(page, 'pagedetail', { data: 'member-day' })
+  const hostile = await openScreen(page, 'pagedetail', { data: 'member-day' })
   const body = hostile.locator('[data-test="page-content"]')
   await expect(hostile.locator('.van-nav-bar__title')).toHaveText('会员日狂欢')
   await expect(body).toContainText('每月 18 日 会员日')
@@ -178,14 +171,14 @@ test('a custom page keeps its pictures and links; hostile markup does nothing', 
   await expect(hostile.locator('.van-nav-bar')).toBeVisible()
   await shot(page, 'page-hostile')
 
-  const guideOfSeed = await go(page, 'pagedetail', { data: 'crossborder-guide' })
+  const guideOfSeed = await openScreen(page, 'pagedetail', { data: 'crossborder-guide' })
   await expect(guideOfSeed.locator('[data-test="page-content"]')).toContainText('跨境综合税')
   expect(await page.evaluate(() => (window as unknown as { __velundoPageScript?: unknown }).__velundoPageScript)).toBeUndefined()
 })
 
 test('a bundle and a store', async ({ page }) => {
   await openHome(page)
-  const bundle = await go(page, 'discount', { DiscountId: 1 })
+  const bundle = await openScreen(page, 'discount', { DiscountId: 1 })
   await expect(bundle.locator('.van-nav-bar__title')).toHaveText('母婴囤货季 任选2件9折')
   await expect(bundle.locator('[data-test="bundle-picture"]')).toBeVisible()
   await bundle.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -195,7 +188,7 @@ test('a bundle and a store', async ({ page }) => {
   await expect(bundle.locator('[data-test="sort-bar"], [data-test="back-to-top"]')).toHaveCount(0)
   await shot(page, 'discount')
 
-  const store = await go(page, 'branchIntroduce', { branchId: 2 })
+  const store = await openScreen(page, 'branchIntroduce', { branchId: 2 })
   await expect(store.locator('.van-nav-bar__title')).toHaveText('Velundo 进口生活馆（深圳福田店）')
   await expect(store.locator('[data-test="branch-picture"]')).toHaveCount(9)
   await expect(store.locator('[data-test="branch-info"]')).toContainText('电话：0755-8320 1077')
@@ -210,7 +203,7 @@ test('a bundle and a store', async ({ page }) => {
 test('the time-limited sales screen ticks and shows each period by its state', async ({ page, request }) => {
   const periods = (await (await request.get(`${SHOP}/App/Commodities/getTimeLimitData`)).json()).data as { TimeLimitStart: string }[]
   await openHome(page)
-  const sales = await go(page, 'TimeLimitSales')
+  const sales = await openScreen(page, 'TimeLimitSales')
   const tabs = sales.locator('[data-test="period-tab"]')
   await expect(tabs).toHaveCount(periods.length)
   await expect(tabs.nth(0)).toContainText('已结束')
@@ -264,7 +257,7 @@ test('the time-limited sales screen ticks and shows each period by its state', a
 test('back from a commodity, the time-limited countdown shows the time really left at once', async ({ page }) => {
   await page.clock.install()
   await openHome(page)
-  const sales = await go(page, 'TimeLimitSales')
+  const sales = await openScreen(page, 'TimeLimitSales')
   await expect(sales.locator('[data-test="countdown"]')).toContainText('距本场结束')
   const boxes = sales.locator('[data-test="countdown-boxes"]')
   const seconds = async () => {
@@ -286,7 +279,7 @@ test('back from a commodity, the time-limited countdown shows the time really le
 test('without sale periods the screen offers the way to the shop', async ({ page, request }) => {
   await request.post('/__test/fault', { data: { path: `${SHOP}/App/Commodities/getTimeLimitData`, kind: 'http', status: 500 } })
   await openHome(page)
-  const sales = await go(page, 'TimeLimitSales')
+  const sales = await openScreen(page, 'TimeLimitSales')
   await expect(sales.locator('[data-test="no-sales"]')).toContainText('暂无限时特卖~')
   await shot(page, 'sales-none')
   await sales.getByRole('button', { name: '去商城逛逛' }).click()

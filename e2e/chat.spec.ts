@@ -1,9 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, SHOP, seedLocals, tokenFor } from './helpers'
+import { AGENT, AGENT_ID, AGENT_NAME, SHOPPER, SHOPPER_NAME } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 
-const SHOPPER = '13800000001'
-const AGENT = '13800000003'
-const AGENT_ID = 10003
 const COMMODITY = 1009
 const TEXT = '他说："明天能到吗？"\n第二行<b>加粗</b>'
 const AGENT_ANSWER = '您好，小维已收到您的消息，正在为您处理，请稍候~'
@@ -20,9 +18,6 @@ test.beforeEach(async ({ request }) => {
 })
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/chat-${name}.png`, animations: 'disabled' })
-const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo(n as string, p), [name, params] as const)
-
 async function signedInPage(page: Page, token: string, extra: Record<string, string> = {}) {
   await seedLocals(page, { 'account.token': token, ...extra })
   await openHome(page)
@@ -51,7 +46,7 @@ test('a shopper chats with the demo agent from the shopping notes: text, a pictu
   const detail = screen(page, 'commodityDetail')
   await detail.locator('[data-vel-action="chat"]').click()
 
-  await expect(chat(page).locator('.van-nav-bar__title')).toHaveText('客服小维')
+  await expect(chat(page).locator('.van-nav-bar__title')).toHaveText(AGENT_NAME)
   // The earlier conversation, then the greeting of this run.
   await expect(lines(page)).toHaveCount(6)
   await expect(lines(page).nth(4)).toContainText('您好，欢迎光临，很荣幸为您服务！')
@@ -103,7 +98,7 @@ test('a shopper chats with the demo agent from the shopping notes: text, a pictu
 
 test('the agent sees the shopper\'s conversation with its dot, opens it, and gets the next message live', async ({ page, request, browser }) => {
   await signedInPage(page, await tokenFor(request, SHOPPER))
-  await go(page, 'customerService', { MeName: '林小满', MeHeadImage: '' })
+  await go(page, 'customerService', { MeName: SHOPPER_NAME, MeHeadImage: '' })
   const desk = screen(page, 'customerService')
   await expect(desk.locator('[data-test="service-phone"]')).toContainText('400-820-1077')
   await shot(page, 'desk')
@@ -119,9 +114,9 @@ test('the agent sees the shopper\'s conversation with its dot, opens it, and get
 
   const agent = await agentPhone(browser, await tokenFor(request, AGENT))
   try {
-    await go(agent.page, 'meCustomerService', { MeName: '客服小维', MeHeadImage: '' })
+    await go(agent.page, 'meCustomerService', { MeName: AGENT_NAME, MeHeadImage: '' })
     const list = screen(agent.page, 'meCustomerService')
-    const row = list.locator('[data-test="conversation"]', { hasText: '林小满' })
+    const row = list.locator('[data-test="conversation"]', { hasText: SHOPPER_NAME })
     await expect(row.locator('[data-test="new-message-dot"]')).toBeVisible()
     await expect(row.locator('[data-test="conversation-last"]')).toHaveText(AGENT_ANSWER)
     await agent.page.screenshot({ path: 'test-results/shots/chat-agent-list.png', animations: 'disabled' })
@@ -129,7 +124,7 @@ test('the agent sees the shopper\'s conversation with its dot, opens it, and get
     await row.click()
     await expect(row.locator('[data-test="new-message-dot"]')).toHaveCount(0)
     const agentChat = chat(agent.page)
-    await expect(agentChat.locator('.van-nav-bar__title')).toHaveText('林小满')
+    await expect(agentChat.locator('.van-nav-bar__title')).toHaveText(SHOPPER_NAME)
     await expect(agentChat.locator('[data-test="chat-line"].is-theirs', { hasText: '可以改地址吗' })).toBeVisible()
     // No greeting for an agent.
     await expect(agentChat).not.toContainText('欢迎光临')
@@ -153,7 +148,7 @@ test('the agent sees the shopper\'s conversation with its dot, opens it, and get
 
 test('a dropped connection shows, recovers, and loses nor repeats a message', async ({ page, request }) => {
   await signedInPage(page, await tokenFor(request, SHOPPER))
-  await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+  await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' })
   await expect(lines(page)).toHaveCount(6)
   const input = chat(page).locator('[data-test="chat-input"] textarea')
   const bar = chat(page).locator('[data-test="chat-disconnected"]')
@@ -177,7 +172,7 @@ test('a dropped connection shows, recovers, and loses nor repeats a message', as
 test('a message whose echo is lost with the connection is sent once: the shop keeps it once and the chat shows it once', async ({ page, request }) => {
   const token = await tokenFor(request, SHOPPER)
   await signedInPage(page, token)
-  await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+  await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' })
   await expect(lines(page)).toHaveCount(6)
   const bar = chat(page).locator('[data-test="chat-disconnected"]')
   // The server stores the next message and the connection ends before its echo leaves.
@@ -202,7 +197,7 @@ test('a message whose echo is lost with the connection is sent once: the shop ke
 test('the agent offline, a kept text, and the about screen', async ({ page, request }) => {
   await request.post('/__test/chat/agent', { data: { on: false } })
   await signedInPage(page, await tokenFor(request, SHOPPER))
-  await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+  await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' })
   const input = chat(page).locator('[data-test="chat-input"] textarea')
   await expect(lines(page)).toHaveCount(6)
   await input.fill('有人吗')
@@ -212,7 +207,7 @@ test('the agent offline, a kept text, and the about screen', async ({ page, requ
 
   await input.fill('没写完的话')
   await chat(page).locator('.van-nav-bar__left').click()
-  await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维' })
+  await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME })
   await expect(chat(page).locator('[data-test="chat-input"] textarea')).toHaveValue('没写完的话')
 
   await go(page, 'aboutUs')
@@ -224,7 +219,7 @@ test('an agent who signs out after opening the conversation list is no longer on
   await request.post('/__test/chat/agent', { data: { on: false } })
   const agent = await agentPhone(browser, await tokenFor(request, AGENT))
   try {
-    await go(agent.page, 'meCustomerService', { MeName: '客服小维', MeHeadImage: '' })
+    await go(agent.page, 'meCustomerService', { MeName: AGENT_NAME, MeHeadImage: '' })
     await expect(screen(agent.page, 'meCustomerService')).toBeVisible()
     await go(agent.page, 'psInformation', {})
     await screen(agent.page, 'psInformation').locator('[data-test="ps-signout"]').click()
@@ -233,7 +228,7 @@ test('an agent who signs out after opening the conversation list is no longer on
 
     // the shopper's message finds nobody there
     await signedInPage(page, await tokenFor(request, SHOPPER))
-    await go(page, 'chat', { chatId: AGENT_ID, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+    await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' })
     const input = chat(page).locator('[data-test="chat-input"] textarea')
     await expect(lines(page)).toHaveCount(6)
     await input.fill('还在吗')

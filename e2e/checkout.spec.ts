@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { go, injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 // Screenshots to look at; a run of its own may send them elsewhere (test-results is emptied by every run).
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
@@ -13,7 +13,7 @@ const sheetButton = (page: Page) => page.locator('[data-test="sheet-button"]')
 const toast = (page: Page) => page.locator('.vel-toast')
 
 async function openCommodity(page: Page, id: number) {
-  await page.evaluate((data) => (window as unknown as { __velGo(n: string, p: object): void }).__velGo('commodityDetail', { data }), id)
+  await go(page, 'commodityDetail', { data: id })
   await expect(screen(page, 'commodityDetail').locator('[data-test="detail-content"]')).toBeVisible()
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { DEMO_PASSWORD, SHOPPER } from './accounts'
+import { go, injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 // Screenshots to look at; a run of its own may send them elsewhere (test-results is emptied by every run).
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
@@ -31,7 +32,7 @@ async function openHomeAsGuest(page: Page) {
 }
 
 async function openCommodity(page: Page, id: number) {
-  await page.evaluate((data) => (window as unknown as { __velGo(n: string, p: object): void }).__velGo('commodityDetail', { data }), id)
+  await go(page, 'commodityDetail', { data: id })
   await expect(detail(page).locator('[data-test="detail-content"]')).toBeVisible()
 }
 
@@ -191,8 +192,8 @@ test('signed in through the sign-in box of an add to cart, "立即购买" on the
   await page.locator('.vel-confirm').getByRole('button', { name: '去登录' }).click()
   const login = screen(page, 'login')
   await expect(login).toBeVisible()
-  await login.getByPlaceholder('请输入手机号码').pressSequentially('13800000001')
-  await login.getByPlaceholder('请输入密码').fill('velundo123')
+  await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   // back on the commodity as it was left (the kept screen, not a new one)
   await expect(detail(page)).toBeVisible()

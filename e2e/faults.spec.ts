@@ -2,20 +2,16 @@
  * Every screen with server data under every fault of the demo shop on its first request: no
  * uncaught page error, and no blank screen — a content area with neither data, nor a message, nor a
  * retry. A screen that leaves on a failed load (the order detail goes back, a
- * signed-out reply opens the sign-in) is judged by the screen it lands on, and listed. The table is
- * `e2e/faults/<area>.ts` (src/shell/faultTable.test.ts holds it to the screen map). The screens run
+ * signed-out reply opens the sign-in) is judged by the screen it lands on, and listed. The screens
+ * are those of e2e/screens.ts with `faults` (src/shell/faultTable.test.ts holds them to the
+ * screen map). The screens run
  * in one line and the verdict is the last test, so one failing screen hides none of the others;
  * the figures are printed at the end.
  */
-import { readdirSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import type { FaultEntry } from './faults/types'
-import { injectFault, openHome, resetShop, seedLocals, tokenFor, type FaultKind } from './helpers'
-
-const dir = new URL('./faults/', import.meta.url)
-const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
-const table: FaultEntry[] = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
+import { go, injectFault, openHome, resetShop, seedLocals, tokenFor, type FaultKind } from './helpers'
+import { FAULT_SCREENS as table } from './screens'
 
 const FAULTS: { kind: FaultKind; status?: number }[] = [
   { kind: 'http', status: 500 },
@@ -84,16 +80,12 @@ for (const entry of table) {
     for (const fault of FAULTS) {
       figures.tried++
       await request.post('/__test/faults/clear')
-      for (const path of [entry.firstPath, ...(entry.atStart?.alsoPaths ?? [])]) await injectFault(request, { path, ...fault })
+      const { atStart } = entry.faults
+      for (const path of [entry.firstPath, ...(atStart?.alsoPaths ?? [])]) await injectFault(request, { path, ...fault })
       // a tab is kept once built: each fault meets it afresh, built by its own first request
-      if (entry.atStart || entry.screen.startsWith('tab.')) await openHome(page)
+      if (atStart || entry.screen.startsWith('tab.')) await openHome(page)
       // a new instance each time: going back to the one of the previous fault would send nothing
-      if (!entry.atStart) {
-        await page.evaluate(
-          ([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }),
-          [entry.screen, entry.params ?? {}] as const,
-        )
-      }
+      if (!atStart) await go(page, entry.screen, entry.params ?? {}, { fresh: true })
       await page.waitForTimeout(1500)
       // a box (sign-in, or a message) is an answer the shopper can act on
       const box = page.locator('.vel-confirm')
@@ -105,7 +97,7 @@ for (const entry of table) {
       if (boxShown) await box.locator('.van-dialog__cancel').click()
       await request.post('/__test/faults/clear')
       // back to the home tab for the next fault
-      await page.evaluate(() => (window as unknown as { __velGo(n: string): void }).__velGo('tab.home'))
+      await go(page, 'tab.home')
       await page.waitForTimeout(300)
     }
     figures.pageErrors += errors.length

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { PARTNER, SHOPPER } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
-async function signedIn(page: Page, request: Parameters<typeof tokenFor>[0], mobile = '13800000001') {
+async function signedIn(page: Page, request: Parameters<typeof tokenFor>[0], mobile = SHOPPER) {
   await seedLocals(page, { 'account.token': await tokenFor(request, mobile) })
 }
 
-const go = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __velGo(n: string): void }).__velGo(n), name)
 const groupBuy = (page: Page) => screen(page, 'groupBuy')
 
 test('an offer of the list opens a new group: its whole time ahead, three empty places', async ({ page, request }) => {
@@ -109,8 +109,8 @@ test('one shopper opens a group of two, another joins it, and both see it comple
   try {
     const a = await opener.newPage()
     const b = await joiner.newPage()
-    await signedIn(a, request, '13800000001')
-    const joinerToken = await tokenFor(request, '13800000002')
+    await signedIn(a, request, SHOPPER)
+    const joinerToken = await tokenFor(request, PARTNER)
     await seedLocals(b, { 'account.token': joinerToken })
 
     // The opener: an offer of two from the list.
@@ -124,7 +124,7 @@ test('one shopper opens a group of two, another joins it, and both see it comple
     // The joiner finds the new group among those open to join.
     await openHome(b)
     const [offered] = await Promise.all([b.waitForResponse((r) => r.url().includes('/App/Opengroup/OfferedList')), go(b, 'allGroupBuy')])
-    const mine = (await (await request.post('/vel/index.php/App/Opengroup/MyOpenGroupList', { headers: { 'Security-Privilege': await tokenFor(request, '13800000001') } })).json()).data
+    const mine = (await (await request.post('/vel/index.php/App/Opengroup/MyOpenGroupList', { headers: { 'Security-Privilege': await tokenFor(request, SHOPPER) } })).json()).data
     const groupId = mine[0].OpenGroupOrder_Id
     const at = ((await offered.json()).data as { OpenGroupOrder_Id: number }[]).findIndex((g) => g.OpenGroupOrder_Id === groupId)
     expect(at).toBeGreaterThanOrEqual(0)

@@ -1,4 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { ScreenName, ScreenParams } from '../src/core/screens'
+import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../server/demo/staffSession'
+import { SHOPPER } from './accounts'
 
 export type FaultKind = 'late' | 'http' | 'text' | 'notSignedIn' | 'hang' | 'drop' | 'nullData' | 'missingFields' | 'wrongTypes'
 
@@ -18,7 +21,7 @@ export async function injectFault(
 }
 
 /** A fresh session for a demo account, without going through the sign-in screen. */
-export async function tokenFor(request: APIRequestContext, mobile = '13800000001'): Promise<string> {
+export async function tokenFor(request: APIRequestContext, mobile = SHOPPER): Promise<string> {
   const r = await request.post('/__test/login', { data: { mobile } })
   const body = (await r.json()) as { token: string }
   return body.token
@@ -29,7 +32,7 @@ export async function tokenFor(request: APIRequestContext, mobile = '13800000001
  * a browser context's pages when it is `context.request`, carry the staff session.
  */
 export async function signInStaff(request: APIRequestContext) {
-  const r = await request.post('/demo/signin', { data: { name: 'staff', password: process.env.DEMO_STAFF_PASSWORD || 'velundo-staff' } })
+  const r = await request.post('/demo/signin', { data: { name: STAFF_NAME, password: process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD } })
   if (((await r.json()) as { status: number }).status !== 200) throw new Error('the staff sign-in was refused')
 }
 
@@ -47,6 +50,28 @@ export async function openHome(page: Page) {
   await page.locator('[data-screen="tab.home"]').waitFor({ state: 'visible' })
 }
 
-export function screen(page: Page, name: string) {
+export function screen(page: Page, name: ScreenName) {
   return page.locator(`.vel-screen[data-screen="${name}"]`)
+}
+
+/** Options of `go` for a suite that opens every screen as a new instance, even where the same screen lies behind. */
+export const FRESH = { fresh: true }
+
+type VelGo = { __velGo(name: string, params?: unknown, options?: { fresh?: boolean }): void }
+
+/**
+ * Navigates the app as its own code does (through `window.__velGo`), with the parameters the
+ * navigation contract gives the screen. `fresh`: a new instance of the screen, even where the
+ * same screen lies behind.
+ */
+export async function go<N extends ScreenName>(page: Page, name: N, params?: ScreenParams<N>, options?: { fresh?: boolean }): Promise<void> {
+  await page.evaluate(([n, p, o]) => (window as unknown as VelGo).__velGo(n, p, o), [name, params, options] as const)
+}
+
+/** Navigates to the screen and waits for it: the newest instance (older ones of a kept screen stay mounted, hidden). */
+export async function openScreen<N extends ScreenName>(page: Page, name: N, params?: ScreenParams<N>): Promise<Locator> {
+  await go(page, name, params)
+  const shown = screen(page, name).last()
+  await expect(shown).toBeVisible()
+  return shown
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
+import { AGENT, SHOPPER } from './accounts'
 import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 
 const SHOTS = 'test-results/shots'
@@ -7,7 +8,7 @@ const SHOTS = 'test-results/shots'
 test.beforeEach(async ({ request }) => resetShop(request))
 
 /** Signed in as a demo shopper, so the home tab's cart read is answered without a sign-in prompt. */
-async function signedIn(page: Page, request: Parameters<typeof tokenFor>[0], mobile = '13800000001') {
+async function signedIn(page: Page, request: Parameters<typeof tokenFor>[0], mobile = SHOPPER) {
   await seedLocals(page, { 'account.token': await tokenFor(request, mobile) })
 }
 
@@ -195,7 +196,7 @@ test('the pulling text reads "下拉刷新"', async ({ page, request }) => {
 
 test.describe('the cart badge', () => {
   test("shows the signed-in shopper's cart count", async ({ page, request }) => {
-    const token = await tokenFor(request, '13800000001')
+    const token = await tokenFor(request, SHOPPER)
     const cart = await (await request.get(`${SHOP}/App/Shopping/getShoppingCart_v3`, { headers: { 'Security-Privilege': token } })).json()
     expect(cart.shoppingCommodityNumberTotal).toBeGreaterThan(0)
     await seedLocals(page, { 'account.token': token })
@@ -206,7 +207,7 @@ test.describe('the cart badge', () => {
   })
 
   test('shows no badge for an empty cart', async ({ page, request }) => {
-    await signedIn(page, request, '13800000003')
+    await signedIn(page, request, AGENT)
     const cartRead = page.waitForResponse((r) => r.url().includes('getShoppingCart_v3'))
     await openHome(page)
     await cartRead

@@ -1,6 +1,6 @@
 /**
  * The app against hostile input and a hostile world, screen by screen from tables:
- * - every place that shows shop markup, with each hostile fixture (e2e/hostile/markup.ts):
+ * - every place that shows shop markup (e2e/screens.ts), with each hostile fixture (e2e/hostile/markup.ts):
  *   nothing of it runs, nothing of it covers the app outside its box, the app stays where it is;
  * - every submitting control tapped twice while its request is on its way (e2e/hostile/taps.ts):
  *   one request;
@@ -10,15 +10,16 @@
  * (The accessibility audit of every screen and sheet is e2e/accessibility.spec.ts.)
  * The figures are printed at the end.
  */
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { ScreenName } from '../src/core/screens'
 import QRCode from 'qrcode'
-import { CHAT_PARAMS, CONVERSATION_PARAMS, FIXTURES, SINKS, type MarkupSink } from './hostile/markup'
-import { MAIN_SCREENS, SHOPPER, type MainScreen } from './hostile/screens'
-import type { FaultEntry } from './faults/types'
-import { TAPS, go, type TapEntry } from './hostile/taps'
-import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { FIXTURES } from './hostile/markup'
+import { TAPS, type TapEntry } from './hostile/taps'
+import { SHOPPER } from './accounts'
+import { FRESH, go, injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
+import { FAULT_SCREENS, MAIN_SCREENS, MARKUP_SCREENS, type MarkupScreen, type ScreenEntry } from './screens'
 
 
 const figures = {
@@ -51,7 +52,8 @@ function saveFigures(part: Partial<Figures>) {
 /** A tab's pane or a screen's root: the last one shown of that name. */
 const root = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last()
 
-type VelWindow = { __velGo(n: string, p?: unknown): void; __hostileHits: string[] }
+type VelWindow = { __hostileHits: string[] }
+
 
 
 /** Every script the markup manages to run reports itself here; so does any dialog it opens. */
@@ -104,30 +106,17 @@ function coveredPoints(page: Page, screenName: string, box: string): Promise<num
   )
 }
 
-/** Brings the sink's screen up with what the shop now holds; resolves to the screen's root. */
+/** A place that shows shop markup: the screen it is shown on, and how it is brought up. */
+type MarkupSink = MarkupScreen['markup'] & { entry: MarkupScreen; screen: ScreenName }
+
+const SINKS: MarkupSink[] = MARKUP_SCREENS.map((entry) => ({ ...entry.markup, entry, screen: entry.markup.via?.screen ?? entry.screen }))
+
+/** Brings the sink's screen up with what the shop now holds. */
 async function showSink(page: Page, sink: MarkupSink, stored: Record<string, unknown>) {
   const reply = page.waitForResponse((r) => r.url().includes(sink.path), { timeout: 8_000 })
-  switch (sink.name) {
-    case 'page':
-      await go(page, 'pagedetail', { data: stored.Code })
-      break
-    case 'description':
-      await go(page, 'commodityDetail', { data: stored.Commodity_Id })
-      break
-    case 'message':
-      await go(page, 'news')
-      break
-    case 'chat':
-      await go(page, 'chat', { chatId: stored.Customer_Id, ...CHAT_PARAMS })
-      break
-    case 'conversation':
-      await go(page, 'meCustomerService', CONVERSATION_PARAMS)
-      break
-  }
+  await go(page, sink.entry.screen, sink.entry.markup.params(stored), FRESH)
   await reply
-  if (sink.name === 'message') {
-    await screen(page, 'news').locator(`[data-test="news-row"][data-id="${stored.MessageId}"] .news-item`).click()
-  }
+  if (sink.via) await screen(page, sink.entry.screen).locator(sink.via.row(stored)).click()
   // every fixture begins with a line of text, so that its box is there even when all else goes
   await screen(page, sink.screen).locator(sink.box).last().waitFor({ state: 'attached', timeout: 5_000 })
 }
@@ -167,7 +156,7 @@ test('markup from the shop runs nothing and stays in its box, wherever it is sho
       const headerShown = await screen(page, sink.screen).last().locator('.van-nav-bar').first().isVisible()
       if (new URL(page.url()).origin !== origin || !headerShown) figures.escapes.push(`${where}: the app left or hidden`)
       if (fixture.name === 'anchor link' && popups.length) figures.escapes.push(`${where}: an anchor opened ${popups.join(' ')}`)
-      await go(page, 'tab.home')
+      await go(page, 'tab.home', {}, FRESH)
     }
   }
   expect(figures.scripts, 'scripts that ran').toEqual([])
@@ -175,20 +164,17 @@ test('markup from the shop runs nothing and stays in its box, wherever it is sho
   expect(figures.escapes, 'markup that moved the app').toEqual([])
 })
 
-/** The fault table's own submitting controls, beside those of e2e/hostile/taps.ts. */
-async function tableTaps(): Promise<TapEntry[]> {
-  const dir = new URL('./faults/', import.meta.url)
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts').sort()
-  const entries = (await Promise.all(files.map((f) => import(new URL(f, dir).href) as Promise<{ entries?: FaultEntry[] }>))).flatMap((m) => m.entries ?? [])
-  return entries.flatMap((entry) =>
-    (entry.submits ?? []).map((submit) => ({
+/** The submitting controls of the screen table's fault screens, beside those of e2e/hostile/taps.ts. */
+function tableTaps(): TapEntry[] {
+  return FAULT_SCREENS.flatMap((entry) =>
+    (entry.faults.submits ?? []).map((submit) => ({
       name: `${entry.screen} ${submit.testId}`,
       signedInAs: entry.signedInAs,
       path: submit.path,
       async ready(page: Page) {
         // (a screen that asks nothing on opening has its first call on the control itself)
         const first = page.waitForResponse((r) => r.url().includes(entry.firstPath), { timeout: 3_000 }).catch(() => undefined)
-        await go(page, entry.screen, entry.params ?? {})
+        await go(page, entry.screen, entry.params ?? {}, FRESH)
         await first
         const pane = root(page, entry.screen)
         if (submit.prepare) await pane.locator(/^[\w-]+$/.test(submit.prepare) ? `[data-test="${submit.prepare}"]` : submit.prepare).first().click()
@@ -239,7 +225,7 @@ async function freshApp(page: Page, request: APIRequestContext, mobile: string |
 }
 
 test('every submitting control tapped twice sends once', async ({ page, request }) => {
-  const taps = [...TAPS, ...(await tableTaps())].filter((t) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(t.name))
+  const taps = [...TAPS, ...tableTaps()].filter((t) => !process.env.HOSTILE_DEBUG || process.env.HOSTILE_DEBUG.split(',').includes(t.name))
   test.setTimeout(30_000 + taps.length * 15_000)
   await resetShop(request)
   await openHome(page)
@@ -299,10 +285,10 @@ async function* walk(page: Page, request: APIRequestContext) {
   }
 }
 
-async function openMain(page: Page, entry: MainScreen) {
+async function openMain(page: Page, entry: ScreenEntry) {
   const answered = entry.firstPath ? page.waitForResponse((r) => r.url().includes(entry.firstPath!), { timeout: 8_000 }).catch(() => undefined) : undefined
-  if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {})
-  else if (!entry.firstPath) await go(page, 'tab.home')
+  if (entry.screen !== 'tab.home') await go(page, entry.screen, entry.params ?? {}, FRESH)
+  else if (!entry.firstPath) await go(page, 'tab.home', {}, FRESH)
   await answered
   await root(page, entry.screen).waitFor({ state: 'visible' })
 }
@@ -342,7 +328,7 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
     if (entry.screen === 'tab.home') await openHome(page)
     else await openMain(page, entry)
     await page.waitForTimeout(300)
-    await go(page, 'tab.home')
+    await go(page, 'tab.home', {}, FRESH)
     figures.policyChecked++
   }
   // the seed's hostile markup carries inline handlers, which the policy refuses as it should
@@ -355,7 +341,7 @@ test('the token goes to the shop only: the main screens walked, and a scanned co
   await freshApp(page, request, SHOPPER)
   token = await signedToken(page)
   where = 'scanned code'
-  await go(page, 'search')
+  await go(page, 'search', {}, FRESH)
   await screen(page, 'search').locator('[data-test="search-scan"]').click()
   const png = await QRCode.toBuffer('http://code.example/App/Scanner/Barcode?c=1', { width: 240, margin: 4 })
   // the content policy keeps the request from leaving at all; a build without it asks the host
@@ -384,7 +370,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await context.route(SHOP_CALLS, (r) => r.abort('internetdisconnected'))
     if (entry.screen === 'tab.home') await openHome(page)
     else {
-      await go(page, entry.screen, entry.params ?? {})
+      await go(page, entry.screen, entry.params ?? {}, FRESH)
       await pane.waitFor({ state: 'visible' })
     }
     await page.waitForTimeout(600)
@@ -392,11 +378,11 @@ test('screens opened offline recover once back online, by their retry or a pull'
     await context.unroute(SHOP_CALLS)
     const retry = pane.getByRole('button', { name: /^(重新加载|加载更多)$/ }).first()
     const box = (await pane.count()) > 0 ? await pane.boundingBox() : null
-    if (entry.recover) await pane.locator(entry.recover).click()
+    if (entry.walk?.recover) await pane.locator(entry.walk.recover).click()
     else if (await retry.isVisible()) await retry.tap()
     else if (box) await pullDown(page, { x: box.x + box.width / 2, y: Math.max(box.y, 0) + 120 }, 260)
     // a screen that closed itself with a message is opened again, as the shopper would
-    else await go(page, entry.screen, entry.params ?? {})
+    else await go(page, entry.screen, entry.params ?? {}, FRESH)
     // the answer first, then its data on the screen
     const recovered = (await answered) && (await expect.poll(() => hasData(page, entry.screen), { timeout: 3_000 }).toBe(true).then(() => true, () => false))
     if (!recovered) figures.notRecovered.push(entry.screen)
@@ -404,7 +390,7 @@ test('screens opened offline recover once back online, by their retry or a pull'
     // a box the failed first request left (a message or the sign-in box) is closed
     const confirm = page.locator('.vel-confirm .van-dialog__cancel')
     if (await confirm.isVisible()) await confirm.click()
-    await go(page, 'tab.home')
+    await go(page, 'tab.home', {}, FRESH)
   }
   expect(figures.notRecovered, 'screens that stayed without their data').toEqual([])
 })

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { go, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
 const detail = (page: Page) => screen(page, 'commodityDetail')
 
 async function openCommodity(page: Page, id: number) {
-  await page.evaluate((data) => (window as unknown as { __velGo(n: string, p: object): void }).__velGo('commodityDetail', { data }), id)
+  await go(page, 'commodityDetail', { data: id })
   await expect(detail(page).locator('[data-test="detail-content"]')).toBeVisible()
 }
 

@@ -1,14 +1,16 @@
 import { expect, test } from '@playwright/test'
 import type { Locator, Page } from '@playwright/test'
-import { openHome, resetShop, seedLocals, tokenFor } from './helpers'
+import { go, openHome, resetShop, seedLocals, tokenFor } from './helpers'
+import type { ScreenName, ScreenParams } from '../src/core/screens'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
 /** The screen on show by that name (tabs are no `.vel-screen`, and kept screens stay in the page hidden). */
 const shownScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true })
 
-const go = async (page: Page, name: string, params?: Record<string, unknown>) => {
-  await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [name, params] as const)
+/** Navigates to the screen; gives it once the screen left behind is no longer on show. */
+async function openShown<N extends ScreenName>(page: Page, name: N, params?: ScreenParams<N>) {
+  await go(page, name, params)
   const shown = shownScreen(page, name)
   // the screen left behind is on show too while the transition runs
   await expect(shown).toHaveCount(1)
@@ -54,7 +56,7 @@ async function signedInHome(page: Page, request: Parameters<typeof tokenFor>[0])
 
 test('commodity names break between words, never inside a number or a Latin word', async ({ page, request }) => {
   await signedInHome(page, request)
-  const cases: [string, Record<string, unknown> | undefined, string][] = [
+  const cases: { [N in ScreenName]: [N, ScreenParams<N> | undefined, string] }[ScreenName][] = [
     ['tab.home', undefined, '.home-strip__name'],
     ['classifyList', { data: 1, classname: '母婴用品' }, '[data-test="goods-name"]'],
     ['classifyList', { data: 5, classname: '家居日用' }, '[data-test="goods-name"]'],
@@ -66,7 +68,7 @@ test('commodity names break between words, never inside a number or a Latin word
   ]
   const broken: string[] = []
   for (const [name, params, selector] of cases) {
-    const shown = await go(page, name, params)
+    const shown = await openShown(page, name, params)
     const names = shown.locator(selector)
     await expect(names.first()).toBeVisible()
     broken.push(...(await splitWords(names)).map((s) => `${name}: ${s}`))
@@ -96,7 +98,7 @@ test('carousel dots sit under the pictures and stand out from their ground', asy
     }
   }
   await check(shownScreen(page, 'tab.home').locator('[data-test="home-banners"] .van-swipe'))
-  const detail = await go(page, 'commodityDetail', { data: 1001 })
+  const detail = await openShown(page, 'commodityDetail', { data: 1001 })
   await check(detail.locator('[data-test="carousel"]'))
 })
 
@@ -114,7 +116,7 @@ test('the group-buy tiles show their whole picture above the price band', async 
 
 test('"回到顶部" never covers a cart icon, wherever the list is scrolled', async ({ page, request }) => {
   await signedInHome(page, request)
-  const list = await go(page, 'classifyList', { data: 1, classname: '母婴用品' })
+  const list = await openShown(page, 'classifyList', { data: 1, classname: '母婴用品' })
   const circle = list.locator('[data-test="back-to-top"]')
   await expect(circle).toBeVisible()
   await expect(list.locator('[data-test="goods-card"]').first()).toBeVisible()

@@ -1,9 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { ScreenName } from '../src/core/screens'
+import { DEMO_PASSWORD, PARTNER, PARTNER_NAME, SHOPPER, SHOPPER_NAME } from './accounts'
 import { openHome, resetShop, screen, SHOP, signInStaff, tokenFor } from './helpers'
 
-const SHOPPER = '13800000001'
-const PARTNER = '13800000002'
-const PASSWORD = 'velundo123'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
@@ -21,7 +20,7 @@ async function signInToCentre(page: Page, mobile = SHOPPER) {
   const login = screen(page, 'login')
   await expect(login).toBeVisible()
   await login.getByPlaceholder('请输入手机号码').pressSequentially(mobile)
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/tab\/home$/)
   await page.locator('[data-tab="tab.myCenter"]').click()
@@ -51,7 +50,7 @@ async function swipeLeft(page: Page, row: Locator) {
 test('signing today counts the day and credits the keys, which the key list shows', async ({ page }) => {
   await openQuietHome(page)
   await signInToCentre(page)
-  await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('林小满')
+  await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText(SHOPPER_NAME)
   const today = centre(page).locator('[data-state="can-sign"]')
   await expect(today).toHaveCount(1)
   const before = Number(await centre(page).locator('[data-test="center-keys"] strong').textContent())
@@ -86,7 +85,7 @@ test('signing today counts the day and credits the keys, which the key list show
 test('every entry of the menu opens its screen and comes back to 个人中心', async ({ page }) => {
   await openQuietHome(page)
   await signInToCentre(page)
-  const entries: [string, string][] = [
+  const entries: [string, ScreenName][] = [
     ['center-profile', 'psInformation'],
     ['center-keys', 'integration'],
     ['center-coupons', 'myCoupon'],
@@ -162,7 +161,7 @@ test('a new nickname and picture show at once and on 个人中心', async ({ pag
 
   await info.locator('[data-test="ps-name"]').click()
   const name = page.locator('[data-test="sheet-name"] input')
-  await expect(name).toHaveValue('林小满')
+  await expect(name).toHaveValue(SHOPPER_NAME)
   await name.fill('<b>张三</b>')
   await page.locator('[data-test="name-submit"]').click()
   await expect(toast(page)).toHaveText('修改成功')
@@ -260,8 +259,8 @@ test('signing out ends the session; going back does not return and the next acco
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
   await signInToCentre(page, PARTNER)
-  await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('周一帆')
-  expect(names).not.toContain('林小满')
+  await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText(PARTNER_NAME)
+  expect(names).not.toContain(SHOPPER_NAME)
 })
 
 for (const first of ['/App/Customers/index', '/App/Customers/signedList']) {
@@ -294,9 +293,9 @@ for (const first of ['/App/Customers/index', '/App/Customers/signedList']) {
     await page.waitForTimeout(500)
     await expect(box).toBeHidden()
     await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
-    await login.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await login.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText('林小满')
+    await expect(centre(page).locator('[data-test="center-nickname"]')).toHaveText(SHOPPER_NAME)
   })
 }
 

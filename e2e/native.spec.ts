@@ -4,18 +4,17 @@
  * every call), so the journeys see what a phone would send and when.
  */
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { resetShop, screen, seedLocals, SHOP } from './helpers'
+import { DEMO_SMS_CODE } from './accounts'
+import { go, resetShop, screen, seedLocals, SHOP } from './helpers'
 
 const DEVICE_ID = 'c0ffee00-device-7f3a'
 const NEWCOMER = '13912345678'
 const PASSWORD = 'secret6'
-const DEMO_CODE = '123456'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/native-${name}.png`, animations: 'disabled' })
 const toast = (page: Page) => page.locator('.vel-toast')
-const go = (page: Page, name: string) => page.evaluate((n) => (window as unknown as { __velGo(n: string): void }).__velGo(n), name)
 const nativeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __nativeCalls: string[] }).__nativeCalls)
 
 /** Installs the fake bridge for every page load of this test. */
@@ -114,7 +113,7 @@ test('closing the account from 个人信息 with its SMS code: signed out, and t
   await form.getByPlaceholder('确认密码').fill(PASSWORD)
   await form.locator('[data-role="sms-code"]').click()
   await expect(toast(page)).toHaveText('验证短信已发送，请注意查收')
-  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_CODE)
+  await form.getByPlaceholder('请输入短信认证码').fill(DEMO_SMS_CODE)
   await form.getByRole('button', { name: '下一步' }).click()
   await expect(page.locator('[data-screen="tab.home"]')).toBeVisible()
   await request.post('/__test/smsResend', { data: { mobile: NEWCOMER } })
@@ -126,7 +125,7 @@ test('closing the account from 个人信息 with its SMS code: signed out, and t
   await expect(cancel.locator('[data-test="cancel-mobile"]')).toContainText('139****5678')
   await cancel.locator('[data-role="sms-code"]').click()
   await expect(toast(page)).toHaveText('验证码已发送')
-  await cancel.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+  await cancel.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
   await shot(page, 'account-cancel')
   await cancel.getByRole('button', { name: '确认注销' }).click()
   await page.locator('.vel-confirm').getByRole('button', { name: '确定注销' }).click()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
+import { openHome, openScreen, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
 
 const SHOTS = process.env.ORDER_SHOTS ?? '/tmp/orders-shots'
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
@@ -16,12 +16,6 @@ test.beforeEach(async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
 })
 
-async function go(page: Page, name: string, params?: Record<string, unknown>) {
-  await page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown): void }).__velGo(n as string, p), [name, params] as const)
-  const shown = screen(page, name).last()
-  await expect(shown).toBeVisible()
-  return shown
-}
 
 const toast = (page: Page) => page.locator('.vel-toast')
 const cards = (list: Locator) => list.locator('[data-test="order-card"]')
@@ -36,7 +30,7 @@ async function ordersOf(request: APIRequestContext) {
 
 test('the order list: six tabs, cards by status, the strip scrolled for the later tabs', async ({ page }) => {
   await openHome(page)
-  const list = await go(page, 'myorder')
+  const list = await openScreen(page, 'myorder')
   await expect(list.locator('.van-nav-bar__title')).toHaveText('我的订单')
   await expect(cards(list)).toHaveCount(5)
   await shot(page, 'myorder-all')
@@ -62,7 +56,7 @@ test('the order list: six tabs, cards by status, the strip scrolled for the late
 
 test('confirm receipt on tab 1 in place, and on tab 4 the list moves to tab 5', async ({ page }) => {
   await openHome(page)
-  const list = await go(page, 'myorder')
+  const list = await openScreen(page, 'myorder')
   const shipped = cardWith(list, 'order-confirm').first()
   await expect(shipped).toBeVisible()
   await shipped.locator('[data-test="order-confirm"]').click()
@@ -82,7 +76,7 @@ test('confirm receipt on tab 1 in place, and on tab 4 the list moves to tab 5', 
 test('track a shipped order; an order without a waybill only says to wait', async ({ page, request }) => {
   const orders = await ordersOf(request)
   await openHome(page)
-  const list = await go(page, 'myorder', { Status: 4 })
+  const list = await openScreen(page, 'myorder', { Status: 4 })
   const noWaybill = orders.find((o) => o.Status === 30 && o.ExpressNum === '')!
   const withWaybill = orders.find((o) => o.Status === 30 && o.ExpressNum !== '')!
   await cards(list).filter({ hasText: String(noWaybill.OrderTime) }).locator('[data-test="order-express"]').click()
@@ -100,7 +94,7 @@ test('the detail of a store-paid order shows its barcode; the payment result pop
   const orders = await ordersOf(request)
   const storePaid = orders.find((o) => o.PayType === '0')!
   await openHome(page)
-  const detail = await go(page, 'lineitem', { Order_Id: storePaid.Id, source: 'pay' })
+  const detail = await openScreen(page, 'lineitem', { Order_Id: storePaid.Id, source: 'pay' })
   await expect(detail.locator('[data-test="order-serial"]')).toHaveText(String(storePaid.PaySerialNumber))
   await expect(detail.locator('[data-test="order-barcode"] img')).toHaveJSProperty('complete', true)
   const popup = page.locator('.van-dialog').filter({ hasText: '查看订单支付结果' })
@@ -120,7 +114,7 @@ test('the detail of a store-paid order shows its barcode; the payment result pop
 
 test('write a review with a picture and see it on the commodity', async ({ page }) => {
   await openHome(page)
-  const list = await go(page, 'myorder', { Status: 5 })
+  const list = await openScreen(page, 'myorder', { Status: 5 })
   await cards(list).first().locator('[data-test="order-comment"]').click()
   const comment = screen(page, 'comment').last()
   const lines = comment.locator('[data-test="comment-line"]')
@@ -154,7 +148,7 @@ test('write a review with a picture and see it on the commodity', async ({ page 
 
 test('add to a review, then see it', async ({ page }) => {
   await openHome(page)
-  const list = await go(page, 'myorder', { Status: 6 })
+  const list = await openScreen(page, 'myorder', { Status: 6 })
   await cardWith(list, 'order-additional').first().locator('[data-test="order-additional"]').click()
   const editor = screen(page, 'editComment').last()
   await expect(editor.locator('.van-nav-bar__title')).toHaveText('追加评价')
@@ -176,7 +170,7 @@ test('request a return, see it pending, cancel it and apply again; a refused one
   const orders = await ordersOf(request)
   const order = orders.find((o) => o.Status === 50 && (o.Commodity as unknown[]).length === 3)!
   await openHome(page)
-  const detail = await go(page, 'lineitem', { Order_Id: order.Id })
+  const detail = await openScreen(page, 'lineitem', { Order_Id: order.Id })
   const refunds = detail.locator('[data-test="order-refund"]')
   await expect(refunds).toHaveCount(3)
   await shot(page, 'lineitem-completed')
@@ -229,7 +223,7 @@ test('pay an order later from the list', async ({ page, request }) => {
   const probe = await request.post('/vel/index.php/App/Order/payImmediately', { data: {} })
   test.skip(probe.status() === 404, 'the shop has no payImmediately call yet')
   await openHome(page)
-  const list = await go(page, 'myorder', { Status: 2 })
+  const list = await openScreen(page, 'myorder', { Status: 2 })
   const unpaid = cardWith(list, 'order-pay').first()
   await unpaid.locator('[data-test="order-pay"]').click()
   await expect(page.locator('.van-action-sheet__description, .van-action-sheet__header').first()).toContainText('请选择支付方式')

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
+import { DEMO_SMS_CODE, PARTNER, SHOPPER } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, signInStaff, tokenFor } from './helpers'
 
-const SHOPPER = '13800000001'
-const PARTNER = '13800000002'
 // 11010519491231002 with its check character
 const ID_NUMBER = '11010519491231002X'
 
@@ -10,9 +9,6 @@ test.beforeEach(async ({ request }) => resetShop(request))
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/shots/partner-${name}.png`, animations: 'disabled' })
 const toast = (page: Page) => page.locator('.vel-toast')
-const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo(n as string, p), [name, params] as const)
-
 /** Scans a picture of a code with the search screen's scanner. */
 async function scanPicture(page: Page, png: Buffer) {
   await go(page, 'search')
@@ -56,7 +52,7 @@ test('a shopper applies, pays the fee, waits for review and, once approved, reac
   await form.locator('[data-role="sms-code"]').click()
   await expect(toast(page)).toHaveText('验证短信已发送，请注意查收')
   await expect(form.locator('[data-role="sms-code"]')).toHaveText(/秒后重新获取$/)
-  await form.getByPlaceholder('请输入验证码').fill('123456')
+  await form.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
   await form.getByPlaceholder('请输入邀请码,可空').fill('P9X')
   await form.getByRole('button', { name: '提交申请' }).click()
   await expect(toast(page)).toHaveText('邀请码格式错误，长度为五位字符')
@@ -125,7 +121,7 @@ test('a shopper cancels an unpaid application after thinking twice', async ({ pa
   await request.post('/vel/index.php/Home/Specialbrokers/getAddDataVerify', { headers: { 'Security-Privilege': token }, data: { Mobile: SHOPPER } })
   await request.post('/vel/index.php/Home/Specialbrokers/addData', {
     headers: { 'Security-Privilege': token },
-    data: { Name: '林小满', IdCard: ID_NUMBER, Mobile: SHOPPER, Branch_Id: 1, Verify: '123456', InviteCode: '' },
+    data: { Name: '林小满', IdCard: ID_NUMBER, Mobile: SHOPPER, Branch_Id: 1, Verify: DEMO_SMS_CODE, InviteCode: '' },
   })
   await signedInHome(page, token)
   await go(page, 'myApplication')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen } from './helpers'
+import { go, injectFault, openHome, resetShop, screen } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
@@ -11,7 +11,7 @@ async function pushReady(page: Page) {
 
 test('a notification sent through the demo shop opens its commodity at once, from any screen', async ({ page, request }) => {
   await pushReady(page)
-  await page.evaluate(() => (window as unknown as { __velGo(n: string): void }).__velGo('groupBuylist'))
+  await go(page, 'groupBuylist')
   await expect(screen(page, 'groupBuylist')).toBeVisible()
   const sent = await request.post('/__test/push', { data: { event: 'jpush.receiveNotification', data: { extras: { data: { MeType: 'Commodity', Commodity_Id: 1001 } } } } })
   expect((await sent.json()).data.delivered).toBeGreaterThan(0)

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { PARTNER } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 // Screenshots to look at; a run of its own may send them elsewhere (test-results is emptied by every run).
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
@@ -11,8 +12,6 @@ test.beforeEach(async ({ request }) => resetShop(request))
 
 const toast = (page: Page) => page.locator('.vel-toast')
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/records-${name}.png`, animations: 'disabled' })
-const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(([n, p]) => (window as unknown as { __velGo(n: string, p: unknown): void }).__velGo(n as string, p), [name, params] as const)
 const book = (page: Page) => screen(page, 'address')
 const cards = (page: Page) => screen(page, 'IDinformation')
 const orderSheet = (page: Page) => page.locator('[data-test="order-sheet"]')
@@ -226,7 +225,7 @@ test('an identity card with both photographs is added, edited, made the default 
 
 test('deleting the last address or card shows the empty state, whose "快去添加" opens the editor', async ({ page, request }) => {
   // the partner has one address and one card
-  await seedLocals(page, { 'account.token': await tokenFor(request, '13800000002') })
+  await seedLocals(page, { 'account.token': await tokenFor(request, PARTNER) })
   await openHome(page)
   for (const [entry, list, del, text, editor] of [
     ['menu-address', 'address', 'address-delete', '还没有收货地址哦~', 'newAddress'],

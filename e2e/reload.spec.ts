@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { expect, test, type APIRequestContext, type Locator } from '@playwright/test'
+import type { ScreenName, ScreenParams } from '../src/core/screens'
+import { AGENT_ID, AGENT_NAME, SHOPPER_NAME } from './accounts'
+import { go, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
-
-const go = (page: Page, name: string, params: Record<string, unknown>) =>
-  page.evaluate(([n, p]) => (window as unknown as { __velGo: (n: string, p: unknown) => void }).__velGo(n as string, p), [name, params] as const)
 
 test('a commodity opened by a reload is whole, and both back controls lead to the home tab', async ({ page }) => {
   await openHome(page)
@@ -34,12 +33,14 @@ async function anOrderId(request: APIRequestContext) {
   return orders[0]
 }
 
-interface ReloadCase {
-  name: string
-  params: (request: APIRequestContext) => Promise<Record<string, unknown>>
-  /** What shows that the screen has its data. */
-  check: (s: Locator, request: APIRequestContext) => Promise<void>
-}
+type ReloadCase = {
+  [N in ScreenName]: {
+    name: N
+    params: (request: APIRequestContext) => Promise<ScreenParams<N>>
+    /** What shows that the screen has its data. */
+    check: (s: Locator, request: APIRequestContext) => Promise<void>
+  }
+}[ScreenName]
 
 // Each screen is opened over another one, so that going back after the reload shows the history came back too.
 const RELOADED: ReloadCase[] = [
@@ -53,9 +54,9 @@ const RELOADED: ReloadCase[] = [
   },
   {
     name: 'chat',
-    params: async () => ({ chatId: 10003, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' }),
+    params: async () => ({ chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' }),
     check: async (s) => {
-      await expect(s.locator('.van-nav-bar__title')).toHaveText('客服小维')
+      await expect(s.locator('.van-nav-bar__title')).toHaveText(AGENT_NAME)
       // the earlier conversation comes from the shop again
       await expect.poll(() => s.locator('[data-test="chat-line"]').count()).toBeGreaterThanOrEqual(4)
     },
@@ -96,7 +97,7 @@ for (const c of RELOADED) {
 
 test('an address without the parameters its screen needs opens the home tab', async ({ page }) => {
   await openHome(page)
-  const map: { name: string; path: string; needs: string[] }[] = await page.evaluate(() => (window as unknown as { __velScreenMap: never }).__velScreenMap)
+  const map: { name: ScreenName; path: string; needs: string[] }[] = await page.evaluate(() => (window as unknown as { __velScreenMap: never }).__velScreenMap)
   const needing = map.filter((s) => s.needs.length > 0)
   expect(needing.map((s) => s.name)).toEqual(expect.arrayContaining(['commodityDetail', 'lineitem', 'chat', 'classifyList', 'separate', 'groupBuy']))
   // a fresh start on each address (an address that differs only after "#" would not load the page again)

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { chromium, expect, test } from '@playwright/test'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
-import { openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import { go, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
@@ -12,7 +12,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 async function openSearch(page: Page, request: APIRequestContext) {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
-  await page.evaluate(() => (window as unknown as { __velGo(n: string): void }).__velGo('search'))
+  await go(page, 'search')
   await expect(screen(page, 'search')).toBeVisible()
 }
 

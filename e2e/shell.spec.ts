@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
+import type { ScreenName } from '../src/core/screens'
+import { go, injectFault, openHome, resetShop, screen, seedLocals, tokenFor } from './helpers'
 
 test.beforeEach(async ({ request }) => resetShop(request))
 
@@ -199,7 +200,7 @@ test.describe('request failures', () => {
 test('every screen of the map opens and the back key returns from it', async ({ page, request }) => {
   await seedLocals(page, { 'account.token': await tokenFor(request) })
   await openHome(page)
-  const names: string[] = await page.evaluate(() => (window as unknown as { __velScreens: string[] }).__velScreens)
+  const names: ScreenName[] = await page.evaluate(() => (window as unknown as { __velScreens: ScreenName[] }).__velScreens)
   expect(names.length).toBe(63)
   for (const name of names) {
     if (name.startsWith('tab') || name === 'boot' || name === 'default') continue
@@ -208,13 +209,13 @@ test('every screen of the map opens and the back key returns from it', async ({ 
       // a back key pressed on top of that would meet the home tab's exit box, and that box would
       // take the key meant for the next screen
       const refused = page.waitForResponse((r) => r.url().includes('/App/Order/orderDetail'))
-      await page.evaluate((n) => (window as unknown as { __velGo: (n: string) => void }).__velGo(n), name)
+      await go(page, name)
       await refused
       await expect(screen(page, name)).toBeHidden()
       await expect(page.locator('[data-screen="tab.home"]'), `${name} leaves by itself`).toBeVisible()
       continue
     }
-    await page.evaluate((n) => (window as unknown as { __velGo: (n: string) => void }).__velGo(n), name)
+    await go(page, name)
     const s = screen(page, name)
     await expect(s, name).toBeVisible()
     await page.goBack()

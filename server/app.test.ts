@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildShopServer } from './app'
 import { SESSION_TTL_MS } from './store'
 import { areaNames } from './store/area'
+import { DEMO_PASSWORD } from './store/accounts'
 import { requireShopper } from './store/sessions'
+import { AGENT, PARTNER, SHOPPER } from './test/shop'
 
 const BASE = '/vel/index.php'
 const CART = `${BASE}/App/Shopping/getShoppingCart_v3`
@@ -31,7 +33,7 @@ afterEach(async () => {
 /** The files kept in the upload folder, in any of its folders. */
 const storedFiles = () => (readdirSync(uploadDir, { recursive: true, withFileTypes: true }) as Dirent[]).filter((e) => e.isFile()).map((e) => e.name)
 
-const signIn = (mobile = '13800000001') => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
+const signIn = (mobile = SHOPPER) => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
 
 describe('envelope and CORS', () => {
   it('answers the preflight of any origin with the client headers allowed', async () => {
@@ -113,12 +115,12 @@ describe('envelope and CORS', () => {
 const escapeForXml = (text: string) => text.replace(/&/g, '&amp;')
 
 describe('cross-site forms and headers', () => {
-  const login = JSON.stringify({ mobile: '13800000001', password: 'velundo123' })
+  const login = JSON.stringify({ mobile: SHOPPER, password: DEMO_PASSWORD })
   it.each([
     ['text/plain', 'text/plain', login],
     ['text/plain with a charset', 'text/plain; charset=utf-8', login],
-    ['a urlencoded form', 'application/x-www-form-urlencoded', 'mobile=13800000001&password=velundo123'],
-    ['a multipart form on a JSON call', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13800000001\r\n--xyz--\r\n'],
+    ['a urlencoded form', 'application/x-www-form-urlencoded', `mobile=${SHOPPER}&password=${DEMO_PASSWORD}`],
+    ['a multipart form on a JSON call', 'multipart/form-data; boundary=xyz', `--xyz\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n${SHOPPER}\r\n--xyz--\r\n`],
   ])('a sign-in sent as %s is refused with 415 in the envelope', async (_case, type, payload) => {
     const res = await app.inject({ method: 'POST', url: `${BASE}/App/Login/login`, headers: { 'content-type': type }, payload })
     expect(res.statusCode).toBe(415)
@@ -173,7 +175,7 @@ describe('sessions and the cart read', () => {
   })
 
   it('gives the signed-in shopper the cart with bundle groups and the unit count', async () => {
-    const account = app.shop.accountByMobile('13800000001')!
+    const account = app.shop.accountByMobile(SHOPPER)!
     const res = await app.inject({ method: 'GET', url: CART, headers: { 'security-privilege': signIn() } })
     const body = res.json()
     expect(body.status).toBe(200)
@@ -186,7 +188,7 @@ describe('sessions and the cart read', () => {
   })
 
   it('answers an empty cart with a status other than 200 but keeps the counts', async () => {
-    const res = await app.inject({ method: 'GET', url: CART, headers: { 'security-privilege': signIn('13800000003') } })
+    const res = await app.inject({ method: 'GET', url: CART, headers: { 'security-privilege': signIn(AGENT) } })
     expect(res.json()).toMatchObject({ status: 201, IsLogin: true, shoppingCommodityNumberTotal: 0 })
   })
 
@@ -197,7 +199,7 @@ describe('sessions and the cart read', () => {
       return { id: shopper.Id }
     })
     expect((await app.inject('/probe')).json()).toEqual({ status: 999, token: 'error', message: '您还没登录呢！' })
-    expect((await app.inject({ url: '/probe', headers: { 'security-privilege': signIn('13800000002') } })).json()).toEqual({ id: 10002 })
+    expect((await app.inject({ url: '/probe', headers: { 'security-privilege': signIn(PARTNER) } })).json()).toEqual({ id: 10002 })
   })
 })
 
@@ -254,7 +256,7 @@ describe('picture upload', () => {
     ['an MP4', MP4, 'video/mp4', '.mp4'],
   ])('stores %s under a generated name and serves it', async (_name, data, declared, ext) => {
     // a review of the shopper's own: review uploads attach to it
-    const order = app.shop.orders.find((o) => o.Account_Id === app.shop.accountByMobile('13800000001')!.Id && o.Comments.length > 0)!
+    const order = app.shop.orders.find((o) => o.Account_Id === app.shop.accountByMobile(SHOPPER)!.Id && o.Comments.length > 0)!
     const review = { Id: String(order.Comments[0].Review_Id), Order_Id: String(order.Id), Commodity_Id: String(order.Comments[0].Commodity_Id) }
     const res = await upload({ Source: 'Comment', ...review, 'Security-Privilege': signIn() }, {
       name: '../../etc/passwd.jpg',
@@ -311,7 +313,7 @@ describe('picture upload', () => {
     const fourth = await chat()
     expect(fourth.json()).toEqual({ codes: 429, status: 429, message: '上传过于频繁，请1分钟后再试' })
     expect(fourth.headers.connection).toBe('close')
-    expect((await chat(JPEG, signIn('13800000002'))).json().codes).toBe(200)
+    expect((await chat(JPEG, signIn(PARTNER))).json().codes).toBe(200)
     expect(storedFiles()).toHaveLength(4)
     clock += 60_000
     expect((await chat()).json().codes).toBe(200)
@@ -369,15 +371,15 @@ describe('test controls', () => {
   })
 
   it('reset brings the seed back and ends every session', async () => {
-    const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile: '13800000001' } })).json()
+    const login = (await app.inject({ method: 'POST', url: '/__test/login', payload: { mobile: SHOPPER } })).json()
     const headers = { 'security-privilege': login.token }
     expect((await app.inject({ url: CART, headers })).json().status).toBe(200)
-    const before = app.shop.accountByMobile('13800000001')!.Cart.length
-    app.shop.accountByMobile('13800000001')!.Cart.splice(0)
+    const before = app.shop.accountByMobile(SHOPPER)!.Cart.length
+    app.shop.accountByMobile(SHOPPER)!.Cart.splice(0)
     app.shop.commodities.pop()
 
     await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect(app.shop.accountByMobile('13800000001')!.Cart).toHaveLength(before)
+    expect(app.shop.accountByMobile(SHOPPER)!.Cart).toHaveLength(before)
     expect(app.shop.commodities).toHaveLength(66)
     expect((await app.inject({ url: CART, headers })).json().IsLogin).toBe(false)
   })

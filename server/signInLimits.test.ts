@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { MAX_SESSIONS_PER_ACCOUNT } from './store'
 import { HARD_CEILING_FACTOR, numberKey } from './signInLimits'
-import { DEMO_SMS_CODE } from './store/accounts'
+import { DEMO_PASSWORD, DEMO_SMS_CODE } from './store/accounts'
 import { SMS_RESEND_MS } from './store/smsCodes'
 import { MINUTE } from './store/time'
 import { PARTNER, SHOPPER, testShop, type TestShop } from './test/shop'
@@ -14,7 +14,7 @@ afterEach(async () => {
 })
 
 const LOGIN = '/App/Login/login'
-const RIGHT = 'velundo123'
+const RIGHT = DEMO_PASSWORD
 const limits = {
   perPair: { max: 3, windowMs: 5 * MINUTE },
   perNumber: { max: 6, windowMs: 5 * MINUTE },

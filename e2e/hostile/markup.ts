@@ -1,10 +1,10 @@
 /**
  * Hostile markup for every place the app shows markup from the shop server. Each fixture calls
  * `__hit(name)` (installed by the suite) if any of it runs; an overlay fixture tries to cover the
- * app outside the box it is shown in. The sinks say where the demo shop keeps the markup
- * (`/__test/markup`), how the app is brought to show it, and the box it must stay inside.
+ * app outside the box it is shown in. The places (the `markup` of the screens in e2e/screens.ts)
+ * say where the demo shop keeps the markup (`/__test/markup`), how the app is brought to show
+ * it, and the box it must stay inside.
  */
-import type { ScreenName } from '../../src/core/screens'
 
 export interface MarkupFixture {
   name: string
@@ -42,30 +42,3 @@ export const FIXTURES: MarkupFixture[] = [
   { name: 'transform', html: `<div style="transform:translateY(-500px) scale(3);${cover}">变形</div>` },
   { name: 'anchor link', html: `<a href="#rules" data-hostile>查看规则</a><p style="height:900px">…</p><h3 id="rules">活动规则</h3>`, tap: 'a' },
 ]
-
-export type SinkName = 'page' | 'description' | 'message' | 'chat' | 'conversation'
-
-export interface MarkupSink {
-  name: SinkName
-  /** Where `/__test/markup` stores it ('conversation' shows the last chat message). */
-  store: 'page' | 'description' | 'message' | 'chat'
-  screen: ScreenName
-  /** The box the markup is shown in (the last one, for a list). */
-  box: string
-  signedIn?: boolean
-  /** The call whose reply carries the markup. */
-  path: string
-}
-
-const SHOPPER_NAMES = { MeName: '林小满', MeHeadImage: '' }
-
-export const SINKS: MarkupSink[] = [
-  { name: 'page', store: 'page', screen: 'pagedetail', box: '[data-test="page-content"]', path: '/App/Index/getPage' },
-  { name: 'description', store: 'description', screen: 'commodityDetail', box: '[data-test="description"]', path: '/App/Commodities/details' },
-  { name: 'message', store: 'message', screen: 'NewsDetail', box: '[data-test="news-rich"]', signedIn: true, path: '/App/Jpush/getMessage' },
-  { name: 'chat', store: 'chat', screen: 'chat', box: '[data-test="chat-text"]', signedIn: true, path: '/App/Service/getChatRecord' },
-  { name: 'conversation', store: 'chat', screen: 'meCustomerService', box: '[data-test="conversation-last"]', signedIn: true, path: '/App/Service/getChatListData' },
-]
-
-export const CHAT_PARAMS = { ...SHOPPER_NAMES, ToName: '客服小维', ToHeadImage: '' }
-export const CONVERSATION_PARAMS = SHOPPER_NAMES

@@ -1,8 +1,8 @@
 /**
  * Submitting controls for the double-tap table: how each is brought to the point where one tap
  * sends, and the call (or chat frame) that tap sends. The suite taps twice while the first
- * request is held on its way and counts what was sent. The controls that the fault table lists
- * with its screens (`submits` of e2e/faults/<area>.ts) join these.
+ * request is held on its way and counts what was sent. The controls that the screen table lists
+ * with its fault screens (`submits` in e2e/screens.ts) join these.
  */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { LoginPaths } from '../../contract/Login'
@@ -11,11 +11,9 @@ import { ShoppingPaths } from '../../contract/Shopping'
 import { SpecialbrokersPaths } from '../../contract/Specialbrokers'
 import { AddressPaths } from '../../contract/Address'
 import { CustomersMemberPaths } from '../../contract/Customers'
-import { screen } from '../helpers'
+import { AGENT_ID, AGENT_NAME, DEMO_PASSWORD, DEMO_SMS_CODE, PARTNER, SHOPPER, SHOPPER_NAME } from '../accounts'
+import { FRESH, go, screen } from '../helpers'
 
-export const SHOPPER = '13800000001'
-export const PARTNER = '13800000002'
-const DEMO_CODE = '123456'
 const ID_NUMBER = '11010519491231002X'
 
 export interface TapEntry {
@@ -28,18 +26,12 @@ export interface TapEntry {
   ready(page: Page, request: APIRequestContext): Promise<Locator>
 }
 
-/** Opens a screen as a new instance, even where the same screen lies behind. */
-export const go = (page: Page, name: string, params: Record<string, unknown> = {}) =>
-  page.evaluate(
-    ([n, p]) => (window as unknown as { __velGo(n: string, p?: unknown, o?: unknown): void }).__velGo(n as string, p, { fresh: true }),
-    [name, params] as const,
-  )
 
 const sheet = (page: Page) => page.locator('[data-test="spec-sheet"]')
 const sheetButton = (page: Page) => page.locator('[data-test="sheet-button"]')
 
 async function openCommodity(page: Page, id: number) {
-  await go(page, 'commodityDetail', { data: id })
+  await go(page, 'commodityDetail', { data: id }, FRESH)
   await expect(screen(page, 'commodityDetail').locator('[data-test="detail-content"]')).toBeVisible()
 }
 
@@ -67,7 +59,7 @@ async function settled(page: Page) {
 
 /** The cart with every line chosen, then "结算": the parcels screen. */
 async function separate(page: Page) {
-  await go(page, 'tab.shopCar')
+  await go(page, 'tab.shopCar', {}, FRESH)
   await page.locator('[data-test="select-all"]').click()
   await page.locator('[data-test="cart-balance"]').click()
   await expect(screen(page, 'separate').locator('[data-test="parcel"]').first()).toBeVisible()
@@ -79,10 +71,10 @@ export const TAPS: TapEntry[] = [
     name: '登录',
     path: LoginPaths.login,
     async ready(page) {
-      await go(page, 'login')
+      await go(page, 'login', {}, FRESH)
       const login = screen(page, 'login')
       await login.getByPlaceholder('请输入手机号码').pressSequentially(SHOPPER)
-      await login.getByPlaceholder('请输入密码').fill('velundo123')
+      await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
       return login.getByRole('button', { name: '登录', exact: true })
     },
   },
@@ -90,7 +82,7 @@ export const TAPS: TapEntry[] = [
     name: '注册 下一步',
     path: LoginPaths.register,
     async ready(page) {
-      await go(page, 'register')
+      await go(page, 'register', {}, FRESH)
       const form = screen(page, 'register')
       await form.getByPlaceholder('请输入手机号码').pressSequentially('13912345678')
       await form.getByPlaceholder('设置密码').fill('secret6')
@@ -98,7 +90,7 @@ export const TAPS: TapEntry[] = [
       const sent = page.waitForResponse((r) => r.url().includes(LoginPaths.registerVerify))
       await form.locator('[data-role="sms-code"]').click()
       await sent
-      await form.getByPlaceholder('请输入短信认证码').fill(DEMO_CODE)
+      await form.getByPlaceholder('请输入短信认证码').fill(DEMO_SMS_CODE)
       return form.getByRole('button', { name: '下一步' })
     },
   },
@@ -161,7 +153,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: OrderPaths.addComments,
     async ready(page) {
-      await go(page, 'myorder', { Status: 5 })
+      await go(page, 'myorder', { Status: 5 }, FRESH)
       await screen(page, 'myorder').locator('[data-test="order-card"]').first().locator('[data-test="order-comment"]').click()
       const comment = screen(page, 'comment').last()
       const lines = comment.locator('[data-test="comment-line"]')
@@ -175,7 +167,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: OrderPaths.returnCommodityOrder,
     async ready(page) {
-      await go(page, 'lineitem', { Order_Id: 10 })
+      await go(page, 'lineitem', { Order_Id: 10 }, FRESH)
       await screen(page, 'lineitem').locator('[data-test="order-refund"]').nth(2).click()
       const form = screen(page, 'return').last()
       await form.locator('[data-test="return-type"]').click()
@@ -191,7 +183,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: CustomersMemberPaths.setInvitationCode,
     async ready(page) {
-      await go(page, 'invitation')
+      await go(page, 'invitation', {}, FRESH)
       await screen(page, 'invitation').locator('[data-test="invite-enter"]').click()
       await page.locator('[data-test="sheet-code"] input').pressSequentially('P9X3M')
       return page.locator('[data-test="code-submit"]')
@@ -202,7 +194,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: SpecialbrokersPaths.addData,
     async ready(page) {
-      await go(page, 'specialbroker')
+      await go(page, 'specialbroker', {}, FRESH)
       const form = screen(page, 'specialbroker')
       await expect(form.locator('[data-test="store"] input')).toHaveValue(/.+/)
       await form.getByPlaceholder('请输入姓名').fill('林小满')
@@ -211,7 +203,7 @@ export const TAPS: TapEntry[] = [
       const sent = page.waitForResponse((r) => r.url().includes(SpecialbrokersPaths.getAddDataVerify))
       await form.locator('[data-role="sms-code"]').click()
       await sent
-      await form.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
+      await form.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
       return form.getByRole('button', { name: '提交申请' })
     },
   },
@@ -220,7 +212,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: PARTNER,
     path: SpecialbrokersPaths.addWithdraws,
     async ready(page) {
-      await go(page, 'myBrokerincome')
+      await go(page, 'myBrokerincome', {}, FRESH)
       await screen(page, 'myBrokerincome').locator('[data-test="withdraw"]').click()
       const form = screen(page, 'spWithdraw')
       await form.getByPlaceholder('请输入个人姓名').fill('周一帆')
@@ -236,7 +228,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: OrderPaths.addOpenGroupOrder,
     async ready(page) {
-      await go(page, 'groupBuylist')
+      await go(page, 'groupBuylist', {}, FRESH)
       await screen(page, 'groupBuylist').locator('[data-test="group-entry"]').first().getByRole('button', { name: '马上开团' }).click()
       const gb = screen(page, 'groupBuy')
       await gb.locator('[data-test="address-row"]').click()
@@ -255,7 +247,7 @@ export const TAPS: TapEntry[] = [
     signedInAs: SHOPPER,
     path: 'chat:双击只发一次',
     async ready(page) {
-      await go(page, 'chat', { chatId: 10003, MeName: '林小满', ToName: '客服小维', MeHeadImage: '', ToHeadImage: '' })
+      await go(page, 'chat', { chatId: AGENT_ID, MeName: SHOPPER_NAME, ToName: AGENT_NAME, MeHeadImage: '', ToHeadImage: '' }, FRESH)
       const chat = screen(page, 'chat')
       await expect(chat.locator('[data-test="chat-line"]').first()).toBeVisible()
       await chat.locator('[data-test="chat-input"] textarea').fill('双击只发一次')

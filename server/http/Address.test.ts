@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SHOPPER, testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 
 let shop: TestShop
 beforeEach(async () => {
@@ -22,7 +22,7 @@ describe('addresses', () => {
     expect(after.data[0]).toMatchObject({ Id: added.Address_Id, Name: '王小二', IsDefault: 1, District: '天河区' })
     expect(after.data.filter((a: { IsDefault: number }) => a.IsDefault === 1)).toHaveLength(1)
     // another shopper sees none of them
-    const partner = await shop.as('13800000002')('/App/Address/addressList')
+    const partner = await shop.as(PARTNER)('/App/Address/addressList')
     expect(partner.data.map((a: { Id: number }) => a.Id)).not.toContain(added.Address_Id)
   })
 

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, writeFileSync, type Dirent } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SHOPPER, testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { MAX_UPLOAD_BYTES, movePublicIdCardPhotos, PRIVATE_FOLDER } from './Comments'
 import { SHOP_BASE } from './shared'
 
@@ -103,7 +103,7 @@ describe('identity-card photographs', () => {
     expect(asOwner.rawPayload.subarray(0, 4).equals(JPEG_HEAD)).toBe(true)
 
     expect((await shop.app.inject({ url: url.pathname })).statusCode).toBe(401)
-    expect((await shop.app.inject({ url: url.pathname, headers: { 'security-privilege': shop.tokenOf('13800000002') } })).statusCode).toBe(404)
+    expect((await shop.app.inject({ url: url.pathname, headers: { 'security-privilege': shop.tokenOf(PARTNER) } })).statusCode).toBe(404)
   })
 
   it('are never served as static files, however the address is written', async () => {

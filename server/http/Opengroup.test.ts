@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
+import { AGENT, PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { HOUR, SECOND } from '../store/time'
 
 let shop: TestShop
@@ -82,8 +82,8 @@ describe('a group from opening to completion', () => {
     expect(await joiner('/App/Order/addOpenGroupOrder', join)).toMatchObject({ status: 201, message: '您已参加该团购' })
     expect((await joiner('/App/Opengroup/getDetail', detailBody)).IsOffered).toBe(true)
 
-    const third = shop.as('13800000003')
-    expect(await third('/App/Order/addOpenGroupOrder', { ...join, ...recordsOf('13800000003') })).toMatchObject({ status: 200, message: '参团成功，拼团已完成' })
+    const third = shop.as(AGENT)
+    expect(await third('/App/Order/addOpenGroupOrder', { ...join, ...recordsOf(AGENT) })).toMatchObject({ status: 200, message: '参团成功，拼团已完成' })
     expect((await opener('/App/Opengroup/getDetail', detailBody)).data).toMatchObject({ IsOpen: 0, IsComplete: true, DiffTime: 0 })
     expect((await opener('/App/Opengroup/MyOpenGroupList')).data.find((g: { OpenGroupOrder_Id: number }) => g.OpenGroupOrder_Id === groupId).Width).toBe('100%')
     expect((await joiner('/App/Opengroup/OfferedList')).data.map((g: { OpenGroupOrder_Id: number }) => g.OpenGroupOrder_Id)).not.toContain(groupId)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SHOPPER, testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 
 let shop: TestShop
 beforeEach(async () => {
@@ -53,7 +53,7 @@ describe('coupon checks', () => {
     const asShopper = shop.as(SHOPPER)
     const card = find((c) => c.CouponType === 100 && !c.Used)
     const used = find((c) => c.Used)
-    const others = shop.app.shop.accountByMobile('13800000002')!.Coupons[0]
+    const others = shop.app.shop.accountByMobile(PARTNER)!.Coupons[0]
     for (const [CouponType, Coupon_Id] of [[400, card.Id], [used.CouponType, used.Id], [others.CouponType, others.Id]]) {
       expect(await asShopper('/App/Order/checkCouponId', { Commodity: goods(1004), CouponType, Coupon_Id })).toMatchObject({ status: 201, message: '优惠券不存在或已使用' })
     }
@@ -145,7 +145,7 @@ describe('buy-now orders and their payment', () => {
     await shop.post('/App/Pay/demoNotify', { id: again.charge.id, credential: again.charge.credential, result: 'success' })
     expect(await asShopper('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'wx', Branch_Id: '' })).toMatchObject({ status: 201, message: '该订单已支付' })
     expect(await asShopper('/App/Opengroup/cancelPay', { Order_Id: made.order_id })).toMatchObject({ status: 201 })
-    const others = await shop.as('13800000002')('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'wx', Branch_Id: '' })
+    const others = await shop.as(PARTNER)('/App/Order/payImmediately', { Order_Id: made.order_id, PayType: 'wx', Branch_Id: '' })
     expect(others).toMatchObject({ status: 404 })
   })
 })

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildShopServer } from '../app'
+import { SHOPPER } from '../test/shop'
 import { scanAddress, scanTargets } from './Scanner'
 
 const BASE = '/vel/index.php'
@@ -12,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-const signIn = (mobile = '13800000001') => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
+const signIn = (mobile = SHOPPER) => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
 const scan = async (code: string, token = '') =>
   (await app.inject({ url: `${BASE}/App/Scanner/Barcode?c=${encodeURIComponent(code)}`, headers: { 'security-privilege': token } })).json()
 

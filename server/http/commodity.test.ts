@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testShop, type TestShop } from '../test/shop'
+import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { HOSTILE_MARKER } from '../store/commoditySeed'
 
 const BASE = '/vel/index.php'
@@ -24,8 +24,6 @@ afterEach(async () => {
 })
 
 const tokenOf = (mobile: string) => app.shop.openSession(app.shop.accountByMobile(mobile)!.Id)
-const SHOPPER = '13800000001'
-const PARTNER = '13800000002'
 
 async function post(url: string, payload: Record<string, unknown>, mobile?: string) {
   const headers = mobile ? { 'security-privilege': tokenOf(mobile) } : undefined

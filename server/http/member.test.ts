@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PARTNER, AGENT, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { SHOP_BASE } from './shared'
 import { signInPoints } from '../store/member'
-import { DEMO_SMS_CODE } from '../store/accounts'
+import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
 type Json = any
@@ -169,7 +169,7 @@ describe('profile changes and signing out', () => {
     const other = shop.tokenOf(SHOPPER)
     const body = { oldPassword: 'wrong-one', newPassword: 'velundo456', passworded: 'velundo456' }
     expect(await post('/App/Customers/editPassword', body, token)).toMatchObject({ status: 401 })
-    expect(await post('/App/Customers/editPassword', { ...body, oldPassword: 'velundo123' }, token)).toMatchObject({ status: 200 })
+    expect(await post('/App/Customers/editPassword', { ...body, oldPassword: DEMO_PASSWORD }, token)).toMatchObject({ status: 200 })
     expect((await get('/App/Customers/index', token)).status).toBe(200)
     expect((await get('/App/Customers/index', other)).status).toBe(999)
     expect((await shop.post('/App/Login/login', { mobile: SHOPPER, password: 'velundo456' })).body.status).toBe(200)
@@ -180,7 +180,7 @@ describe('profile changes and signing out', () => {
     expect(await post('/App/Login/replaceVerify', { mobile: PARTNER }, token)).toMatchObject({ status: 409 })
     expect(await post('/App/Login/replaceVerify', { mobile: '13912345678' }, token)).toMatchObject({ status: 200 })
     expect(await post('/App/Login/replaceVerify', { mobile: '13912345678' }, token)).toMatchObject({ status: 429, RetryAfter: 60 })
-    const change = { Mobile: '13912345678', Verify: DEMO_SMS_CODE, Password: 'velundo123' }
+    const change = { Mobile: '13912345678', Verify: DEMO_SMS_CODE, Password: DEMO_PASSWORD }
     expect(await post('/App/Login/replaceMobile', { ...change, Password: 'nope' }, token)).toMatchObject({ status: 401 })
     expect(await post('/App/Login/replaceMobile', change, token)).toMatchObject({ status: 200 })
     expect((await get('/App/Customers/index', token)).data.AccountName).toBe('13912345678')

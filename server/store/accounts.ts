@@ -1,28 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { PasswordHash } from './types'
 
-/** The SMS code the demo shop accepts for every mobile number (no SMS is ever sent). */
-export const DEMO_SMS_CODE = '123456'
-
-/** Password of every demo account. */
-export const DEMO_PASSWORD = 'velundo123'
-
-export type DemoRole = 'shopper' | 'partner' | 'service'
-
-export interface DemoAccount {
-  role: DemoRole
-  /** What the account is for, as the start-up notice prints it. */
-  label: string
-  mobile: string
-  password: string
-  nickName: string
-}
-
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { role: 'shopper', label: '普通买家', mobile: '13800000001', password: DEMO_PASSWORD, nickName: '林小满' },
-  { role: 'partner', label: '合伙人', mobile: '13800000002', password: DEMO_PASSWORD, nickName: '周一帆' },
-  { role: 'service', label: '客服', mobile: '13800000003', password: DEMO_PASSWORD, nickName: '客服小维' },
-]
+export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type DemoRole } from './demoAccounts'
 
 const KEY_LENGTH = 32
 

@@ -4,6 +4,7 @@
  */
 import { DRAWING_VERSION } from '../demo/pictures'
 import { demoPasswordHash, DEMO_ACCOUNTS } from './accounts'
+import { FIRST_ACCOUNT_ID } from './demoAccounts'
 import { demoAddressBook } from './addressBook'
 import { demoCoupons, demoShopCodes, WELCOME_COUPONS, WELCOME_PACK_YUAN } from './coupons'
 import {
@@ -50,7 +51,7 @@ import {
 
 export const FIRST_COMMODITY_ID = 1001
 export const FIRST_SKU_ID = 50001
-export const FIRST_ACCOUNT_ID = 10001
+export { FIRST_ACCOUNT_ID }
 
 /** Address of a generated picture on this server: /static/pic/<kind>/<id>.webp?v=<the drawings' version>. */
 export type PictureUrl = (kind: string, id: string | number) => string

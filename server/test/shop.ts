@@ -18,14 +18,16 @@ import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../demo/staffSession'
 import { buildShopServer, type ShopServerOptions } from '../app'
 import { openShopDatabase } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
+import { demoAccount } from '../store/demoAccounts'
 
 // Replies are read field by field in the tests, which check their shape themselves.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
 type Json = any
 
-export const SHOPPER = '13800000001'
-export const PARTNER = '13800000002'
-export const AGENT = '13800000003'
+/** Mobile numbers of the seeded shopper, partner and customer-service agent. */
+export const SHOPPER = demoAccount('shopper').mobile
+export const PARTNER = demoAccount('partner').mobile
+export const AGENT = demoAccount('service').mobile
 /** A fixed server clock: Saturday 8 March 2025, 12:30 in Beijing. */
 export const TEST_NOW = Date.UTC(2025, 2, 8, 4, 30)
 

@@ -1,14 +1,15 @@
 // @vitest-environment node
 /**
- * The fault table (e2e/faults/<area>.ts) against the screen map: every built screen that asks the
- * shop for what it shows is in the table, and every other screen is exempted here with its reason.
- * A new screen therefore fails this test until it is listed in one or the other.
+ * The fault screens of the end-to-end screen table (e2e/screens.ts) against the screen map: every
+ * built screen that asks the shop for what it shows is in the table, and every other screen is
+ * exempted here with its reason. A new screen therefore fails this test until it is listed in one
+ * or the other.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import type { FaultEntry } from '../../e2e/faults/types'
+import { FAULT_SCREENS as table } from '../../e2e/screens'
 import { screenByName, screenMap, type ScreenName } from './screenMap'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -82,9 +83,6 @@ function logicSources(layout: string): string[] {
 /** A request to the shop, as the app's code writes one. */
 const SENDS = /\bapi\.(?:get|post|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
 
-const tableModules = import.meta.glob<{ entries?: FaultEntry[] }>('../../e2e/faults/*.ts', { eager: true })
-const table: FaultEntry[] = Object.values(tableModules).flatMap((m) => m.entries ?? [])
-
 const apiModules = import.meta.glob<Record<string, unknown>>('../../contract/*.ts', { eager: true })
 const shopPaths = new Set(
   Object.values(apiModules).flatMap((m) =>
@@ -108,7 +106,7 @@ describe('the fault table', () => {
       expect(exempt, `${name} is in the fault table and exempted`).toBeUndefined()
       return
     }
-    expect(exempt, `${name} shows server data? add it to e2e/faults/<area>.ts, or exempt it here with the reason`).toBeDefined()
+    expect(exempt, `${name} shows server data? add it to e2e/screens.ts with its faults, or exempt it here with the reason`).toBeDefined()
     const { layout } = lines.get(name)!
     if (exempt!.kind === 'pending') {
       expect(layout, `${name} has its layout now: it is no longer pending`).toBeNull()
@@ -128,7 +126,7 @@ describe('the fault table', () => {
     expect(lines.get(name)?.layout, `${name} is in the table but not built`).toBeTruthy()
     expect(table.filter((e) => e.screen === name)).toHaveLength(1)
     expect(shopPaths, `${entry.firstPath} is no shop path`).toContain(entry.firstPath)
-    for (const path of entry.atStart?.alsoPaths ?? []) expect(shopPaths, `${path} is no shop path`).toContain(path)
+    for (const path of entry.faults.atStart?.alsoPaths ?? []) expect(shopPaths, `${path} is no shop path`).toContain(path)
     for (const key of Object.keys(entry.params ?? {})) expect(Object.keys(screen.params), `${name} takes no ${key}`).toContain(key)
     if (screen.needsSignIn) expect(entry.signedInAs, `${name} needs a signed-in shopper`).toBeTruthy()
   })

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { IndexPaths } from '@contract/Index'
 import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
-import { branchIntroduceCtrl } from './BranchIntroduceCtrl'
+import { branchIntroduceCtrl } from './branchIntroduceCtrl'
 import { ClassifyCtrl } from './ClassifyCtrl'
-import { discountCtrl } from './DiscountCtrl'
-import { pagedetailCtrl } from './PageDetailCtrl'
+import { discountCtrl } from './discountCtrl'
+import { pagedetailCtrl } from './pagedetailCtrl'
 
 /** Each screen, how it is built, and a good reply for its first request. */
 const screens = [

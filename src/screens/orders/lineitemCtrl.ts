@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'
 import { costLines, detailLabel, footerActions, idCardNumber, placeLine, showsBarcode, type OrderAction } from '@/state/orderRules'
-import { runOrderAction } from './orderActions'
+import { runOrderAction } from './runOrderAction'
 
 export interface LineitemDeps {
   ops?: OrderOps

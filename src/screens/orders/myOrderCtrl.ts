@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/state/context'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'
 import { cardActions, listLabel, ORDER_TABS, shownStatus, tabOf, type OrderAction, type OrderTab } from '@/state/orderRules'
 import { usePagedList } from '@/state/pagedList'
-import { runOrderAction } from './orderActions'
+import { runOrderAction } from './runOrderAction'
 
 export const ORDERS_PER_PAGE = 5
 /** How far the tab strip scrolls for the later tabs, so that they are in view. */

@@ -1,7 +1,7 @@
 import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { FundEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
-import { partnerPagedList } from './partnerPaging'
+import { partnerPagedList } from './partnerPagedList'
 
 /** `CashRecordCtrl`: every movement of the partner's money ("资金记录"), all months. */
 export function CashRecordCtrl(ctx: ScreenContext) {

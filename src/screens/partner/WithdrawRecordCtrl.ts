@@ -4,7 +4,7 @@ import type { WithdrawalEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
 import { usePartnerStore } from '@/state/partner'
-import { partnerPagedList } from './partnerPaging'
+import { partnerPagedList } from './partnerPagedList'
 
 /** `WithdrawRecordCtrl`: the partner's withdrawals ("提现记录"), cancelled without asking. */
 export function WithdrawRecordCtrl(ctx: ScreenContext) {

@@ -7,8 +7,8 @@ import { BUSY_TEXT, createLock } from '@/state/lock'
 import { IdCardFilter } from '@/filters'
 import { confirmBox } from '@/ui/confirm'
 import type { ConfirmOptions } from '@/ui/confirm'
-import { payFee } from './feePayment'
-import type { PayFee } from './feePayment'
+import { payFee } from './payFee'
+import type { PayFee } from './payFee'
 import { applicationLabel, statusCode } from './partnerRules'
 
 export interface MyApplicationPorts {

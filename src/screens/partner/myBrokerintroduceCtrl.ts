@@ -1,7 +1,7 @@
 import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { IntroductionEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
-import { partnerPagedList } from './partnerPaging'
+import { partnerPagedList } from './partnerPagedList'
 
 /** `myBrokerintroduceCtrl`: the people who became partners on this partner's code ("我的介绍"). */
 export function myBrokerintroduceCtrl(ctx: ScreenContext) {

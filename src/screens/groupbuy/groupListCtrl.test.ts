@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
-import { barWidth, groupListCtrl, type GroupListKind } from './groupBuyListCtrl'
+import { barWidth, groupListCtrl, type GroupListKind } from './groupListCtrl'
 
 const anEntry = (id: number) => ({ OpenGroupCommodity_Id: 1, OpenGroupOrder_Id: id, Commodity_Id: 1001, CommodityName: '面膜', Discount: 59, Price: 99, attrPrice: 0, MemberCount: 3, HeadImage: '', Width: '33%' })
 

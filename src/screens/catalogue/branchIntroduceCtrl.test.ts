@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BRANCH_KEY, BRANCH_PATH, branchIntroduceCtrl } from './BranchIntroduceCtrl'
+import { BRANCH_KEY, BRANCH_PATH, branchIntroduceCtrl } from './branchIntroduceCtrl'
 import { scriptedShop, ok, refused, settle } from '@/test/shop'
 
 describe('a store', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { scriptedShop, ok, refused, settle } from '@/test/shop'
-import { PAGE_KEY, PAGE_PATH, pagedetailCtrl } from './PageDetailCtrl'
+import { PAGE_KEY, PAGE_PATH, pagedetailCtrl } from './pagedetailCtrl'
 
 describe('a custom page', () => {
   const PAGE = { Title: '跨境购物须知', Content: '<p>根据海关规定</p>' }

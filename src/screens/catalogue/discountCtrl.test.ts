@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
-import { BUNDLE_PATH, discountCtrl } from './DiscountCtrl'
+import { BUNDLE_PATH, discountCtrl } from './discountCtrl'
 
 describe('a bundle', () => {
   const BUNDLE = { Id: 1, Name: '母婴囤货季 任选2件9折', IconUrl: 'http://pic.test/bundle/1.svg' }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { aCommodity, commodities, scriptedShop, heldReply, ok, refused, settle, type Route } from '@/test/shop'
-import { CATEGORY_LIST_PATH, classifyListCtrl } from './ClassifyListCtrl'
-import { themeCtrl, TOPIC_PATH } from './ThemeCtrl'
+import { CATEGORY_LIST_PATH, classifyListCtrl } from './classifyListCtrl'
+import { themeCtrl, TOPIC_PATH } from './themeCtrl'
 
 const CATEGORY = { data: 3, classname: '营养保健' }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
-import { themeCtrl, TOPIC_KEYS, TOPIC_PATH } from './ThemeCtrl'
+import { themeCtrl, TOPIC_KEYS, TOPIC_PATH } from './themeCtrl'
 
 const HEADER = 'http://pic.test/topichead/2.svg'
 
