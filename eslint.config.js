@@ -54,4 +54,22 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', '../server/*', '**/src/*', '**/server/*'], message: 'the contract imports nothing from the app or the server' }] }],
     },
   },
+  {
+    // the routes parse, call one operation of server/domain and shape the reply: they write no record themselves
+    files: ['server/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'AssignmentExpression > MemberExpression.left', message: 'routes change no record: call an operation of server/domain' },
+        { selector: 'UpdateExpression > MemberExpression', message: 'routes change no record: call an operation of server/domain' },
+        { selector: "UnaryExpression[operator='delete']", message: 'routes change no record: call an operation of server/domain' },
+        {
+          selector: "CallExpression[callee.property.name=/^(push|unshift|splice|pop|shift|sort|reverse|fill|copyWithin|set|add|delete|clear)$/][callee.object.type='MemberExpression']",
+          message: 'routes change no record: call an operation of server/domain',
+        },
+        { selector: "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.type=/^(Identifier|MemberExpression|CallExpression)$/]", message: 'routes change no record: call an operation of server/domain' },
+      ],
+    },
+  },
 )

@@ -49,8 +49,11 @@ export const OrderCheckoutRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
     const priced = priceGoods(app.shop, request.body.Commodity)
     if ('refusal' in priced) return refuse(201, priced.refusal)
     const { price } = priced
-    const data: FreightData = { LogisticsPrice: yuanOf(price.freightFen), DutyFeeRange: yuanOf(price.dutyFen) }
-    if (price.discounts.length > 0) data.Discount = price.discounts.map((d) => ({ Name: d.Name, DiscountAmount: yuanOf(d.amountFen) }))
+    const data: FreightData = {
+      LogisticsPrice: yuanOf(price.freightFen),
+      DutyFeeRange: yuanOf(price.dutyFen),
+      ...(price.discounts.length > 0 ? { Discount: price.discounts.map((d) => ({ Name: d.Name, DiscountAmount: yuanOf(d.amountFen) })) } : {}),
+    }
     return ok(data)
   })
 
