@@ -104,9 +104,9 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 /**
  * Where a log line could carry a secret: the session token and the back office's cookie in the
  * headers, and every body field that holds a password, an SMS code, a token or an identity number
- * (should a body or an object holding one ever be logged, at any depth the paths name).
+ * (should a body or an object holding one ever be logged: on the logged object or up to two levels into it).
  */
-const SECRET_FIELDS = ['password', 'passworded', 'oldPassword', 'newPassword', 'Password', 'verify', 'Verify', 'code', 'token', 'Number', 'security-privilege', 'Security-Privilege', 'cookie', 'authorization', 'set-cookie']
+const SECRET_FIELDS = ['password', 'passworded', 'oldPassword', 'newPassword', 'Password', 'verify', 'Verify', 'token', 'Number', 'security-privilege', 'Security-Privilege', 'cookie', 'authorization', 'set-cookie']
 export const LOG_REDACTIONS = SECRET_FIELDS.flatMap((f) => [`["${f}"]`, `*["${f}"]`, `*.*["${f}"]`])
 
 /** A request id the caller sent (a proxy's) is kept when it looks like one; any other gets a fresh id. */
