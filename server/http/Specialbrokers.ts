@@ -23,7 +23,7 @@ import { applyForPartner, cancelWithdrawal, chargePartnerFee, requestWithdrawal,
 import type { Account } from '../store'
 import { customerMonth, customersOf, dashboardOf, fundRecord, incomeOf, introductionsOf, monthlyStatement, monthOf, standingOf, withdrawalRecord } from '../store/partner'
 import { requireShopper } from '../store/sessions'
-import { ok, refuse, refused, type ShopRouteOptions } from './shared'
+import { ok, onceCommitted, refuse, refused, type ShopRouteOptions } from './shared'
 
 const answer = (outcome: Refusal | { message: string }) => (isRefusal(outcome) ? refused(outcome) : { status: 200, message: outcome.message })
 
@@ -81,7 +81,8 @@ export const SpecialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async 
   r.get(P.clearApplication, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    return answer(withdrawApplication(app.shop, shopper))
+    const withdrawn = withdrawApplication(app.shop, shopper)
+    return isRefusal(withdrawn) ? refused(withdrawn) : onceCommitted(app, reply, answer(withdrawn))
   })
 
   // --- dashboard, income, withdrawals ---

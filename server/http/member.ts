@@ -40,7 +40,7 @@ import { requireShopper, tokenOf } from '../store/sessions'
 import { chinaDay, DAY, formatDate, formatTime } from '../store/time'
 import { onUpload } from './Comments'
 import { BAD_PAGING, pageOf, pagingOf } from './paging'
-import { attemptsOf, ok, refuse, refused, type ShopRouteOptions } from './shared'
+import { attemptsOf, ok, onceCommitted, refuse, refused, type ShopRouteOptions } from './shared'
 
 export { INVITEE_POINTS, INVITER_POINTS, NICKNAME_MAX, stripTags } from '../domain/member'
 
@@ -115,7 +115,7 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
     const done = signInToday(shop(), shopper)
     if (isRefusal(done)) return refused(done)
     const signed: SignedReply = { status: 200, message: `签到成功，获得${done.points}把钥匙`, date: formatDate(done.at), Fraction: done.points }
-    return signed
+    return onceCommitted(app, reply, signed)
   })
 
   r.get(CustomersMemberPaths.getCouponsData, async (request, reply) => {
@@ -277,9 +277,9 @@ export const memberRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =>
   })
 
   // Signing out ends the session here, whatever the phone does next; a session already gone counts as ended.
-  r.get(LoginMemberPaths.loginOut, async (request) => {
+  r.get(LoginMemberPaths.loginOut, async (request, reply) => {
     signOut(shop(), tokenOf(request))
-    return ok(null, '退出成功')
+    return onceCommitted(app, reply, ok(null, '退出成功'))
   })
 }
 

@@ -5,6 +5,7 @@ import { NoBody } from '../../contract/schema'
 import type { Account, UploadRecord } from '../store'
 import { Refusal, type Attempts } from '../domain/outcome'
 import { tooManyAttempts, type FailureBook } from '../signInLimits'
+import { COMMIT_FAILED } from '../db/attach'
 
 /** Every shop call lives under this path (e.g. /vel/index.php/App/Index/IndexBanner). */
 export const SHOP_BASE = '/vel/index.php'
@@ -31,6 +32,21 @@ export function refuse(status: number, message: string, extra: Record<string, un
 export function refused(r: Refusal, reply?: FastifyReply) {
   if (reply && r.httpStatus !== 200) reply.code(r.httpStatus)
   return refuse(r.status, r.message, r.extra)
+}
+
+/**
+ * The answer of a call the app makes with GET that changes the shop (the daily sign-in, signing
+ * out, withdrawing a partner application), once its change is committed: a POST's change set is
+ * committed before its reply, a GET's would otherwise wait for the next write and be lost with the
+ * process. A failed commit answers as a POST's does.
+ */
+export async function onceCommitted<T>(app: FastifyInstance, reply: FastifyReply, answer: T): Promise<T | FastifyReply> {
+  try {
+    await app.stateChanged()
+  } catch {
+    return reply.code(503).send(refuse(503, COMMIT_FAILED))
+  }
+  return answer
 }
 
 /** A sign-in guard's count for one number from the request's address, as an operation consults it. */
