@@ -1,12 +1,10 @@
 /** The shopper's cart: putting a commodity in, a line's quantity, deleting lines, reviving a line. */
 import type { AddShoppingCartBody } from '../../contract/Shopping'
 import type { Account, CartLine, ShopStore } from '../store'
-import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
+import { MAX_LINE_QUANTITY, refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
 import { onSaleItem } from '../store/views'
 import { sameId, wholeNumber } from './numbers'
 import { refusal, type Refusal } from './outcome'
-
-const MAX_QUANTITY = 999
 
 /** Puts a commodity (a variant of it) into the cart, or adds to the line that holds it. */
 export function addToCart(store: ShopStore, shopper: Account, body: AddShoppingCartBody): Refusal | null {
@@ -14,7 +12,7 @@ export function addToCart(store: ShopStore, shopper: Account, body: AddShoppingC
   if (!c) return refusal(201, '商品不存在')
   if (!c.OnShelf) return refusal(201, `${c.Name} 已下架`)
   const quantity = wholeNumber(body.Quantity)
-  if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) return refusal(201, '购买数量有误')
+  if (quantity === undefined || quantity < 1 || quantity > MAX_LINE_QUANTITY) return refusal(201, '购买数量有误')
   const sku = c.Skus.length ? c.Skus.find((s) => sameId(body.CommodityAttrGroupId, s.Id)) : undefined
   if (c.Skus.length && !sku) return refusal(201, '请选择商品规格')
   const skuId = sku ? sku.Id : 0
