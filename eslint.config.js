@@ -92,4 +92,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the operations know nothing of HTTP: the routes call them, never the other way round
+    files: ['server/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../http', '../http/*', 'fastify'], message: 'server/domain does not reach up into the routes or Fastify' }] }],
+    },
+  },
 )
