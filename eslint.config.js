@@ -54,4 +54,50 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '../src/*', '../server/*', '**/src/*', '**/server/*'], message: 'the contract imports nothing from the app or the server' }] }],
     },
   },
+  {
+    // the routes parse, call one operation of server/domain and shape the reply: they write no record themselves
+    files: ['server/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../store/orders', importNames: ['createOrder', 'markPaid', 'cancelOrder', 'deliverOrder'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/payments', importNames: ['createCharge', 'settleCharge', 'whenChargePaid'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/changes', importNames: ['orderChanged', 'orderRemoved', 'stockMoved', 'chargeChanged', 'chatMessageStored', 'storeReset'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/smsCodes', importNames: ['sendSmsCode', 'useSmsCode'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/cart', importNames: ['setQuantity', 'removeLines', 'refreshLine'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/addressBook', importNames: ['addAddress', 'updateAddress', 'toggleDefaultAddress', 'removeAddress', 'addIdCard', 'updateIdCard', 'toggleDefaultIdCard', 'removeIdCard', 'attachIdCardPhoto'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/accountDeletion', importNames: ['deleteAccount'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/partner', importNames: ['applyForPartner', 'cancelApplication', 'requestWithdrawal', 'cancelWithdrawal', 'markFeePaid'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/checkoutOrders', importNames: ['makeBuyNowOrder', 'payExistingOrder'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/cartCheckout', importNames: ['orderFromCart', 'payPlacedOrders'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/member', importNames: ['signToday', 'creditPoints'], message: 'routes change no record: call an operation of server/domain' },
+            { name: '../store/coupons', importNames: ['redeemCoupon'], message: 'routes change no record: call an operation of server/domain' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'AssignmentExpression > MemberExpression.left', message: 'routes change no record: call an operation of server/domain' },
+        { selector: 'UpdateExpression > MemberExpression', message: 'routes change no record: call an operation of server/domain' },
+        { selector: "UnaryExpression[operator='delete']", message: 'routes change no record: call an operation of server/domain' },
+        {
+          selector: "CallExpression[callee.property.name=/^(push|unshift|splice|pop|shift|sort|reverse|fill|copyWithin|set|add|delete|clear)$/][callee.object.type='MemberExpression']",
+          message: 'routes change no record: call an operation of server/domain',
+        },
+        { selector: "CallExpression[callee.property.name=/^(openSession|closeSession|nextId|reset)$/]", message: 'routes change no record: call an operation of server/domain' },
+        { selector: "CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.type=/^(Identifier|MemberExpression|CallExpression)$/]", message: 'routes change no record: call an operation of server/domain' },
+      ],
+    },
+  },
+  {
+    // the operations know nothing of HTTP: the routes call them, never the other way round
+    files: ['server/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../http', '../http/*', 'fastify'], message: 'server/domain does not reach up into the routes or Fastify' }] }],
+    },
+  },
 )

@@ -2,6 +2,7 @@
  * The demo shop server: answers every call of the phone client under /vel/index.php with the
  * seed data of server/store, serves the generated pictures and, when given, the built client.
  */
+import { randomUUID } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { unlink } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
@@ -10,7 +11,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { TSchema } from '@sinclair/typebox'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
 import { shopRoutes } from './http'
 import { installReplyCompression } from './http/replyCompression'
 import { createPageServer } from './http/pageWithBanner'
@@ -36,7 +37,10 @@ export interface ShopServerOptions {
   now?: () => number
   /** Where received uploads are kept; default server/.uploads. */
   uploadDir?: string
-  log?: boolean
+  /** How much the shop logs, as JSON lines (default silent: the tests stay quiet). */
+  logLevel?: LogLevel
+  /** Where the log lines go (default standard output). */
+  logStream?: { write(line: string): void }
   /** How the client reaches this server; picture and upload addresses start with it. */
   publicUrl?: string
   /** The shop's database, opened (default: a database in memory, as the tests use it). The server closes it. */
@@ -94,15 +98,57 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/**
+ * Where a log line could carry a secret: the session token and the back office's cookie in the
+ * headers, and every body field that holds a password, an SMS code, a token or an identity number
+ * (should a body or an object holding one ever be logged: on the logged object or up to two levels into it).
+ */
+const SECRET_FIELDS = ['password', 'passworded', 'oldPassword', 'newPassword', 'Password', 'verify', 'Verify', 'token', 'Number', 'security-privilege', 'Security-Privilege', 'cookie', 'authorization', 'set-cookie']
+export const LOG_REDACTIONS = SECRET_FIELDS.flatMap((f) => [`["${f}"]`, `*["${f}"]`, `*.*["${f}"]`])
+
+/** A request id the caller sent (a proxy's) is kept when it looks like one; any other gets a fresh id. */
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,64}$/
+function requestIdOf(request: RawRequestDefaultExpression): string {
+  const sent = request.headers['x-request-id']
+  return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID()
+}
+
+/**
+ * One line per request, written when its reply has gone, instead of Fastify's two. It names the
+ * route's pattern, never the address as sent (a query may carry a code), and no header.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = { method: request.method, route: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request')
+    else reply.log.info(line, 'request')
+  }
+}
+
+function loggerOptions(options: ShopServerOptions): FastifyServerOptions['logger'] {
+  const level = options.logLevel ?? 'silent'
+  if (level === 'silent' && !options.logStream) return false
+  return {
+    level,
+    redact: { paths: LOG_REDACTIONS, censor: '[redacted]' },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  }
+}
+
 export async function buildShopServer(options: ShopServerOptions = {}): Promise<FastifyInstance> {
   const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
   mkdirSync(uploadDir, { recursive: true })
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
-  // The default request log carries no headers, so session tokens never reach it.
   const app = Fastify({
-    logger: options.log ? { level: 'info' } : false,
+    logger: loggerOptions(options),
+    genReqId: requestIdOf,
+    logController: new OneLinePerRequest(),
     // Bodies are taken as sent: no array is read as its first element and no text as a number,
     // so the schemas' whole-number rule ("1004", never "1004.0" or "0x3ec") is the only one.
     ajv: { customOptions: { coerceTypes: false } },
@@ -111,6 +157,10 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     // its connection for up to twice the timeout and more; checked every second, it is cut on time.
     http: { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeout / 4)) },
     connectionTimeout: 60_000,
+  })
+  // Every reply names its request, so that a shopper's report can be found in the log.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id)
   })
   // Registered first, so that it sees every route, the test controls added later by the chat server too.
   app.decorate('testControlPaths', [] as string[])

@@ -6,7 +6,8 @@
  *   CLIENT_DIR          a built client to serve at / (optional)
  *   DEMO_TEST_CONTROLS  "1" installs the /__test/ controls for the end-to-end tests; the state
  *                       is then kept in memory only (unless SHOP_DATA_DIR is set)
- *   SHOP_LOG            "1" logs every request (never its headers)
+ *   LOG_LEVEL           how much the shop logs as JSON lines: fatal, error, warn (default), info (one
+ *                       line per request), debug, trace or silent
  *   SHOP_DATA_DIR       the folder of the shop's SQLite file shop.sqlite (default server/.data;
  *                       with the test controls on, the shop is kept in memory unless this is set)
  *   SHOP_DATABASE_URL   postgres://user:password@host:port/db: keep the shop in PostgreSQL instead
@@ -17,7 +18,7 @@ import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildShopServer } from './app'
+import { buildShopServer, LOG_LEVELS, type LogLevel } from './app'
 import { DEFAULT_CHAT_PORT, installChatControls, startChatServer } from './chat'
 import { DatabaseOpenError, locationOf, moveAside, openShopDatabase, type DatabaseLocation } from './db/connection'
 import { STATE_FILE } from './store/persist'
@@ -48,6 +49,11 @@ export async function main(): Promise<string> {
     console.error(`CHAT_PORT must be a port number from 1 to 65535 other than SHOP_PORT, not "${process.env.CHAT_PORT}"`)
     process.exit(1)
   }
+  const logLevel = (process.env.LOG_LEVEL || 'warn') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) {
+    console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${process.env.LOG_LEVEL}"`)
+    process.exit(1)
+  }
   const origin = `http://${HOST}:${port}`
   const clientDir = process.env.CLIENT_DIR || undefined
   const testControls = process.env.DEMO_TEST_CONTROLS === '1'
@@ -71,7 +77,7 @@ export async function main(): Promise<string> {
   // A shop for the tests, kept in memory, keeps its uploads in a folder of its own that goes with it.
   const uploadDir = testControls && !dataDir ? mkdtempSync(join(tmpdir(), 'velundo-uploads-')) : undefined
   const staffPassword = process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD
-  const app = await buildShopServer({ clientDir, testControls, database, dataDir, uploadDir, log: process.env.SHOP_LOG === '1', publicUrl: origin, staffPassword })
+  const app = await buildShopServer({ clientDir, testControls, database, dataDir, uploadDir, logLevel, publicUrl: origin, staffPassword })
   const demoAgent = process.env.DEMO_AGENT !== '0'
   const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() }).catch((error: unknown) =>
     exitIfPortTaken(error, chatPort, 'CHAT_PORT', 'demo chat server'),

@@ -2,10 +2,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddAddressBody, AddressPaths, type AddAddressReply } from '../../contract/Address'
-import { addAddress, addressEntry, addressesOf, isRefused } from '../store/addressBook'
+import { addAddress } from '../domain/addresses'
+import { isRefusal } from '../domain/outcome'
+import { addressEntry, addressesOf } from '../store/addressBook'
 import { provinceTree } from '../store/area'
 import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
-import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+import { getAndPost, ok, refused, type ShopRouteOptions } from './shared'
 
 export const AddressRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -26,7 +28,7 @@ export const AddressRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) =
     if (!shopper) return reply
     const body = request.body
     const added = addAddress(app.shop, shopper, { ...body, IsDefault: body.IsDefault === 'OK' })
-    if (isRefused(added)) return refuse(201, added.refusal)
+    if (isRefusal(added)) return refused(added)
     const answer: AddAddressReply = { status: 200, message: '添加地址成功', Address_Id: added.Id }
     return answer
   })

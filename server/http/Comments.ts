@@ -16,6 +16,7 @@ import type { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { CommentsPaths } from '../../contract/Comments'
 import type { Account, ShopStore, UploadRecord } from '../store'
+import { keepUpload, moveUploadAddress } from '../domain/uploads'
 import { NOT_SIGNED_IN, tokenOf } from '../store/sessions'
 import { refuse, SHOP_BASE, type ShopRouteOptions, type UploadHandler } from './shared'
 import { quotaRefusal } from '../uploadQuota'
@@ -63,12 +64,7 @@ export async function movePublicIdCardPhotos(store: ShopStore, uploadDir: string
   for (const upload of store.uploads) {
     if (!PRIVATE_SOURCES.has(upload.Source) || upload.Url.includes(CommentsPaths.privatePicture)) continue
     await rename(join(uploadDir, upload.FileName), uploadPath(uploadDir, upload)).catch(() => undefined)
-    const was = upload.Url
-    upload.Url = `${store.publicUrl}${SHOP_BASE}${privatePicturePath(upload.FileName)}`
-    for (const card of store.idCards) {
-      if (card.FontImageUrl === was) card.FontImageUrl = upload.Url
-      if (card.BackImageUrl === was) card.BackImageUrl = upload.Url
-    }
+    moveUploadAddress(store, upload, `${store.publicUrl}${SHOP_BASE}${privatePicturePath(upload.FileName)}`)
     moved++
   }
   return moved
@@ -76,6 +72,7 @@ export async function movePublicIdCardPhotos(store: ShopStore, uploadDir: string
 
 /** Lets a route plugin act on the uploads of one `Source` (one handler per source). */
 export function onUpload(app: FastifyInstance, source: (typeof UPLOAD_SOURCES)[number], handler: UploadHandler): void {
+  // eslint-disable-next-line no-restricted-syntax -- the server's table of upload handlers, filled at start, holds no shop record
   app.uploadHandlers.set(source, handler)
 }
 
@@ -159,6 +156,7 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
           received = await receiveFile(part.file, incoming)
           if (received.isTruncated) throw new app.multipartErrors.RequestFileTooLargeError()
         } else if (typeof part.value === 'string' || typeof part.value === 'number' || typeof part.value === 'boolean') {
+          // eslint-disable-next-line no-restricted-syntax -- the form's fields as they arrive, before any record is touched
           fields[part.fieldname] = String(part.value)
         }
       }
@@ -192,8 +190,7 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
     const isPrivate = PRIVATE_SOURCES.has(source)
     const stored = uploadPath(options.uploadDir, { Source: source, FileName: fileName })
     await rename(incoming, stored)
-    const upload: UploadRecord = {
-      Id: app.shop.nextId('upload'),
+    const kept = await keepUpload(app.shop, shopper, {
       Account_Id: shopper.Id,
       Source: source,
       Fields: Object.fromEntries(Object.entries(fields).filter(([name]) => !CREDENTIAL_FIELDS.has(name.toLowerCase()))),
@@ -202,14 +199,12 @@ export const CommentsRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app, 
       Size: received.size,
       Url: isPrivate ? `${app.shop.publicUrl}${SHOP_BASE}${privatePicturePath(fileName)}` : `${app.shop.publicUrl}/static/uploads/${fileName}`,
       UploadedAt: app.shop.now(),
-    }
-    const refusal = await app.uploadHandlers.get(source)?.(upload, shopper)
-    if (refusal) {
+    }, app.uploadHandlers.get(source))
+    if (!('upload' in kept)) {
       await unlink(stored).catch(() => undefined)
-      return answer(refusal.codes, refusal.message)
+      return answer(kept.codes, kept.message)
     }
-    app.shop.uploads.push(upload)
-    return { codes: 200, status: 200, message: '上传成功', imgUrl: upload.Url }
+    return { codes: 200, status: 200, message: '上传成功', imgUrl: kept.upload.Url }
   })
 
   // An identity-card photograph, to its owner only (with the session in the header, never in the address).

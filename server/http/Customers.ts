@@ -5,11 +5,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { AddIdCardBody, CustomersPaths, NotUsedCouponsBody, type AddIdCardReply } from '../../contract/Customers'
-import { addIdCard, attachIdCardPhoto, idCardEntry, idCardsOf, isRefused } from '../store/addressBook'
+import { addIdCard, attachIdCardPhoto } from '../domain/addresses'
+import { isRefusal } from '../domain/outcome'
+import { idCardEntry, idCardsOf } from '../store/addressBook'
 import { couponLists } from '../store/coupons'
 import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
 import { onUpload } from './Comments'
-import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+import { getAndPost, ok, refuse, refused, type ShopRouteOptions } from './shared'
 
 export const CustomersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -25,14 +27,14 @@ export const CustomersRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
     if (!shopper) return reply
     const body = request.body
     const added = addIdCard(app.shop, shopper, { ...body, IsDefault: body.IsDefault === 'OK' })
-    if (isRefused(added)) return refuse(201, added.refusal)
+    if (isRefusal(added)) return refused(added)
     const answer: AddIdCardReply = { status: 200, message: '添加成功', IdCard_Id: added.Id }
     return answer
   })
 
   onUpload(app, 'IdCard', (upload, shopper) => {
-    const refused = attachIdCardPhoto(app.shop, shopper, upload)
-    return refused ? { codes: 400, message: refused.refusal } : undefined
+    const refusal = attachIdCardPhoto(app.shop, shopper, upload)
+    return refusal ? { codes: refusal.status, message: refusal.message } : undefined
   })
 
   r.post(CustomersPaths.getNotUsedCouponsData, { schema: { body: NotUsedCouponsBody } }, async (request, reply) => {

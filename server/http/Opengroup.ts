@@ -2,15 +2,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { CancelPayBody, GetDetailBody, OpengroupPaths, type GroupBuyEntry, type GroupDetail, type OpenGroupEntry } from '../../contract/Opengroup'
-import { AddOpenGroupOrderBody, OrderPaths, type OrderCreatedExtra } from '../../contract/Order'
-import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
-import { addressOf, idCardOf } from '../store/addressBook'
-import { filledWidth, groupState, isMember, nextGroupId, secondsLeft, type GroupRecord } from '../store/groupBuy'
-import { addressSnapshotOf, createOrder, idCardSnapshotOf, markPaid, orderOf, ORDER_STATUS, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
-import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
+import { AddOpenGroupOrderBody, OrderPaths } from '../../contract/Order'
+import { asNumber, endGroupNow, NO_GROUP, offerOf, openOrJoinGroup } from '../domain/groupBuy'
+import { isRefusal } from '../domain/outcome'
+import type { Commodity, GroupBuyOffer, ShopStore } from '../store'
+import { filledWidth, groupState, isMember, secondsLeft, type GroupRecord } from '../store/groupBuy'
+import { orderOf, ORDER_STATUS } from '../store/orders'
 import { NOT_SIGNED_IN, requireShopper, sessionOf } from '../store/sessions'
-import { HOUR } from '../store/time'
-import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
+import { getAndPost, ok, refuse, refused, type ShopRouteOptions } from './shared'
 
 // home
 
@@ -43,13 +42,6 @@ export function groupBuyEntry(store: ShopStore, offer: GroupBuyOffer): GroupBuyE
 
 // groupbuy
 
-const NO_GROUP = '该团购不存在'
-
-const asNumber = (value: unknown) => (value === '' || value === undefined ? 0 : Number(value))
-
-function offerOf(store: ShopStore, id: number): GroupBuyOffer | undefined {
-  return store.groupBuys.find((o) => o.Id === id)
-}
 
 /** A group as the lists send it: its offer's entry with the group id, the opener's avatar and the filled share. */
 function groupEntry(store: ShopStore, group: GroupRecord): OpenGroupEntry | undefined {
@@ -75,29 +67,6 @@ function detailOf(commodity: Commodity, group: GroupRecord | undefined, offer: G
   }
 }
 
-/** The charges of group-buy orders; a paid one marks its order paid. */
-const GROUP_ORDER_CHARGE = 'groupOrder'
-
-/**
- * What the order needs of the shopper's own records: a delivery address and, for goods that pass
- * customs, an identity card (with both photographs when the goods require them).
- */
-function recordsFor(
-  store: ShopStore,
-  shopper: Account,
-  body: AddOpenGroupOrderBody,
-  commodity: Commodity,
-): { address: AddressSnapshot; idCard: IdCardSnapshot | null } | { refusal: string } {
-  const address = addressOf(store, shopper, body.Address_Id)
-  if (!address) return { refusal: '您还没选择收货地址呢!' }
-  const snapshot = addressSnapshotOf(address)
-  if (!commodity.RequireIdCard) return { address: snapshot, idCard: null }
-  const card = idCardOf(store, shopper, body.IdCard_Id)
-  if (!card) return { refusal: '您还没选择身份证呢!' }
-  if (commodity.requestIdCardImage && (card.FontImageUrl === '' || card.BackImageUrl === '')) return { refusal: '购买该商品需要身份证图片' }
-  return { address: snapshot, idCard: idCardSnapshotOf(card) }
-}
-
 export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -109,11 +78,6 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
   })
 
   // groupbuy
-  whenChargePaid(GROUP_ORDER_CHARGE, (store, charge) => {
-    const order = store.orders.find((o) => o.Id === charge.Ref)
-    if (!order || order.Status !== ORDER_STATUS.unpaid) return false
-    markPaid(store, order, charge.Channel)
-  })
   const shopperId = (request: FastifyRequest) => sessionOf(request)?.account.Id ?? 0
 
   // Groups still taking members, the soonest to end first; the shopper's own groups are left out.
@@ -156,52 +120,10 @@ export const OpengroupRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app)
   r.post(OrderPaths.addOpenGroupOrder, { schema: { body: AddOpenGroupOrderBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const store = app.shop
-    const now = store.now()
-    const body = request.body
-    const offerId = asNumber(body.id)
-    const groupId = asNumber(body.open_Id)
-    if ((offerId === 0) === (groupId === 0)) return refuse(400, '请选择要开的团或要参加的团')
-
-    const group = groupId ? store.groups.find((g) => g.Id === groupId) : undefined
-    if (groupId && !group) return refuse(201, NO_GROUP)
-    const offer = offerOf(store, group ? group.Offer_Id : offerId)
-    if (!offer) return refuse(201, NO_GROUP)
-    const commodity = store.commodity(offer.Commodity_Id)
-    if (!commodity || !commodity.OnShelf) return refuse(201, `${commodity?.Name ?? '该商品'}已下架`)
-    if (Number(body.Commodity_Id) !== offer.Commodity_Id || asNumber(body.CommodityAttrGroup_Id) !== offer.Sku_Id) return refuse(201, '团购商品与规格不符')
-    if (group) {
-      const stateNow = groupState(group, offer, now)
-      if (stateNow === 'complete') return refuse(201, '团购已完成')
-      if (stateNow === 'closed') return refuse(201, '团购已关闭')
-      if (isMember(group, shopper.Id)) return refuse(201, '您已参加该团购')
-    }
-    // a group-buy order takes its piece like any other order
-    const sku = offer.Sku_Id ? commodity.Skus.find((s) => s.Id === offer.Sku_Id) : undefined
-    if ((sku ? sku.attrStock : commodity.Stock) < 1) return refuse(201, '该商品已售罄，看看其他的吧')
-    const method = store.payMethods.find((m) => m.PayType === body.PayType && m.Online)
-    if (!method) return refuse(201, '请选择在线支付方式')
-    const records = recordsFor(store, shopper, body, commodity)
-    if ('refusal' in records) return refuse(201, records.refusal)
-
-    const target = group ?? { Id: nextGroupId(store.groups), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [] }
-    const order = createOrder(store, shopper, {
-      kind: 'OpenGroup',
-      lines: [{ Commodity_Id: offer.Commodity_Id, Sku_Id: offer.Sku_Id, Quantity: 1, UnitPriceFen: toFen(offer.Discount) }],
-      address: records.address,
-      idCard: records.idCard,
-      // group buys ship free
-      freightFen: 0,
-      dutyFen: 0,
-      payType: method.PayType,
-      openGroupOrderId: target.Id,
-    })
-    target.Members.push({ Account_Id: shopper.Id, NickName: shopper.NickName, HeadImage: shopper.HeadImage, Order_Id: order.Id, JoinedAt: now })
-    if (!group) store.groups.push(target)
-    const message = !group ? '开团成功，请尽快支付' : groupState(target, offer, now) === 'complete' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
-    const charge = createCharge(store, { Account_Id: shopper.Id, Subject: GROUP_ORDER_CHARGE, Ref: order.Id, Order_Ids: [order.Id], Channel: method.PayType, AmountFen: order.PayFen })
-    const extra: OrderCreatedExtra = { payTrue: true, order_id: order.Id, charge: chargeObject(charge, commodity.Name) }
-    return ok(null, message, { ...extra })
+    const done = openOrJoinGroup(app.shop, shopper, request.body)
+    if (isRefusal(done)) return refused(done)
+    const message = done.joined === 'opened' ? '开团成功，请尽快支付' : done.joined === 'completed' ? '参团成功，拼团已完成' : '参团成功，请尽快支付'
+    return ok(null, message, { ...done.extra })
   })
 
   // checkout: the shopper cancelled a payment in the payment client; the order waits, unpaid
@@ -220,9 +142,8 @@ export function installGroupBuyControls(app: FastifyInstance): void {
   app.post('/__test/groupBuy/end', async (request, reply) => {
     const raw = (request.body as Record<string, unknown> | null)?.OpenGroupOrder_Id
     const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[1-9]\d*$/.test(raw) ? Number(raw) : NaN
-    const group = app.shop.groups.find((g) => g.Id === id)
+    const group = endGroupNow(app.shop, id)
     if (!group) return reply.code(404).send(refuse(404, NO_GROUP))
-    group.EndsAt = app.shop.now()
     return { status: 200, message: '已结束', data: { OpenGroupOrder_Id: group.Id } }
   })
 }

@@ -21,12 +21,14 @@ import {
 } from '../../contract/Order'
 import type { ShopStore } from '../store'
 import { orderCoupon, valueText } from '../store/coupons'
-import { isRefusal, priceOrder, resolveLine, yuanOf, type ParcelPrice, type PricedLine } from '../store/pricing'
-import { makeBuyNowOrder, orderOf, payExistingOrder } from '../store/checkoutOrders'
+import { isRefusal as isLineRefusal, priceOrder, resolveLine, yuanOf, type ParcelPrice, type PricedLine } from '../store/pricing'
+import { placeBuyNowOrder, placeCartOrder, payOrder } from '../domain/checkout'
+import { isRefusal } from '../domain/outcome'
+import { orderOf } from '../store/checkoutOrders'
 import { ORDER_STATUS } from '../store/orders'
 import { requireShopper } from '../store/sessions'
-import { addCartOrder, cartOrderReply } from './cartOrders'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { cartOrderReply } from './cartOrders'
+import { ok, refuse, refused, type ShopRouteOptions } from './shared'
 
 /** The goods of a checkout, priced; or the refusal of the first line that cannot be sold. */
 export function priceGoods(store: ShopStore, goods: readonly GoodsEntry[]): { lines: PricedLine[]; price: ParcelPrice } | { refusal: string } {
@@ -34,7 +36,7 @@ export function priceGoods(store: ShopStore, goods: readonly GoodsEntry[]): { li
   const lines: PricedLine[] = []
   for (const entry of goods) {
     const line = resolveLine(store, entry)
-    if (isRefusal(line)) return { refusal: line.refusal }
+    if (isLineRefusal(line)) return { refusal: line.refusal }
     lines.push(line)
   }
   return { lines, price: priceOrder(store, lines) }
@@ -47,8 +49,11 @@ export const OrderCheckoutRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
     const priced = priceGoods(app.shop, request.body.Commodity)
     if ('refusal' in priced) return refuse(201, priced.refusal)
     const { price } = priced
-    const data: FreightData = { LogisticsPrice: yuanOf(price.freightFen), DutyFeeRange: yuanOf(price.dutyFen) }
-    if (price.discounts.length > 0) data.Discount = price.discounts.map((d) => ({ Name: d.Name, DiscountAmount: yuanOf(d.amountFen) }))
+    const data: FreightData = {
+      LogisticsPrice: yuanOf(price.freightFen),
+      DutyFeeRange: yuanOf(price.dutyFen),
+      ...(price.discounts.length > 0 ? { Discount: price.discounts.map((d) => ({ Name: d.Name, DiscountAmount: yuanOf(d.amountFen) })) } : {}),
+    }
     return ok(data)
   })
 
@@ -82,9 +87,9 @@ export const OrderCheckoutRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const body = request.body
-    if (body.Type === 'ShoppingCart') return cartOrderReply(addCartOrder(app.shop, shopper, body))
-    const made = makeBuyNowOrder(app.shop, shopper, body)
-    if ('status' in made) return made
+    if (body.Type === 'ShoppingCart') return cartOrderReply(placeCartOrder(app.shop, shopper, body))
+    const made = placeBuyNowOrder(app.shop, shopper, body)
+    if (isRefusal(made)) return refused(made)
     const answer: AddOrderReply = {
       status: 200,
       message: made.charge ? '下单成功，请尽快完成支付' : '下单成功',
@@ -98,9 +103,8 @@ export const OrderCheckoutRoutes: FastifyPluginAsync<ShopRouteOptions> = async (
   r.post(OrderPaths.payImmediately, { schema: { body: PayImmediatelyBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const { Order_Id, PayType, Branch_Id } = request.body
-    const paid = payExistingOrder(app.shop, shopper, Order_Id, PayType, Branch_Id)
-    if ('status' in paid) return paid
+    const paid = payOrder(app.shop, shopper, request.body)
+    if (isRefusal(paid)) return refused(paid)
     // a store payment needs no charge: the shopper pays at the till with the order's barcode
     if ('storePaid' in paid) return refuse(201, '已选择门店支付，请凭订单条码到门店付款')
     return ok(null, '请完成支付', { charge: paid.charge })

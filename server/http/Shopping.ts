@@ -5,66 +5,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { CartCounts } from '../../contract/types'
 import { AddShoppingCartBody, ShoppingPaths, type AddShoppingCartReply, DelCartitemBody, RefreshStatusBody, UpdateQuantityBody, type CartChangeReply } from '../../contract/Shopping'
-import type { Account, CartLine, ShopStore } from '../store'
+import type { Account } from '../store'
 import { requireShopper, sessionOf } from '../store/sessions'
-import { cartData, cartTotals, onSaleItem } from '../store/views'
-import { sameId, wholeNumber } from './paging'
+import { cartData, cartTotals } from '../store/views'
 import { getAndPost, ok, refuse, type ShopRouteOptions } from './shared'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { refreshLine, removeLines, setQuantity, type CartOutcome } from '../store/cart'
+import { addToCart, changeQuantity, deleteLines, reviveLine } from '../domain/cart'
+import type { Refusal } from '../domain/outcome'
 import { cartUnitPrice } from '../store/cartPricing'
-
-const MAX_QUANTITY = 999
-
-// catalogue
-
-function addToCart(store: ShopStore, shopper: Account, body: AddShoppingCartBody): AddShoppingCartReply {
-  const c = store.commodity(body.CommodityId)
-  if (!c) return refuse(201, '商品不存在')
-  if (!c.OnShelf) return refuse(201, `${c.Name} 已下架`)
-  const quantity = wholeNumber(body.Quantity)
-  if (quantity === undefined || quantity < 1 || quantity > MAX_QUANTITY) return refuse(201, '购买数量有误')
-  const sku = c.Skus.length ? c.Skus.find((s) => sameId(body.CommodityAttrGroupId, s.Id)) : undefined
-  if (c.Skus.length && !sku) return refuse(201, '请选择商品规格')
-  const skuId = sku ? sku.Id : 0
-  const stock = sku ? sku.attrStock : c.Stock
-  const what = sku ? '该规格' : '该商品'
-  if (stock <= 0) return refuse(201, `${what}已售罄，看看其他的吧`)
-  const line = shopper.Cart.find((l) => l.CommodityId === c.Id && l.CommodityAttrGroupId === skuId && l.Status !== -1)
-  const total = (line ? line.Quantity : 0) + quantity
-  if (total > stock) {
-    return refuse(201, line ? `库存不足，${what}仅剩${stock}件，购物车中已有${line.Quantity}件` : `库存不足，${what}仅剩${stock}件`)
-  }
-  const sale = onSaleItem(store, c.Id)
-  const onSale = sale && sale.item.Sku_Id === skuId && sale.item.Remaining > 0 ? sale : undefined
-  if (line) {
-    line.Quantity = total
-    line.Status = 1
-  } else {
-    const added: CartLine = {
-      Id: store.nextId('cartLine'),
-      CommodityId: c.Id,
-      CommodityAttrGroupId: skuId,
-      CommodityName: c.Name,
-      CommodityPicUrl: c.Url,
-      // the server's own text of the variant, in the sorted form the cart shows
-      SelectAttrs: sku ? sku.Attribute.split(' ').sort().join(' ') : '',
-      Quantity: quantity,
-      UnitPrice: sku ? sku.attrPrice : c.Price,
-      TimeLimitSalesId: onSale ? onSale.period.Id : 0,
-      TimeLimitPrice: onSale ? onSale.item.TimeLimitPrice : 0,
-      Rate: c.Rate,
-      Status: 1,
-      SellerId: c.Seller_Id,
-      FreightPrice: c.FreightPrice,
-      DistributionCode: body.DistributionCode ?? '',
-      RequiredIdCard: c.RequireIdCard,
-      AddedAt: store.now(),
-    }
-    shopper.Cart.unshift(added)
-  }
-  return ok(null, '加入购物车成功', cartTotals(shopper))
-}
 
 export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -91,14 +39,15 @@ export const ShoppingRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) 
   r.post(ShoppingPaths.addShoppingCart, { schema: { body: AddShoppingCartBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    return addToCart(app.shop, shopper, request.body)
+    const refusal = addToCart(app.shop, shopper, request.body)
+    return (refusal ? refuse(refusal.status, refusal.message) : ok(null, '加入购物车成功', cartTotals(shopper))) satisfies AddShoppingCartReply
   })
 }
 
 // cart: a line's quantity, deleting lines, reviving a line that must be refreshed
 
-function answer(outcome: CartOutcome, shopper: Account, message: string): CartChangeReply {
-  if (!outcome.ok) return refuse(outcome.status, outcome.message, cartTotals(shopper))
+function answer(refusal: Refusal | null, shopper: Account, message: string): CartChangeReply {
+  if (refusal) return refuse(refusal.status, refusal.message, cartTotals(shopper))
   return ok(null, message, cartTotals(shopper))
 }
 
@@ -111,19 +60,19 @@ export const ShoppingCartRoutes: FastifyPluginAsync<ShopRouteOptions> = async (a
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { CartId, Quantity } = request.body
-    return answer(setQuantity(app.shop, shopper, CartId, Number(Quantity)), shopper, '修改成功')
+    return answer(changeQuantity(app.shop, shopper, CartId, Number(Quantity)), shopper, '修改成功')
   })
 
   r.post(ShoppingPaths.delCartitem, { schema: { body: DelCartitemBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
     const { ids } = request.body
-    return answer(removeLines(shopper, Array.isArray(ids) ? ids : [ids]), shopper, '删除成功')
+    return answer(deleteLines(shopper, Array.isArray(ids) ? ids : [ids]), shopper, '删除成功')
   })
 
   r.post(ShoppingPaths.RefreshStatus, { schema: { body: RefreshStatusBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    return answer(refreshLine(app.shop, shopper, request.body.Id), shopper, '刷新成功')
+    return answer(reviveLine(app.shop, shopper, request.body.Id), shopper, '刷新成功')
   })
 }

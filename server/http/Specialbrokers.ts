@@ -18,38 +18,15 @@ import {
   RecordPageBody,
   SpecialbrokersPaths as P,
 } from '../../contract/Specialbrokers'
-import { MOBILE_RULE } from '../../contract/mobile'
+import { isRefusal, type Refusal } from '../domain/outcome'
+import { applyForPartner, cancelWithdrawal, chargePartnerFee, requestWithdrawal, sendApplicationCode, withdrawApplication } from '../domain/partner'
 import type { Account } from '../store'
-import {
-  applicationAwaitingFee,
-  applyForPartner,
-  cancelApplication,
-  cancelWithdrawal,
-  customerMonth,
-  customersOf,
-  dashboardOf,
-  fundRecord,
-  incomeOf,
-  markFeePaid,
-  introductionsOf,
-  monthlyStatement,
-  monthOf,
-  requestWithdrawal,
-  standingOf,
-  withdrawalRecord,
-  type Outcome,
-} from '../store/partner'
-import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
+import { customerMonth, customersOf, dashboardOf, fundRecord, incomeOf, introductionsOf, monthlyStatement, monthOf, standingOf, withdrawalRecord } from '../store/partner'
 import { requireShopper } from '../store/sessions'
-import { sendSmsCode } from '../store/smsCodes'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { ok, onceCommitted, refuse, refused, type ShopRouteOptions } from './shared'
 
-const answer = <T>(outcome: Outcome<T>, extra: Record<string, unknown> = {}) =>
-  outcome.ok ? { status: 200, message: outcome.message, ...extra } : refuse(outcome.status, outcome.message)
+const answer = (outcome: Refusal | { message: string }) => (isRefusal(outcome) ? refused(outcome) : { status: 200, message: outcome.message })
 
-/** The fee's charges; the charge's `Ref` is the application it pays. */
-const FEE_SUBJECT = 'partnerFee'
-whenChargePaid(FEE_SUBJECT, (store, charge) => void markFeePaid(store, charge.Ref))
 
 const paging = (body: { PageSize: number | string; PageNum: number | string }) => ({ page: Number(body.PageSize), size: Number(body.PageNum) })
 
@@ -79,10 +56,8 @@ export const SpecialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async 
   r.post(P.getAddDataVerify, { schema: { body: GetAddDataVerifyBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const mobile = request.body.Mobile.trim()
-    if (!MOBILE_RULE.test(mobile)) return refuse(201, '手机号码格式错误')
-    const sent = sendSmsCode(app.shop, 'partner', mobile)
-    return sent.ok ? ok('', '验证短信已发送') : refuse(201, sent.message, { RetryAfter: sent.retryAfter })
+    const refusal = sendApplicationCode(app.shop, request.body.Mobile)
+    return refusal ? refused(refusal) : ok('', '验证短信已发送')
   })
 
   r.post(P.addData, { schema: { body: AddDataBody } }, async (request, reply) => {
@@ -98,20 +73,16 @@ export const SpecialbrokersRoutes: FastifyPluginAsync<ShopRouteOptions> = async 
   r.post(P.payment, { schema: { body: PaymentBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const method = app.shop.payMethods.find((m) => m.Online && m.PayType === request.body.PayType)
-    if (!method) return refuse(201, '不支持该支付方式')
-    const awaiting = applicationAwaitingFee(app.shop, shopper)
-    if (!awaiting.ok) return answer(awaiting)
-    const application = awaiting.value
-    const charge = createCharge(app.shop, { Account_Id: shopper.Id, Subject: FEE_SUBJECT, Ref: application.Id, Channel: method.PayType, AmountFen: application.FeeFen })
-    const ch = chargeObject(charge, 'Velundo创业合伙人申请费')
-    return ok('', '成功', { ch })
+    const charged = chargePartnerFee(app.shop, shopper, request.body.PayType)
+    if (isRefusal(charged)) return refused(charged)
+    return ok('', '成功', { ch: charged.ch })
   })
 
   r.get(P.clearApplication, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    return answer(cancelApplication(app.shop, shopper))
+    const withdrawn = withdrawApplication(app.shop, shopper)
+    return isRefusal(withdrawn) ? refused(withdrawn) : onceCommitted(app, reply, answer(withdrawn))
   })
 
   // --- dashboard, income, withdrawals ---

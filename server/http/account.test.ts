@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PARTNER, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 import { MINUTE, SECOND } from '../store/time'
-import { inviteesOf, pushIdsOf, referralOf } from './Login'
+import { inviteesOf, pushIdsOf, referralOf } from '../domain/accounts'
 
 const NEWCOMER = '13912345678'
 

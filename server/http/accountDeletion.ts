@@ -5,10 +5,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import { CancelAccountBody, CancelAccountVerifyBody, LoginMemberPaths } from '../../contract/Login'
-import { deleteAccount, accountDeletionRefusal } from '../store/accountDeletion'
-import { sendSmsCode, useSmsCode } from '../store/smsCodes'
+import { closeAccount, sendClosingCode } from '../domain/accounts'
 import { requireShopper } from '../store/sessions'
-import { ok, refuse, type ShopRouteOptions } from './shared'
+import { ok, refused, type ShopRouteOptions } from './shared'
 
 export const accountDeletionRoutes: FastifyPluginAsync<ShopRouteOptions> = async (app) => {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -16,19 +15,14 @@ export const accountDeletionRoutes: FastifyPluginAsync<ShopRouteOptions> = async
   r.post(LoginMemberPaths.cancelAccountVerify, { schema: { body: CancelAccountVerifyBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    // refused before any code is sent: the shopper learns at once what stands in the way
-    const refusal = accountDeletionRefusal(app.shop, shopper)
-    if (refusal) return refuse(409, refusal)
-    const sent = sendSmsCode(app.shop, 'cancelAccount', shopper.Mobile)
-    return sent.ok ? ok(null, '验证短信已发送') : refuse(429, sent.message)
+    const refusal = sendClosingCode(app.shop, shopper)
+    return refusal ? refused(refusal) : ok(null, '验证短信已发送')
   })
 
   r.post(LoginMemberPaths.cancelAccount, { schema: { body: CancelAccountBody } }, async (request, reply) => {
     const shopper = requireShopper(request, reply)
     if (!shopper) return reply
-    const code = useSmsCode(app.shop, 'cancelAccount', shopper.Mobile, request.body.Verify)
-    if (!code.ok) return refuse(401, code.message)
-    const done = deleteAccount(app.shop, shopper)
-    return done.ok ? ok(null, '账号已注销') : refuse(409, done.refusal)
+    const refusal = closeAccount(app.shop, shopper, request.body.Verify)
+    return refusal ? refused(refusal) : ok(null, '账号已注销')
   })
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { IndexPaths } from '../../contract/Index'
 import type { VersionReply } from '../../contract/Index'
+import { offerRelease } from '../domain/release'
 import { bodyOf, getAndPost, refuse, type ShopRouteOptions } from './shared'
 
 declare module 'fastify' {
@@ -88,7 +89,6 @@ export function installAppServiceControls(app: FastifyInstance): void {
     if (template !== undefined && !(Array.isArray(template) && template.every((t) => typeof t === 'string'))) {
       return reply.code(400).send(refuse(400, 'template 应为文本列表'))
     }
-    app.shop.release = { Version, template: (template as string[] | undefined) ?? app.shop.release.template }
-    return { status: 200, message: '已设置', data: app.shop.release }
+    return { status: 200, message: '已设置', data: offerRelease(app.shop, Version, template as string[] | undefined) }
   })
 }

@@ -4,8 +4,7 @@ import type { ShopStore } from '../store'
 import { STORE_PAY_TYPE, toYuan, type OrderRecord, type ReturnRecord } from '../store/orders'
 import { formatTime } from '../store/time'
 
-/** Reasons a shopper may give for a return, in the order the sheet lists them. */
-export const RETURN_REASONS = ['质量问题', '商品与描述不符', '收到商品破损', '发错货/漏发', '不想要了', '其他'] as const
+export { RETURN_REASONS } from '../domain/returns'
 
 /** Address of the barcode picture of a store-paid order's serial (drawn by the demo routes). */
 export function barcodeUrl(store: ShopStore, serial: string): string {

@@ -2,20 +2,16 @@
  * Paging of the shop's list requests: the page number (from 1) travels in `page_size` and the
  * page size in `page_num` (the shop's own naming); a page past the end is an empty page.
  */
+import { wholeNumber } from '../domain/numbers'
 import { refuse } from './shared'
+
+export { sameId, wholeNumber } from '../domain/numbers'
 
 export const MAX_PAGE_SIZE = 50
 
 export interface Paging {
   page: number
   size: number
-}
-
-/** A whole number sent as a number or as decimal digits (the body schema has already held it to that). */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value)
-  return undefined
 }
 
 /** The paging of a list request, or undefined when it is not usable (the route refuses it). */
@@ -31,6 +27,3 @@ export function pageOf<T>(items: readonly T[], { page, size }: Paging): T[] {
 }
 
 export const BAD_PAGING = refuse(400, '分页参数有误')
-
-/** Whether a body's id names the record with id `id` (number or digits text). */
-export const sameId = (value: unknown, id: number) => wholeNumber(value) === id

@@ -1,8 +1,11 @@
 /** What every shop route shares: the base path, the reply envelope and the request body. */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import { NoBody } from '../../contract/schema'
 import type { Account, UploadRecord } from '../store'
+import { Refusal, type Attempts } from '../domain/outcome'
+import { tooManyAttempts, type FailureBook } from '../signInLimits'
+import { COMMIT_FAILED } from '../db/attach'
 
 /** Every shop call lives under this path (e.g. /vel/index.php/App/Index/IndexBanner). */
 export const SHOP_BASE = '/vel/index.php'
@@ -23,6 +26,41 @@ export function ok<T>(data: T, message = '成功', extra: Record<string, unknown
 /** A refusal or alternative outcome: the status the calling screen tests and the shopper's text. */
 export function refuse(status: number, message: string, extra: Record<string, unknown> = {}) {
   return { status, message, ...extra }
+}
+
+/** A refused operation as the shop's envelope (with its HTTP status when that is not 200). */
+export function refused(r: Refusal, reply?: FastifyReply) {
+  if (reply && r.httpStatus !== 200) reply.code(r.httpStatus)
+  return refuse(r.status, r.message, r.extra)
+}
+
+/**
+ * The answer of a call the app makes with GET that changes the shop (the daily sign-in, signing
+ * out, withdrawing a partner application), once its change is committed: a POST's change set is
+ * committed before its reply, a GET's would otherwise wait for the next write and be lost with the
+ * process. A failed commit answers as a POST's does.
+ */
+export async function onceCommitted<T>(app: FastifyInstance, reply: FastifyReply, answer: T): Promise<T | FastifyReply> {
+  try {
+    await app.stateChanged()
+  } catch {
+    return reply.code(503).send(refuse(503, COMMIT_FAILED))
+  }
+  return answer
+}
+
+/** A sign-in guard's count for one number from the request's address, as an operation consults it. */
+export function attemptsOf(guard: FailureBook, key: string, request: FastifyRequest): Attempts {
+  return {
+    blocked() {
+      const heard = guard.check(key, request.ip)
+      if (heard.isAllowed) return undefined
+      const answer = tooManyAttempts(heard)
+      return new Refusal(answer.status, answer.message, {}, 429)
+    },
+    failed: () => guard.fail(key, request.ip),
+    succeeded: () => guard.succeed(key, request.ip),
+  }
 }
 
 /**
