@@ -1,5 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import { isOk, type ShopApi, type ShopResult } from '@/api/client'
+import { isOk, withCalls, type ShopApi, type ShopResult } from '@/api/client'
 import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@contract/Index'
 import { OpengroupPaths, type GroupBuyEntry } from '@contract/Opengroup'
 import { ShoppingPaths } from '@contract/Shopping'
@@ -70,7 +70,7 @@ function noteOutcomes(api: ShopApi, note: (block: HomeBlock, res: ShopResult) =>
       if (block) note(block, res)
       return res
     }
-  return { ...api, get: noted(api.get) as ShopApi['get'], post: noted(api.post) as ShopApi['post'] }
+  return withCalls({ ...api, get: noted(api.get) as ShopApi['get'], post: noted(api.post) as ShopApi['post'] })
 }
 
 /**
