@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
+import { commodities, scriptedShop, offContract, ok, refused, settle, type Route } from '@/test/shop'
 import { BUNDLE_PATH, discountCtrl } from './DiscountCtrl'
 
 describe('a bundle', () => {
@@ -47,7 +47,7 @@ describe('a bundle', () => {
   })
 
   it('takes a page without a Commodity list as empty', async () => {
-    const shop = scriptedShop({ [BUNDLE_PATH]: () => ok({ Discount: BUNDLE }) })
+    const shop = scriptedShop({ [BUNDLE_PATH]: () => offContract(ok({ Discount: BUNDLE })) })
     const screen = discountCtrl(shop.ctx, { DiscountId: 1 })
     await settle()
     expect(screen.state.list).toEqual([])
