@@ -11,6 +11,12 @@ export type Params = Record<string, unknown>
 /** A shop record's id, as text or as a number (replies give both). */
 export type RecordId = string | number
 
+/**
+ * A record id from a screen's parameters, as a call sends it: text or a number as it came;
+ * anything else (nothing, a record) as the empty text, which names no record.
+ */
+export const idParam = (value: unknown): RecordId => (typeof value === 'string' || typeof value === 'number' ? value : '')
+
 /** A screen that takes no parameters: giving it any is an error. */
 type NoParams = { [name: string]: never }
 

@@ -64,7 +64,7 @@ function screenSources(layout: string): string[] {
 }
 
 /** A request to the shop, as the app's code writes one. */
-const SENDS = /\bapi\.(?:get|post|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
+const SENDS = /\bapi\.(?:get|post|call|read|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
 
 const tableModules = import.meta.glob<{ entries?: FaultEntry[] }>('../../e2e/faults/*.ts', { eager: true })
 const table: FaultEntry[] = Object.values(tableModules).flatMap((m) => m.entries ?? [])

@@ -19,7 +19,7 @@ export function IDinformationCtrl(ctx: ScreenContext, deps: RecordListDeps) {
       const isSure = await deps.confirm({ message: '你确定要删除这个身份证信息吗?', confirmText: '确认', cancelText: '取消' })
       if (!isSure) return
       await list.deleteLock.run(async () => {
-        const r = await ctx.api.post(CustomersCardPaths.delIdCardData, { IdCard_Id: card.Id })
+        const r = await ctx.api.call('Customers.delIdCardData', { IdCard_Id: card.Id })
         // a failed request has been told by the pipeline
         if (!r.answered && r.reply === undefined) return
         if (!isOk(r.reply)) {

@@ -27,7 +27,7 @@ export function addressCtrl(ctx: ScreenContext, deps: RecordListDeps) {
       const isSure = await deps.confirm({ message: '你确定要删除这个收货地址吗?', confirmText: '确认', cancelText: '取消' })
       if (!isSure) return
       await list.deleteLock.run(async () => {
-        const r = await ctx.api.post(AddressMemberPaths.delAddress, { Address_Id: address.Id })
+        const r = await ctx.api.call('Address.delAddress', { Address_Id: address.Id })
         if (isOk(r.reply)) list.drop(address)
         if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
       })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { IntegralEntry, IntegralListReply } from '@contract/Integral'
-import { IntegralPaths } from '@contract/Integral'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
 
@@ -18,7 +17,7 @@ export function integralCtrl(ctx: ScreenContext) {
     pageSize: INTEGRAL_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post(IntegralPaths.appIntegralListData, { page_size: page, page_num: INTEGRAL_PAGE_SIZE, num: 0 })
+      return ctx.api.call('Integral.appIntegralListData', { page_size: page, page_num: INTEGRAL_PAGE_SIZE, num: 0 })
     },
     entriesOf: (reply) => reply.data,
     onOk: (reply, kind) => {

@@ -20,7 +20,7 @@ export function WithdrawRecordCtrl(ctx: ScreenContext) {
     /** "取消": the shop's message either way; a cancelled row shows "(已取消)". */
     cancel(entry: WithdrawalEntry) {
       return cancelLock.run(entry.Id, async () => {
-        const result = await ctx.api.post(P.clearWithdraws, { Withdraw_Id: entry.Id })
+        const result = await ctx.api.call('Specialbrokers.clearWithdraws', { Withdraw_Id: entry.Id })
         if (!result.reply) return
         if (result.reply.message) ctx.toast(result.reply.message)
         if (!isOk(result.reply)) return
