@@ -17,6 +17,9 @@ export type RecordId = string | number
  */
 export const idParam = (value: unknown): RecordId => (typeof value === 'string' || typeof value === 'number' ? value : '')
 
+/** A text from a screen's parameters, as a call sends it: anything but text as the empty text. */
+export const textParam = (value: unknown): string => (typeof value === 'string' ? value : '')
+
 /** A screen that takes no parameters: giving it any is an error. */
 type NoParams = { [name: string]: never }
 

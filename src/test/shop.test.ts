@@ -41,3 +41,16 @@ describe('the scripted shop', () => {
     expect(shop.drifts).toEqual([])
   })
 })
+
+describe('the bodies the scripted shop records', () => {
+  it.each([
+    ['in the order the contract lists them', { Type: 'User', MessageId: 5 }, []],
+    ['with a field left out', { MessageId: 5 }, []],
+    ['out of order', { MessageId: 5, Type: 'User' }, [expect.stringContaining("Jpush.delMessage: the body's fields MessageId, Type are not in the contract's order")]],
+  ])('keeps fields %s as they are', async (_case, body, drifts) => {
+    const shop = scriptedShop({ 'Jpush.delMessage': () => ok(null) })
+    await shop.ctx.api.call('Jpush.delMessage', body as { Type: 'User'; MessageId: number })
+    expect(shop.drifts).toEqual(drifts)
+    shop.drifts.length = 0
+  })
+})

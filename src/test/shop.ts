@@ -5,7 +5,8 @@
  *
  * Replies are scripted by call name (or, in older tests, by path). Every scripted JSON reply of a
  * call in the shop's call table is checked against the call's reply schema: a fixture that has
- * drifted from the contract fails its test, naming the call and the schema's complaint.
+ * drifted from the contract fails its test, naming the call and the schema's complaint. So does a
+ * call by name whose body's fields go out in another order than the contract lists them.
  *
  *   const shop = scriptedShop({ 'Order.orderList': (body) => ok([...]) }, { signedIn: true })
  *   const ctrl = myOrderCtrl(shop.ctx, {})
@@ -14,9 +15,9 @@
  */
 import { createPinia, setActivePinia } from 'pinia'
 import { onTestFinished, vi } from 'vitest'
-import { withCalls, type ShopResult } from '@/api/client'
+import { withCalls, type ShopApi, type ShopResult } from '@/api/client'
 import type { CallName } from '@contract/calls'
-import { NAME_OF_PATH, replyDrift } from '@contract/callCheck'
+import { bodyOrderDrift, NAME_OF_PATH, replyDrift } from '@contract/callCheck'
 import type { CommoditySummary, Envelope } from '@contract/types'
 import { createLocals } from '@/core/locals'
 import { createCurrentLogin } from '@/core/session'
@@ -94,12 +95,12 @@ export function scriptedShop(routes: Routes = {}, options: ScriptedShopOptions =
     isCheckedAtEnd = false
   }
 
-  function checkReply(name: CallName | undefined, reply: object) {
-    const drift = name && !OFF_CONTRACT.has(reply) ? replyDrift(name, reply) : ''
+  function note(drift: string) {
     if (!drift) return
     drifts.push(drift)
     if (!isCheckedAtEnd) throw new Error(drift)
   }
+  const checkReply = (name: CallName | undefined, reply: object) => note(name && !OFF_CONTRACT.has(reply) ? replyDrift(name, reply) : '')
 
   async function answer(method: Call['method'], path: string, body: Record<string, unknown>): Promise<ShopResult<never>> {
     const name = NAME_OF_PATH.get(path)
@@ -115,12 +116,20 @@ export function scriptedShop(routes: Routes = {}, options: ScriptedShopOptions =
     return { answered: true, httpStatus: 200, reply: reply as Envelope<never> }
   }
 
-  const api = withCalls({
+  const byPath = withCalls({
     host: () => 'http://shop.test/vel/index.php',
     post: (path, body = {}) => answer('POST', path, body),
     get: (path) => answer('GET', path, {}),
     getExternal: (url) => answer('GET', url, {}),
   })
+  // a call by name sends its fields in the contract's order
+  const api: ShopApi = {
+    ...byPath,
+    call: (name, ...body) => {
+      note(bodyOrderDrift(name, (body[0] ?? {}) as Record<string, unknown>))
+      return byPath.call(name, ...body)
+    },
+  }
   const ctx: ScreenContext = { api, toast: (t) => toasts.push(t), locals, login, nav: shell, shell }
   return {
     ctx,

@@ -64,7 +64,7 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
   const lock = createLock(ctx.toast)
 
   function submit() {
-    return submitForm<null>({
+    return submitForm({
       lock,
       toast: ctx.toast,
       // in the order the shopper reads the form
