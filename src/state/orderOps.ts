@@ -51,7 +51,7 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
     OrderRemindBtn: (_id?: unknown) => ctx.toast(REMINDED_TEXT),
 
     /** "查询物流": the tracking of the order's parcel, or the waiting toast while it has no waybill. */
-    OrderExpressBtn: (id: RecordId, num: string | null | undefined, type: string | null | undefined, expressName: unknown) => {
+    OrderExpressBtn: (id: RecordId, num: string | null | undefined, type: string | null | undefined, expressName: string) => {
       if (isEmpty(num)) {
         ctx.toast(NO_WAYBILL_TEXT)
         return Promise.resolve(undefined)
@@ -72,7 +72,7 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
     OrderCommentBtn: (id: RecordId, commodity: readonly OrderCommodity[]) => ctx.nav.stateGo('comment', { Order_Id: id, commodity }),
 
     /** "追加评价" / "查看评价": the review editor, with the order's reviews line by line. */
-    OrderAdditionalBtn: (id: RecordId, commodity: readonly OrderCommodity[], AppendType: unknown) =>
+    OrderAdditionalBtn: (id: RecordId, commodity: readonly OrderCommodity[], AppendType: boolean) =>
       reviewLock.run(async () => {
         const r = await ctx.api.call('Order.getComments', { Order_Id: id })
         if (!isOk(r.reply)) return
