@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { LoginPaths, type RegisterReply } from '@contract/Login'
+import { type RegisterReply } from '@contract/Login'
 import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/core/screens'
@@ -57,7 +57,7 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
   })
   const showInvitation = computed(() => state.storeId === '')
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => calls.sendCode(LoginPaths.registerVerify, mobile),
+    send: (mobile) => calls.sendCode('Login.registerVerify', mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })
