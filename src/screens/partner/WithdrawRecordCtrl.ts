@@ -1,5 +1,4 @@
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { WithdrawalEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
@@ -8,7 +7,7 @@ import { partnerPagedList } from './partnerPaging'
 
 /** `WithdrawRecordCtrl`: the partner's withdrawals ("提现记录"), cancelled without asking. */
 export function WithdrawRecordCtrl(ctx: ScreenContext) {
-  const list = partnerPagedList<WithdrawalEntry>(ctx, P.personalWithdrawsRecord, { Time: '' })
+  const list = partnerPagedList(ctx, (paging) => ctx.api.call('Specialbrokers.personalWithdrawsRecord', { Time: '', ...paging }))
   const ready = list.loadFirst()
   const cancelLock = createKeyedLock(ctx.toast)
   const partner = usePartnerStore()
