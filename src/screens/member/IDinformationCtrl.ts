@@ -1,6 +1,5 @@
 import { isOk } from '@/api/client'
 import type { IdCardRecord } from '@contract/Customers'
-import { CustomersCardPaths, CustomersPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import type { RecordListDeps } from './addressCtrl'
 import { recordList } from './recordList'
@@ -8,9 +7,8 @@ import { recordList } from './recordList'
 /** `IDinformationCtrl`: the identity cards, their numbers masked — the default marker, deleting, the editor. */
 export function IDinformationCtrl(ctx: ScreenContext, deps: RecordListDeps) {
   const list = recordList<IdCardRecord>(ctx, {
-    listPath: CustomersPaths.getIdCardListData,
-    defaultPath: CustomersCardPaths.setIdCardDefault,
-    idField: 'IdCard_Id',
+    fetchList: () => ctx.api.read('Customers.getIdCardListData'),
+    sendDefault: (card) => ctx.api.call('Customers.setIdCardDefault', { IdCard_Id: card.Id }),
     changed: (cards) => deps.records.cardsChanged(cards),
   })
 
