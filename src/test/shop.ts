@@ -88,7 +88,7 @@ export function scriptedShop(routes: Routes = {}, options: ScriptedShopOptions =
   let isCheckedAtEnd = true
   try {
     onTestFinished(() => {
-      if (drifts.length) throw new Error(`scripted replies that do not fit the contract:\n${drifts.join('\n')}`)
+      if (drifts.length) throw new Error(`calls and scripted replies off the contract:\n${drifts.join('\n')}`)
     })
   } catch {
     // Built outside a running test (a suite-level fixture): a drift is thrown when it happens.
@@ -141,7 +141,7 @@ export function scriptedShop(routes: Routes = {}, options: ScriptedShopOptions =
     calls,
     toasts,
     routes,
-    /** The scripted replies found off the contract so far (the test fails at its end if any are left). */
+    /** What was found off the contract so far, replies and named calls (the test fails at its end if any is left). */
     drifts,
     paths: () => calls.map((c) => c.path),
     /** The calls made, by name (a path for a call outside the shop's table). */
