@@ -13,7 +13,7 @@ export function integralCtrl(ctx: ScreenContext) {
     isRefused: false,
     isRulesOpen: false,
   })
-  const list = usePagedList<IntegralEntry, IntegralEntry[]>({
+  const list = usePagedList<IntegralEntry, IntegralEntry[], IntegralListReply>({
     pageSize: INTEGRAL_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
@@ -23,7 +23,7 @@ export function integralCtrl(ctx: ScreenContext) {
     onOk: (reply, kind) => {
       if (kind === 'more') return
       state.isRefused = false
-      state.balance = (reply as IntegralListReply).fraction ?? ''
+      state.balance = reply.fraction ?? ''
     },
     onRefused: (_reply, kind) => {
       if (kind !== 'more') state.isRefused = true
