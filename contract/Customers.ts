@@ -26,10 +26,10 @@ export type IdCardRecord = Static<typeof IdCardRecord>
 export const AddIdCardBody = Type.Object({
   Name: Type.String({ maxLength: 40 }),
   Number: Type.String({ maxLength: 18 }),
-  IsDefault: OkNo,
   ExpireDate: Type.Optional(Type.String({ maxLength: 40 })),
-  FontImageUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  IsDefault: OkNo,
   BackImageUrl: Type.Optional(Type.String({ maxLength: 500 })),
+  FontImageUrl: Type.Optional(Type.String({ maxLength: 500 })),
 })
 export type AddIdCardBody = Static<typeof AddIdCardBody>
 

@@ -41,7 +41,7 @@ export type MessageExtras = Static<typeof MessageExtras>
 
 export const MessageEntry = Type.Object({
   Id: Type.Integer(),
-  Type: Type.String(),
+  Type: MessageKind,
   Icon: Type.String(),
   AppTitle: Type.String(),
   Time: Type.String(),

@@ -25,17 +25,17 @@ export const CartCountsFields = Type.Object({
  * code; the other fields are the picker's view of the line and are not trusted.
  */
 export const AddShoppingCartBody = Type.Object({
-  CommodityId: WholeNumber,
-  CommodityAttrGroupId: Type.Optional(IdOrBlank),
-  Quantity: WholeNumber,
-  DistributionCode: Type.Optional(ShortText(32)),
   SellerId: Type.Optional(WholeNumber),
+  CommodityId: WholeNumber,
   CommodityName: Type.Optional(ShortText(200)),
   CommodityPicUrl: Type.Optional(ShortText(500)),
+  DistributionCode: Type.Optional(ShortText(32)),
+  CommodityAttrGroupId: Type.Optional(IdOrBlank),
   UnitPrice: Type.Optional(Numeric),
   FreightPrice: Type.Optional(Type.Union([Numeric, Type.Null()])),
   Stock: Type.Optional(Numeric),
   LimitAmount: Type.Optional(Numeric),
+  Quantity: WholeNumber,
   SelectAttrs: Type.Optional(ShortText(200)),
   RequiredIdCard: Type.Optional(Type.Boolean()),
   FromSellerId: Type.Optional(IdOrBlank),

@@ -6,7 +6,11 @@
  *   afterEach(() => shop.close())
  *   shop.clock.now += 5 * SECOND   // the server's clock moves only when a test moves it
  *   const asShopper = shop.as('13800000001')
- *   const reply = await asShopper('/App/Order/orderList', { Status: '', page_size: 1, page_num: 5 })
+ *   const reply = await asShopper('Order.orderList', { Type: 'All', page_size: 1, page_num: 5 })
+ *
+ * Calls go by name (body and reply typed by the shop's call table) or by path (untyped, for bodies
+ * the contract refuses). Every JSON reply of a call in the table is checked against the call's
+ * reply schema: a reply that drifts from the contract fails the test that got it.
  */
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,6 +23,8 @@ import { buildShopServer, type ShopServerOptions } from '../app'
 import { openShopDatabase } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
 import { demoAccount } from '../store/demoAccounts'
+import { ShopCalls, type CallBody, type CallName, type CallReply } from '../../contract/calls'
+import { NAME_OF_PATH, replyDrift } from '../../contract/callCheck'
 
 // Replies are read field by field in the tests, which check their shape themselves.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
@@ -31,18 +37,26 @@ export const AGENT = demoAccount('service').mobile
 /** A fixed server clock: Saturday 8 March 2025, 12:30 in Beijing. */
 export const TEST_NOW = Date.UTC(2025, 2, 8, 4, 30)
 
+/** A signed-in caller: by name, typed by the contract; by path, untyped. */
+export interface Caller {
+  <N extends CallName>(name: N, payload: CallBody<N>): Promise<CallReply<N>>
+  (path: `/${string}`, payload?: unknown): Promise<Json>
+}
+
+const pathOf = (nameOrPath: string) => (nameOrPath.startsWith('/') ? nameOrPath : ShopCalls[nameOrPath as CallName].path)
+
 export interface TestShop {
   app: FastifyInstance
   /** The server's clock (ms since the epoch), TEST_NOW at the start; unused where options give their own `now`. */
   clock: { now: number }
   /** The server's own upload folder (removed on close). */
   uploadDir: string
-  /** POST a shop call (path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
-  post(path: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
+  /** POST a shop call (by name, or its path under the base, e.g. "/App/Order/orderList"); gives the status and the parsed body. */
+  post(nameOrPath: string, payload?: unknown, token?: string): Promise<{ statusCode: number; body: Json }>
   /** A new session token for a demo account's mobile number. */
   tokenOf(mobile: string): string
-  /** A caller signed in as the account: POST path + body, gives the parsed body (HTTP status must be 200). */
-  as(mobile: string): (path: string, payload?: unknown) => Promise<Json>
+  /** A caller signed in as the account: POST name or path + body, gives the parsed body (HTTP status must be 200). */
+  as(mobile: string): Caller
   /** POST to the demo's back office (e.g. "/demo/orders/advance") as signed-in staff. */
   backOffice(path: string, payload?: object): Promise<LightResponse>
   /** A back-office page, read with the staff's session. */
@@ -87,7 +101,8 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
     if (!account) throw new Error(`no demo account ${mobile}`)
     return app.shop.openSession(account.Id)
   }
-  async function post(path: string, payload: unknown = {}, token?: string) {
+  async function post(nameOrPath: string, payload: unknown = {}, token?: string) {
+    const path = pathOf(nameOrPath)
     const res = await app.inject({
       method: 'POST',
       url: `${SHOP_BASE}${path}`,
@@ -100,7 +115,12 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
     } catch {
       body = res.body
     }
-    return { statusCode: res.statusCode, body }
+    const name = NAME_OF_PATH.get(path)
+    if (name && res.statusCode === 200 && body !== null && typeof body === 'object') {
+      const drift = replyDrift(name, body)
+      if (drift) throw new Error(drift)
+    }
+    return { statusCode: res.statusCode, body: body as Json }
   }
   let staffCookie: string | undefined
   async function staffSession() {
@@ -126,11 +146,11 @@ export async function testShop(options: ShopServerOptions = {}): Promise<TestSho
     tokenOf,
     as(mobile) {
       const token = tokenOf(mobile)
-      return async (path, payload = {}) => {
-        const res = await post(path, payload, token)
-        if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}: ${JSON.stringify(res.body)}`)
+      return (async (nameOrPath: string, payload: unknown = {}) => {
+        const res = await post(nameOrPath, payload, token)
+        if (res.statusCode !== 200) throw new Error(`${nameOrPath} answered HTTP ${res.statusCode}: ${JSON.stringify(res.body)}`)
         return res.body
-      }
+      }) as Caller
     },
     async close() {
       await app.close()

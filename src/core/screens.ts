@@ -5,11 +5,24 @@
  * only the shell needs (locations, loaders, kept-alive and sign-in flags).
  */
 
+import type { MessageEntry } from '@contract/Jpush'
+import type { OrderCommodity, ReturnEntry, TrackingEntry } from '@contract/Order'
+import type { ApplicationRecord, IncomeRecord } from '@contract/Specialbrokers'
+
 /** A parameter set as the navigator keeps it: a screen reads its own defensively, since a reload restores it from storage. */
 export type Params = Record<string, unknown>
 
 /** A shop record's id, as text or as a number (replies give both). */
 export type RecordId = string | number
+
+/**
+ * A record id from a screen's parameters, as a call sends it: text or a number as it came;
+ * anything else (nothing, a record) as the empty text, which names no record.
+ */
+export const idParam = (value: unknown): RecordId => (typeof value === 'string' || typeof value === 'number' ? value : '')
+
+/** A text from a screen's parameters, as a call sends it: anything but text as the empty text. */
+export const textParam = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** A screen that takes no parameters: giving it any is an error. */
 type NoParams = { [name: string]: never }
@@ -18,9 +31,10 @@ type NoParams = { [name: string]: never }
 type Carried = object | ''
 
 /**
- * The parameters each screen takes. Values a screen hands on from a reply whose type the shop's
- * contract leaves open (ids, texts and records passed through untouched) stay `unknown`; the
- * screen that reads them checks them.
+ * The parameters each screen takes. Values handed on from a typed call's reply carry its type;
+ * those handed on untouched from what the contract leaves open (a push's payload, a scanned
+ * code's answer) or from a caller not yet on the named calls stay `unknown`. Either way the
+ * screen that reads them checks them: a reload restores them from storage.
  */
 export interface ScreenParamTypes {
   'tab': NoParams
@@ -34,12 +48,12 @@ export interface ScreenParamTypes {
   'search': NoParams
   'product': { data: unknown; date: unknown }
   'news': NoParams
-  'NewsDetail': { data: unknown }
+  'NewsDetail': { data: MessageEntry | string }
   'psInformation': { imgurl: string; mobile: string; name: string }
   'accountCancel': NoParams
   'myorder': { Status: number | '' }
   'lineitem': { Order_Id: unknown; source: 'pay' | ''; Type: boolean }
-  'express': { data: unknown; expressName: unknown; expressNum: unknown }
+  'express': { data: readonly TrackingEntry[] | ''; expressName: string; expressNum: string }
   'serviceAgreement': NoParams
   'privacyPolicy': NoParams
   'myfocus': NoParams
@@ -57,17 +71,17 @@ export interface ScreenParamTypes {
   'IDinformation': { refresh: number }
   'IdCardDetail': { detail: Carried; handBack: boolean }
   'commodityDetail': { data: unknown; dCode: unknown }
-  'comment': { Order_Id: unknown; commodity: readonly object[] | '' }
-  'editComment': { commodity: readonly object[] | ''; IsHideName: unknown; AppendType: unknown; Order_Id: unknown }
+  'comment': { Order_Id: RecordId; commodity: readonly object[] | '' }
+  'editComment': { commodity: readonly object[] | ''; IsHideName: number | ''; AppendType: boolean | ''; Order_Id: RecordId }
   'pagedetail': { data: unknown }
   'theme': { data: unknown; topicname: unknown }
   'discount': { DiscountId: unknown }
   'apps': NoParams
   'return': { detail: unknown; tax: unknown; logisticsPrice: unknown; Reason: unknown; refundable: unknown }
-  'returnDetail': { data: unknown; detail: unknown; tax: unknown; logisticsPrice: unknown; Reason: unknown; refundable: unknown }
+  'returnDetail': { data: ReturnEntry | null | ''; detail: OrderCommodity | ''; tax: unknown; logisticsPrice: unknown; Reason: readonly string[] | ''; refundable: number | '' }
   'specialbroker': { Branch_Id: unknown; InviteCode: unknown; BranchName: unknown; BranchId: unknown }
   'specialTreaty': NoParams
-  'myApplication': { data: unknown }
+  'myApplication': { data: ApplicationRecord | '' }
   'spOrderdetail': { id: RecordId; date: string; name: string; mobile: string; headImage: string }
   'mySpecialbroker': NoParams
   'myBrokercustomer': NoParams
@@ -76,7 +90,7 @@ export interface ScreenParamTypes {
   'CashRecord': NoParams
   'WithdrawRecord': NoParams
   'spMonthlydetail': NoParams
-  'spWithdraw': { amount: unknown }
+  'spWithdraw': { amount: IncomeRecord['Balance'] | '' }
   'groupBuy': { type: unknown; detail: unknown }
   'myGroupBuy': NoParams
   'allGroupBuy': NoParams

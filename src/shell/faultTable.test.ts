@@ -81,7 +81,7 @@ function logicSources(layout: string): string[] {
 }
 
 /** A request to the shop, as the app's code writes one. */
-const SENDS = /\bapi\.(?:get|post|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
+const SENDS = /\bapi\.(?:get|post|call|read|upload)\b|\w+Paths\.\w+|\bloginCalls\b/
 
 const apiModules = import.meta.glob<Record<string, unknown>>('../../contract/*.ts', { eager: true })
 const shopPaths = new Set(

@@ -3,7 +3,7 @@
  * check, the form checks, where the chosen address sits in a reloaded list, the request bodies.
  * The order sheet, the split checkout and the member centre's forms share them.
  */
-import type { AddressRecord } from '@contract/Address'
+import type { AddAddressBody, AddressRecord } from '@contract/Address'
 import { RECEIVER_MOBILE_RULE } from '@contract/mobile'
 import type { IdCardRecord } from '@contract/Customers'
 import { IdCardFilter, placeText } from '@/filters'
@@ -67,7 +67,7 @@ export function addressChecks(form: AddressForm): Check[] {
  * The new-address body. The region picker is not checked: without a choice its three ids are left
  * out, and the shop's reply says what is missing.
  */
-export function addressBody(form: AddressForm, region: RegionChoice | null, isDefault: boolean): Record<string, unknown> {
+export function addressBody(form: AddressForm, region: RegionChoice | null, isDefault: boolean): AddAddressBody {
   return {
     Name: form.name,
     Mobile: mobileValue(form.mobile),

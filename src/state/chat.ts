@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
-import { ServicePaths, type Conversation, type CustomerIdReply } from '@contract/Service'
+import { type Conversation } from '@contract/Service'
 import { locals } from '@/core/locals'
 import type { ScreenContext } from './context'
 import { createChatConnection, type ChatConnection, type ChatConnectionDeps } from './chatConnection'
@@ -67,8 +67,8 @@ export type ChatStore = ReturnType<typeof useChatStore>
  */
 export async function OrderContactBtn(ctx: ScreenContext, store: ChatStore = useChatStore()): Promise<void> {
   await store.lockFor(ctx.toast).run(async () => {
-    const result = await ctx.api.get<number>(ServicePaths.getCustomerId)
-    const reply = result.reply as CustomerIdReply | undefined
+    const result = await ctx.api.read('Service.getCustomerId')
+    const reply = result.reply
     if (!result.answered && !reply) return
     if (!isOk(reply) || reply.data === undefined || reply.data === null) {
       ctx.toast(NO_AGENT_TEXT)

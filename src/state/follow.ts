@@ -4,7 +4,6 @@
  * other than the not-signed-in one, which the request pipeline has already handled.
  */
 import { isOk } from '@/api/client'
-import { FollowPaths, type SetFollowReply } from '@contract/Follow'
 import type { ScreenContext } from './context'
 import { createKeyedLock } from './lock'
 
@@ -26,10 +25,10 @@ export function createFollowToggle(ctx: Pick<ScreenContext, 'api' | 'toast'>) {
   const lock = createKeyedLock(ctx.toast)
 
   /** Switches the follow of commodity `id`; `wasFollowed` says what an answer without its `type` means. */
-  async function toggle(id: unknown, wasFollowed: boolean): Promise<FollowOutcome> {
+  async function toggle(id: number | string, wasFollowed: boolean): Promise<FollowOutcome> {
     const outcome = await lock.run(id, async (): Promise<FollowOutcome> => {
-      const result = await ctx.api.post<null>(FollowPaths.setFollow, { Commodity_Id: id })
-      const reply = result.reply as SetFollowReply | undefined
+      const result = await ctx.api.call('Follow.setFollow', { Commodity_Id: id })
+      const reply = result.reply
       // no answer is told by the pipeline, as is the not-signed-in reply
       if (!reply) return null
       if (!isOk(reply)) {

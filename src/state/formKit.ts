@@ -18,19 +18,20 @@ export function firstFailing(checks: readonly Check[]): string | null {
   return null
 }
 
-export interface SubmitOptions<T> {
+/** `R`: the reply as the call types it (a named call's reply schema). */
+export interface SubmitOptions<R extends Envelope = Envelope> {
   lock: Lock
   toast(text: string): void
   /** Checks run before anything is sent; the first failing text is shown and nothing is sent. */
   checks?: readonly Check[]
-  send(): Promise<ShopResult<T>>
+  send(): Promise<ShopResult & { reply?: R }>
   /** A success reply. */
-  onOk?(reply: Envelope<T>): void | Promise<void>
+  onOk?(reply: R): void | Promise<void>
   /**
    * An answered reply that is not a success: by default its `message` is shown. Return true to
    * say the screen has handled it (no toast).
    */
-  onRefused?(reply: Envelope<T> | undefined, result: ShopResult<T>): boolean | void
+  onRefused?(reply: R | undefined, result: ShopResult): boolean | void
 }
 
 export type SubmitOutcome = 'checked' | 'busy' | 'ok' | 'refused' | 'unanswered'
@@ -39,7 +40,7 @@ export type SubmitOutcome = 'checked' | 'busy' | 'ok' | 'refused' | 'unanswered'
  * Runs one submission: the checks, then the request under the lock. A transport failure has
  * already been told by the pipeline; a refusal shows the server's `message`.
  */
-export async function submitForm<T>(options: SubmitOptions<T>): Promise<SubmitOutcome> {
+export async function submitForm<R extends Envelope = Envelope>(options: SubmitOptions<R>): Promise<SubmitOutcome> {
   const failing = options.checks ? firstFailing(options.checks) : null
   if (failing !== null) {
     options.toast(failing)

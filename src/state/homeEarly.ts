@@ -10,7 +10,7 @@
  *
  * Kept free of the shop's schemas: this module sits in the entry chunk.
  */
-import type { ShopApi, ShopResult } from '@/api/client'
+import { withCalls, type ShopApi, type ShopResult } from '@/api/client'
 
 /** The banners' path, the same as `IndexPaths.IndexBanner` (checked by the tests). */
 export const EARLY_BANNER_PATH = '/App/Index/IndexBanner'
@@ -70,9 +70,9 @@ function preloadPicture(src: string) {
 
 /** An api whose first read of a path sent early is that request's reply. */
 export function withEarlyRequests(api: ShopApi): ShopApi {
-  return {
+  return withCalls({
     ...api,
     get: <T>(path: string) => (takeEarlyRequest(path) as Promise<ShopResult<T>> | undefined) ?? api.get<T>(path),
     post: <T>(path: string, body?: Record<string, unknown>) => (takeEarlyRequest(path) as Promise<ShopResult<T>> | undefined) ?? api.post<T>(path, body),
-  }
+  })
 }

@@ -6,13 +6,8 @@
  * there, so a second tap while one runs shows the busy text and sends nothing.
  */
 import { isOk } from '@/api/client'
-import {
-  OrderPaths,
-  type GetCommentsReply,
-  type OrderCommodity,
-  type QueryExpressReply,
-  type ReturnDetailReply,
-} from '@contract/Order'
+import type { OrderCommodity } from '@contract/Order'
+import type { RecordId } from '@/core/screens'
 import { createUploader, type UploadSource } from '@/core/upload'
 import type { LocalStore } from '@/core/locals'
 import { isVideoPath, readMediaFile } from '@/platform/media'
@@ -29,7 +24,7 @@ export const FAILED_TEXT = '操作失败'
 /** Asks the shopper to confirm; tests replace it. */
 export type Confirm = typeof confirmBox
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+const isEmpty = (v: unknown): v is undefined | null | '' => v === undefined || v === null || v === ''
 
 /** Sends a file to the shop after a submission; the outcome is not shown (nor awaited). */
 export type Uploader = (path: string, source: UploadSource) => void
@@ -56,13 +51,13 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
     OrderRemindBtn: (_id?: unknown) => ctx.toast(REMINDED_TEXT),
 
     /** "查询物流": the tracking of the order's parcel, or the waiting toast while it has no waybill. */
-    OrderExpressBtn: (id: unknown, num: unknown, type: unknown, expressName: unknown) => {
+    OrderExpressBtn: (id: RecordId, num: string | null | undefined, type: string | null | undefined, expressName: string) => {
       if (isEmpty(num)) {
         ctx.toast(NO_WAYBILL_TEXT)
         return Promise.resolve(undefined)
       }
       return queryLock.run(async () => {
-        const r = await ctx.api.post<QueryExpressReply['data']>(OrderPaths.queryExpress, {
+        const r = await ctx.api.call('Order.queryExpress', {
           OrderId: id,
           ExpressNum: num,
           ExpressType: isEmpty(type) ? 'auto' : type,
@@ -74,12 +69,12 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
     },
 
     /** "立即评价". */
-    OrderCommentBtn: (id: unknown, commodity: readonly OrderCommodity[]) => ctx.nav.stateGo('comment', { Order_Id: id, commodity }),
+    OrderCommentBtn: (id: RecordId, commodity: readonly OrderCommodity[]) => ctx.nav.stateGo('comment', { Order_Id: id, commodity }),
 
     /** "追加评价" / "查看评价": the review editor, with the order's reviews line by line. */
-    OrderAdditionalBtn: (id: unknown, commodity: readonly OrderCommodity[], AppendType: unknown) =>
+    OrderAdditionalBtn: (id: RecordId, commodity: readonly OrderCommodity[], AppendType: boolean) =>
       reviewLock.run(async () => {
-        const r = await ctx.api.post<GetCommentsReply['data']>(OrderPaths.getComments, { Order_Id: id })
+        const r = await ctx.api.call('Order.getComments', { Order_Id: id })
         if (!isOk(r.reply)) return
         const comments = Array.isArray(r.reply.data) ? r.reply.data : []
         ctx.nav.stateGo('editComment', {
@@ -93,12 +88,12 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
     /** "退款": the line's return request if there is one, else the request form. */
     returnCommodityOrder: (line: OrderCommodity, tax: unknown, logisticsPrice: unknown) =>
       returnLock.run(async () => {
-        const r = await ctx.api.post<ReturnDetailReply['data']>(OrderPaths.getReturnDetail, {
+        const r = await ctx.api.call('Order.getReturnDetail', {
           Order_Id: line.Order_Id,
           CommodityOrderId: line.CommodityOrders_Id,
         })
         if (!r.reply) return
-        const reply = r.reply as ReturnDetailReply
+        const reply = r.reply
         if (!isOk(reply)) {
           if (reply.message) ctx.toast(reply.message)
           return
@@ -110,11 +105,11 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
       }),
 
     /** "取消订单" after its box; true when the shop has cancelled it (the toast is shown). */
-    cancelOrder: (id: unknown) =>
+    cancelOrder: (id: RecordId) =>
       orderLock.run(id, async () => {
         const sure = await confirm({ message: '您确定要取消这个订单吗?', confirmText: '确认', cancelText: '取消' })
         if (!sure) return false
-        const r = await ctx.api.post(OrderPaths.delOrder, { Order_Id: id })
+        const r = await ctx.api.call('Order.delOrder', { Order_Id: id })
         if (!r.reply) return false
         if (!isOk(r.reply)) {
           ctx.toast(FAILED_TEXT)
@@ -124,11 +119,11 @@ export function createOrderOps(ctx: ScreenContext, confirm: Confirm = confirmBox
       }),
 
     /** "确认收货" after its box; true when the shop has taken it (the caller updates, then toasts). */
-    confirmReceipt: (id: unknown) =>
+    confirmReceipt: (id: RecordId) =>
       orderLock.run(id, async () => {
         const sure = await confirm({ message: '确认收货?', confirmText: '确认', cancelText: '取消' })
         if (!sure) return false
-        const r = await ctx.api.post(OrderPaths.confirmOrder, { Order_Id: id })
+        const r = await ctx.api.call('Order.confirmOrder', { Order_Id: id })
         if (!r.reply) return false
         if (!isOk(r.reply)) {
           ctx.toast(FAILED_TEXT)

@@ -192,7 +192,7 @@ export function newReviewLine(c: OrderCommodity): ReviewLine {
 export const firstWithoutText = (texts: readonly string[]): number => texts.findIndex((t) => t.trim() === '')
 
 /** The review request: one record per line, keyed by the line's position "0", "1", … */
-export function reviewBody(orderId: unknown, lines: readonly ReviewLine[], isHideName: boolean) {
+export function reviewBody(orderId: number | string, lines: readonly ReviewLine[], isHideName: boolean) {
   const Commodity: Record<string, { Score: number; Content: string; Commodity_Id: number | string }> = {}
   lines.forEach((l, i) => {
     Commodity[String(i)] = { Score: l.iconid.length, Content: l.Content, Commodity_Id: l.Commodity_Id }

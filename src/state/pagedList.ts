@@ -20,13 +20,14 @@ import type { Envelope } from '@contract/types'
 
 export type LoadKind = 'first' | 'refresh' | 'replace' | 'more'
 
-export interface PagedListOptions<D, T = unknown> {
+/** `R`: the reply as the call types it (a named call's reply schema, with its fields beside `data`). */
+export interface PagedListOptions<D, T = unknown, R extends Envelope<D> = Envelope<D>> {
   /** Entries per page; a shorter page ends the list. */
   pageSize: number
   /** Sends the request for page `page` (from 1); `quiet` asks for no loading indicator. */
-  fetch(page: number, quiet: boolean): Promise<ShopResult<D>>
+  fetch(page: number, quiet: boolean): Promise<ShopResult<D> & { reply?: R }>
   /** The entries of a success reply (anything that is not a list counts as none). */
-  entriesOf(reply: Envelope<D>): unknown
+  entriesOf(reply: R): unknown
   /**
    * The entry's identity, for lists whose rows are removed in place: the server's later pages then
    * move up by as many entries, so a load-more asks for the page that holds the first entry not
@@ -34,12 +35,12 @@ export interface PagedListOptions<D, T = unknown> {
    */
   keyOf?(entry: T): unknown
   /** After a success reply has been taken into the list. */
-  onOk?(reply: Envelope<D>, kind: LoadKind): void
+  onOk?(reply: R, kind: LoadKind): void
   /**
    * An answered reply that is not a success. Returns whether the list is finished by it
    * (default true: "没有更多了", load-more off).
    */
-  onRefused?(reply: Envelope<D> | undefined, kind: LoadKind): boolean | void
+  onRefused?(reply: R | undefined, kind: LoadKind): boolean | void
 }
 
 export interface PagedListState<T> {
@@ -63,7 +64,7 @@ export interface PagedListState<T> {
   scrollResets: number
 }
 
-export function usePagedList<T, D = unknown>(options: PagedListOptions<D, T>) {
+export function usePagedList<T, D = unknown, R extends Envelope<D> = Envelope<D>>(options: PagedListOptions<D, T, R>) {
   const state = reactive({
     list: [],
     page: 0,
@@ -87,7 +88,7 @@ export function usePagedList<T, D = unknown>(options: PagedListOptions<D, T>) {
     return entries.filter((e) => !shown.has(keyOf(e)))
   }
 
-  function take(result: ShopResult<D>, kind: LoadKind): boolean {
+  function take(result: ShopResult<D> & { reply?: R }, kind: LoadKind): boolean {
     if (!isOk(result.reply)) {
       const finished = options.onRefused?.(result.reply, kind)
       if (finished !== false) state.isFinished = true

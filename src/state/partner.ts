@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { SpecialbrokersPaths } from '@contract/Specialbrokers'
 import type { CheckDataReply } from '@contract/Specialbrokers'
 import type { ScreenParams } from '@/core/screens'
 import type { ScreenContext } from './context'
@@ -32,8 +31,8 @@ export function applicationParams(reply: CheckDataReply, BranchId: unknown, Invi
  * reply with none of the three flags, leaves the shopper where he is.
  */
 export async function runCheckSpecial(ctx: ScreenContext, BranchId?: unknown, InviteCode?: unknown, BranchName?: unknown, Id?: unknown): Promise<void> {
-  const result = await ctx.api.get(SpecialbrokersPaths.checkData)
-  const reply = result.reply as CheckDataReply | undefined
+  const result = await ctx.api.read('Specialbrokers.checkData')
+  const reply = result.reply
   if (!result.answered || !reply) return
   if (isSet(reply.IsApplie)) ctx.nav.stateGo('specialbroker', applicationParams(reply, BranchId, InviteCode, BranchName, Id), 'forward')
   else if (isSet(reply.IsApplieData)) ctx.nav.stateGo('myApplication', { data: reply.data ?? '' }, 'forward')

@@ -1,4 +1,3 @@
-import { ShoppingPaths } from '@contract/Shopping'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { isOk } from '@/api/client'
@@ -181,7 +180,7 @@ export const usePickerStore = defineStore('picker', () => {
       Shoppingnumber: quantity,
       Shoppingattribute: Shoppingattribute.value,
     })
-    const result = await cartLock.run(() => ctx.api.post(ShoppingPaths.addShoppingCart, body))
+    const result = await cartLock.run(() => ctx.api.call('Shopping.addShoppingCart', body))
     // No answer: the pipeline has told the shopper; the badge stays as it is.
     if (!result?.reply) return
     if (isOk(result.reply)) ctx.shell.shoppingCommodityNumberTotal += quantity

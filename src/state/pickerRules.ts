@@ -2,6 +2,7 @@
  * Rules of the variant picker that need no state: matching a chosen combination to a
  * variant record, the quantity steps and the add-to-cart request body.
  */
+import type { AddShoppingCartBody } from '@contract/Shopping'
 
 /** An attribute as the picker shows it: one row of value chips. */
 export interface PickerAttr {
@@ -112,25 +113,25 @@ export function cartPicture(commodity: PickerCommodity): string | undefined {
  * The add-to-cart body, its fields in the order the shop server expects. A field whose source is
  * absent from the commodity (an `InviteCode` on a list entry, say) is left out altogether.
  */
-export function cartBody(commodity: PickerCommodity, choice: PickerChoice): Record<string, unknown> {
-  const fields: [string, unknown][] = [
-    ['SellerId', commodity.Seller_Id],
-    ['CommodityId', commodity.Id],
-    ['CommodityName', commodity.Name],
-    ['CommodityPicUrl', cartPicture(commodity)],
-    ['DistributionCode', choice.ShoppingattrCode],
-    ['CommodityAttrGroupId', choice.ShoppingattrId],
-    ['UnitPrice', choice.ShoppingOnePrice],
-    ['FreightPrice', commodity.FreightPrice],
-    ['Stock', choice.ShoppingattrStock],
-    ['LimitAmount', 0],
-    ['Quantity', choice.Shoppingnumber],
-    ['SelectAttrs', choice.Shoppingattribute],
-    ['RequiredIdCard', commodity.RequireIdCard === true],
-    ['FromSellerId', ''],
-    ['Rate', commodity.Rate],
-  ]
-  const body: Record<string, unknown> = {}
-  for (const [name, value] of fields) if (value !== undefined) body[name] = value
+export function cartBody(commodity: PickerCommodity, choice: PickerChoice): AddShoppingCartBody {
+  const body: AddShoppingCartBody = {
+    SellerId: commodity.Seller_Id,
+    CommodityId: commodity.Id,
+    CommodityName: commodity.Name,
+    CommodityPicUrl: cartPicture(commodity),
+    DistributionCode: choice.ShoppingattrCode,
+    CommodityAttrGroupId: choice.ShoppingattrId,
+    UnitPrice: choice.ShoppingOnePrice,
+    FreightPrice: commodity.FreightPrice,
+    Stock: choice.ShoppingattrStock,
+    LimitAmount: 0,
+    Quantity: choice.Shoppingnumber,
+    SelectAttrs: choice.Shoppingattribute,
+    RequiredIdCard: commodity.RequireIdCard === true,
+    FromSellerId: '',
+    Rate: commodity.Rate,
+  }
+  // what the commodity lacks is left out of the body altogether
+  for (const name of Object.keys(body) as (keyof AddShoppingCartBody)[]) if (body[name] === undefined) delete body[name]
   return body
 }

@@ -2,7 +2,6 @@
  * What a scanned code leads to. A text beginning with "http" is one of the shop's QR codes: its
  * address is fetched and the reply names the action. Any other text is a commodity's barcode.
  */
-import { CommoditiesPaths } from '@contract/Commodities'
 import { isOk } from '@/api/client'
 import { openInAppBrowser } from '@/platform/browser'
 import { scannerService } from '@/platform/scanner'
@@ -104,7 +103,7 @@ export async function handleScannedText(ctx: ScreenContext, ports: ScanPorts, te
     await followScanReply(ctx, ports, (result.reply ?? {}) as ScanReply)
     return
   }
-  const result = await ctx.api.post<unknown>(CommoditiesPaths.byReferCode, { code: text })
+  const result = await ctx.api.call('Commodities.byReferCode', { code: text })
   if (!result.answered) return
   if (isOk(result.reply)) ctx.nav.stateGo('commodityDetail', { data: result.reply.Id }, 'forward')
   else ctx.toast(SCAN_TEXTS.noCommodity)

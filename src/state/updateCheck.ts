@@ -4,7 +4,6 @@
  * opens it for installation on Android, or opens the download page elsewhere.
  */
 import type { ShopApi } from '@/api/client'
-import { IndexPaths } from '@contract/Index'
 import type { VersionReply } from '@contract/Index'
 import { to_trusted } from '@/filters'
 import type { UpdateKit } from '@/platform/updater'
@@ -89,16 +88,16 @@ export function createUpdateCheck(deps: UpdateDeps) {
     if (hasCheckedAtStart) return
     hasCheckedAtStart = true
     deps.quietNext()
-    const result = await deps.api.get(IndexPaths.getVersionNumber)
-    const reply = result.reply as VersionReply | undefined
+    const result = await deps.api.read('Index.getVersionNumber')
+    const reply = result.reply
     if (isSuccess(reply)) await compareAndOffer(reply, false)
   }
 
   /** "检查更新": with the loading indicator, and a word whatever the outcome. */
   function checkOnRequest() {
     return lock.run(async () => {
-      const result = await deps.api.get(IndexPaths.getVersionNumber)
-      const reply = result.reply as VersionReply | undefined
+      const result = await deps.api.read('Index.getVersionNumber')
+      const reply = result.reply
       if (isSuccess(reply)) await compareAndOffer(reply, true)
       // no answer at all has been told by the request pipeline already
       else if (result.httpStatus !== 0) deps.toast(CHECK_FAILED)

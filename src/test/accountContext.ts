@@ -33,3 +33,15 @@ export function aContext(script: Record<string, Result | (() => Result)> = {}, s
   const calls = shop.calls
   return { ctx: shop.ctx, calls, toast, shell, locals: shop.locals, login: shop.login, paths: () => calls.map((c) => c.path) }
 }
+
+/** The member summary as the shop sends it (`Customers.index`): the profile with the shopper's counts. */
+export const memberSummary = (data: { NickName: string; HeadImage: string; AccountName: string }): Envelope => ({
+  status: 200,
+  message: '成功',
+  data,
+  order: [0, 0, 0, 0, 0],
+  CouponNum: 0,
+  FollowNum: 0,
+  Fraction: 0,
+  CustomerService: false,
+})

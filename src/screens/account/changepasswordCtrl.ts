@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { LoginPaths } from '@contract/Login'
 import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
@@ -22,7 +21,7 @@ export function changepasswordCtrl(ctx: ScreenContext) {
   const calls = loginCalls(ctx.api)
   const state = reactive<ChangePasswordState>({ mobile: '', verify: '', password: '', confirmation: '', isMasked: true })
   const sms = createSmsCode('获取短信认证码', {
-    send: (mobile) => calls.sendCode(LoginPaths.forgetVerify, mobile),
+    send: (mobile) => calls.sendCode('Login.forgetVerify', mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ShopResult } from '@/api/client'
-import { LoginPaths } from '@contract/Login'
 import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/core/screens'
@@ -47,7 +46,7 @@ export function loginCtrl(ctx: ScreenContext, params: Params) {
   const calls = loginCalls(ctx.api)
   const state = reactive<LoginState>({ mode: 'password', mobile: '', secret: '', isMasked: true })
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => calls.sendCode(LoginPaths.loginVerify, mobile),
+    send: (mobile) => calls.sendCode('Login.loginVerify', mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })

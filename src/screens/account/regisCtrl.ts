@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { LoginPaths, type RegisterReply } from '@contract/Login'
+import { type RegisterReply } from '@contract/Login'
 import { loginCalls } from '@/api/loginCalls'
 import type { ScreenContext } from '@/state/context'
 import type { Params } from '@/core/screens'
@@ -57,14 +57,14 @@ export function regisCtrl(ctx: ScreenContext, params: Params) {
   })
   const showInvitation = computed(() => state.storeId === '')
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => calls.sendCode(LoginPaths.registerVerify, mobile),
+    send: (mobile) => calls.sendCode('Login.registerVerify', mobile),
     toast: ctx.toast,
     texts: LOGIN_SMS_TEXTS,
   })
   const lock = createLock(ctx.toast)
 
   function submit() {
-    return submitForm<null>({
+    return submitForm({
       lock,
       toast: ctx.toast,
       // in the order the shopper reads the form

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { scriptedShop, ok, refused, settle } from '@/test/shop'
-import { CATEGORIES_PATH, ClassifyCtrl } from './ClassifyCtrl'
+import { ClassifyCtrl } from './ClassifyCtrl'
 
 const category = (Id: number, Name: string) => ({ Id, Name, DetailImageUrl: `http://pic.test/category/${Id}.svg` })
 
 describe('the category tab', () => {
   it('lists the categories at build and opens one as a category list', async () => {
-    const shop = scriptedShop({ [CATEGORIES_PATH]: () => ok([category(1, '母婴用品'), category(2, '美妆个护')]) })
+    const shop = scriptedShop({ 'Index.CommodityGroups': () => ok([category(1, '母婴用品'), category(2, '美妆个护')]) })
     const screen = ClassifyCtrl(shop.ctx)
     await settle()
     expect(shop.calls[0]).toMatchObject({ method: 'GET', quiet: false })
@@ -21,7 +21,7 @@ describe('the category tab', () => {
     ['no answer', 'no answer' as const],
   ])('pull-to-refresh keeps the categories on %s and ends the spinner', async (_name, answer) => {
     let round = 0
-    const shop = scriptedShop({ [CATEGORIES_PATH]: () => (++round === 1 ? ok([category(1, '母婴用品')]) : answer) })
+    const shop = scriptedShop({ 'Index.CommodityGroups': () => (++round === 1 ? ok([category(1, '母婴用品')]) : answer) })
     const screen = ClassifyCtrl(shop.ctx)
     await settle()
     await screen.refresh()

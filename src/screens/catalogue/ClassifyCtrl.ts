@@ -1,4 +1,3 @@
-import { IndexPaths } from '@contract/Index'
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -11,7 +10,6 @@ export interface CategoryEntry {
   [field: string]: unknown
 }
 
-export const CATEGORIES_PATH = IndexPaths.CommodityGroups
 
 /** The category tab ("分类"): one picture per category, refreshed by pulling down. */
 export function ClassifyCtrl(ctx: ScreenContext) {
@@ -19,7 +17,7 @@ export function ClassifyCtrl(ctx: ScreenContext) {
 
   async function load(quiet: boolean) {
     if (quiet) ctx.nav.quietNext()
-    const result = await ctx.api.get<CategoryEntry[]>(CATEGORIES_PATH)
+    const result = await ctx.api.read('Index.CommodityGroups')
     // anything but a 200 reply keeps the categories already shown
     if (result.answered && isOk(result.reply) && Array.isArray(result.reply.data)) state.categories = result.reply.data
     // with nothing to show the tab says so and offers to ask again

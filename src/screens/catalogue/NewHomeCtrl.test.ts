@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShopResult } from '@/api/client'
 import { createCountdownSlot } from '@/state/countdown'
 import type { CountdownSlot } from '@/state/countdown'
-import { answerOf, scriptedShop } from '@/test/shop'
+import { answerOf, offContract, scriptedShop } from '@/test/shop'
 import { IndexPaths } from '@contract/Index'
 import type { ScreenContext } from '@/state/context'
 import { EARLY_BANNER_PATH, startHomeRequests } from '@/state/homeEarly'
@@ -25,7 +25,23 @@ const reply = (status: number | string, data?: unknown, extra: Record<string, un
 })
 const noAnswer: ShopResult = { answered: false, httpStatus: 0 }
 
-const anOffer = (n: number) => ({ OpenGroupCommodity_Id: n, Url: `http://shop/pic/${n}.svg`, Discount: 99 + n })
+const anOffer = (n: number) => ({
+  OpenGroupCommodity_Id: n,
+  OpenGroupOrder_Id: '',
+  Commodity_Id: 1000 + n,
+  CommodityAttrGroup_Id: '',
+  CommodityName: `商品${n}`,
+  attrName: null,
+  Value: null,
+  Url: `http://shop/pic/${n}.svg`,
+  Discount: 99 + n,
+  Price: 199 + n,
+  attrPrice: 199 + n,
+  MemberCount: 3,
+  OpeningHours: 24,
+})
+/** The home's time-limited sale: seconds to its start and to its end. */
+const aSale = (TimeDifferenceStart: number, TimeDifferenceEnd: number) => ({ TimeDifferenceStart, TimeDifferenceEnd, ImageUrl: 'http://shop/p.svg' })
 const aCategory = (id: number, commodities: number) => ({
   Id: id,
   Name: `分类${id}`,
@@ -39,7 +55,7 @@ function healthyShop(): Record<string, () => Answer> {
     [BANNERS]: () => reply(200, [{ bannerSrc: 'http://shop/b1.svg', Type: 'commodities', Value: '1001' }]),
     [TOPICS]: () => reply(200, [{ Id: 1, Name: '新西兰纯净好物', DetailImageUrl: 'http://shop/t1.svg' }]),
     [CATEGORIES]: () => reply(200, [aCategory(1, 7)]),
-    [TIME_LIMIT]: () => reply(200, { TimeDifferenceStart: 0, TimeDifferenceEnd: 3725, ImageUrl: 'http://shop/p.svg' }),
+    [TIME_LIMIT]: () => reply(200, aSale(0, 3725)),
     [GROUP_BUY]: () => reply(200, [anOffer(1), anOffer(2)]),
     [CART]: () => reply(200, {}, { shoppingCommodityNumberTotal: 2, shoppingSumTotal: 50 }),
   }
@@ -106,7 +122,7 @@ describe('building the home tab', () => {
   })
 
   it('gives each category its strip widths', async () => {
-    const { state } = buildHome({ [CATEGORIES]: () => reply(200, [aCategory(1, 7), aCategory(2, 0), { ...aCategory(3, 0), Commodity: null }]) })
+    const { state } = buildHome({ [CATEGORIES]: () => offContract(reply(200, [aCategory(1, 7), aCategory(2, 0), { ...aCategory(3, 0), Commodity: null }])) })
     await settle()
     expect(state.categories.map((c) => [c.stripWidth, c.tileWidth, c.Commodity.length])).toEqual([
       ['200%', '12.5%', 7],
@@ -221,21 +237,22 @@ describe('the time-limited countdown', () => {
   })
 
   it.each([
-    ['the start while the sale has not started', { TimeDifferenceStart: 90, TimeDifferenceEnd: 3725 }, { Hour: '00', Minute: '01', Second: '29' }],
-    ['the end once it has started', { TimeDifferenceStart: 0, TimeDifferenceEnd: 59 }, { Hour: '00', Minute: '00', Second: '58' }],
-    ['numeric texts as numbers', { TimeDifferenceStart: '0', TimeDifferenceEnd: '93600' }, { Hour: '25', Minute: '59', Second: '59' }],
+    ['the start while the sale has not started', reply(200, aSale(90, 3725)), { Hour: '00', Minute: '01', Second: '29' }],
+    ['the end once it has started', reply(200, aSale(0, 59)), { Hour: '00', Minute: '00', Second: '58' }],
+    // an older shop sends the seconds as texts
+    ['numeric texts as numbers', offContract(reply(200, { ...aSale(0, 0), TimeDifferenceStart: '0', TimeDifferenceEnd: '93600' })), { Hour: '25', Minute: '59', Second: '59' }],
   ])('counts to %s', async (_case, sale, first) => {
-    const { state } = buildHome({ [TIME_LIMIT]: () => reply(200, sale) })
+    const { state } = buildHome({ [TIME_LIMIT]: () => sale })
     await vi.advanceTimersByTimeAsync(1000)
     expect(state.countdown).toEqual(first)
   })
 
   it('keeps the last figures on a refresh until the new countdown ticks', async () => {
-    let sale = { TimeDifferenceStart: 0, TimeDifferenceEnd: 3725 }
+    let sale = aSale(0, 3725)
     const { home, state } = buildHome({ [TIME_LIMIT]: () => reply(200, sale) })
     await vi.advanceTimersByTimeAsync(3000)
     expect(state.countdown.Second).toBe('02')
-    sale = { TimeDifferenceStart: 0, TimeDifferenceEnd: 10 }
+    sale = aSale(0, 10)
     home.onPulled()
     await vi.advanceTimersByTimeAsync(999)
     expect(state.countdown.Second).toBe('02')
@@ -244,7 +261,7 @@ describe('the time-limited countdown', () => {
   })
 
   it('a refusal hides the block and stops the countdown in the shared slot', async () => {
-    let next: () => Answer = () => reply(200, { TimeDifferenceStart: 0, TimeDifferenceEnd: 3725 })
+    let next: () => Answer = () => reply(200, aSale(0, 3725))
     const { home, state } = buildHome({ [TIME_LIMIT]: () => next() })
     await settle()
     expect(slot.isRunning()).toBe(true)
@@ -258,7 +275,7 @@ describe('the time-limited countdown', () => {
   })
 
   it('no answer changes nothing: the countdown runs on', async () => {
-    let next: () => Answer = () => reply(200, { TimeDifferenceStart: 0, TimeDifferenceEnd: 3725 })
+    let next: () => Answer = () => reply(200, aSale(0, 3725))
     const { home, state } = buildHome({ [TIME_LIMIT]: () => next() })
     await vi.advanceTimersByTimeAsync(1000)
     next = () => noAnswer

@@ -1,9 +1,7 @@
 import { computed, shallowReactive } from 'vue'
-import { isOk, type ShopApi, type ShopResult } from '@/api/client'
+import { isOk, withCalls, type ShopApi, type ShopResult } from '@/api/client'
 import { IndexPaths, type BannerEntry, type CategoryEntry, type GroupDataBody, type IndexTimeLimit, type TopicEntry } from '@contract/Index'
 import { OpengroupPaths, type GroupBuyEntry } from '@contract/Opengroup'
-import { ShoppingPaths } from '@contract/Shopping'
-import { CommoditiesPaths } from '@contract/Commodities'
 import type { CommoditySummary } from '@contract/types'
 import { TimePromote } from '@/filters/time'
 import type { CountdownText } from '@/filters/time'
@@ -70,7 +68,7 @@ function noteOutcomes(api: ShopApi, note: (block: HomeBlock, res: ShopResult) =>
       if (block) note(block, res)
       return res
     }
-  return { ...api, get: noted(api.get) as ShopApi['get'], post: noted(api.post) as ShopApi['post'] }
+  return withCalls({ ...api, get: noted(api.get) as ShopApi['get'], post: noted(api.post) as ShopApi['post'] })
 }
 
 /**
@@ -115,7 +113,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   const offerTiles = computed(() => Array.from({ length: GROUP_OFFERS_SHOWN }, (_, i) => state.groupOffers[i] ?? null))
 
   async function loadBanners() {
-    const res = await api.get<BannerEntry[]>(IndexPaths.IndexBanner)
+    const res = await api.read('Index.IndexBanner')
     if (!res.answered) return
     // The banners have no status test: whatever list the reply carries is shown.
     state.banners = recordsOf<BannerEntry>(res.reply?.data)
@@ -124,13 +122,13 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadTopics() {
-    const res = await api.get<TopicEntry[]>(IndexPaths.IndexTopic)
+    const res = await api.read('Index.IndexTopic')
     if (!res.answered) return
     state.topics = isOk(res.reply) ? recordsOf<TopicEntry>(res.reply.data) : []
   }
 
   async function loadCategories() {
-    const res = await api.post<CategoryEntry[]>(IndexPaths.getGroupData, { ...CATEGORY_REQUEST })
+    const res = await api.call('Index.getGroupData', { ...CATEGORY_REQUEST })
     // A refusal keeps the categories already on show.
     if (!res.answered || !isOk(res.reply)) return
     state.categories = recordsOf<CategoryEntry>(res.reply.data).map(asCategoryBlock)
@@ -142,7 +140,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadTimeLimit() {
-    const res = await api.get<IndexTimeLimit>(IndexPaths.getIndexTimeLimit)
+    const res = await api.read('Index.getIndexTimeLimit')
     if (!res.answered) return
     if (isOk(res.reply)) {
       const sale = (isRecord(res.reply.data) ? res.reply.data : {}) as IndexTimeLimit
@@ -163,7 +161,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   async function loadGroupOffers() {
     // Shown while the request is out; a request that gets no answer leaves it shown.
     state.OpengroupIsNull = false
-    const res = await api.get<GroupBuyEntry[]>(OpengroupPaths.getData)
+    const res = await api.read('Opengroup.getData')
     if (!res.answered) return
     if (isOk(res.reply)) {
       state.groupOffers = recordsOf<GroupBuyEntry>(res.reply.data)
@@ -174,7 +172,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
   }
 
   async function loadCartCount() {
-    const res = await api.get(ShoppingPaths.getShoppingCart_v3)
+    const res = await api.read('Shopping.getShoppingCart_v3')
     // The counts come at the top of the reply whatever its status (a guest gets 0).
     if (!res.answered || !res.reply) return
     shell.shoppingCommodityNumberTotal = cartFigure(res.reply.shoppingCommodityNumberTotal)
@@ -287,7 +285,7 @@ export function NewHomeCtrl(ctx: ScreenContext, _params: Record<string, unknown>
         // the record too, quietly: the finger may only be starting a scroll
         () => {
           nav.quietNext()
-          return ctx.api.post(CommoditiesPaths.details, { Commodity_Id: commodity.Id })
+          return ctx.api.call('Commodities.details', { Commodity_Id: commodity.Id })
         },
       ),
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { scriptedShop, heldReply, ok, refused } from '@/test/shop'
+import { scriptedShop, heldReply, offContract, ok, refused } from '@/test/shop'
 import type { Answer, Route } from '@/test/shop'
 import { drawOrder, followersAfterFollow, followersAfterUnfollow, ShoppingCtrl } from './ShoppingCtrl'
 import type { FeedEntry, Follower } from './ShoppingCtrl'
@@ -12,12 +12,20 @@ const FOLLOW = '/App/Follow/setFollow'
 const aCard = (id: number, overrides: Partial<FeedEntry> = {}): FeedEntry => ({
   Id: id,
   Name: `商品${id}`,
+  Url: `http://pic.test/${id}.svg`,
   Price: 99,
   PicUrl: [{ Url: `http://pic.test/${id}.svg` }],
+  BrandIconUrl: null,
+  BrandEnName: 'Bella',
+  BrandCnName: '贝拉',
+  NationIconUrl: null,
+  NationCnName: '新西兰',
+  Introduction: '',
   IsFollow: false,
   FollowNumber: 0,
   HeadimgArr: [],
   Comment: [],
+  SeeMove: false,
   ...overrides,
 })
 const cards = (count: number, from = 1) => Array.from({ length: count }, (_, i) => aCard(from + i))
@@ -78,8 +86,8 @@ describe('paging', () => {
   it.each([
     ['no answer', 'no answer'],
     ['a refusal', refused(500, '服务器开小差了')],
-    ['no data', { status: 200, message: '成功', data: null }],
-    ['a text for the list', { status: 200, message: 404, data: '服务器返回了文字' }],
+    ['no data', offContract({ status: 200, message: '成功', data: null })],
+    ['a text for the list', offContract({ status: 200, message: 404, data: '服务器返回了文字' })],
   ] as [string, Answer][])('a first page with %s says the feed is missing, and a retry that brings cards shows them', async (_case, bad) => {
     const pages: Answer[] = [bad, ok(cards(10))]
     const { logic, state } = build({ [STROLL]: () => pages.shift()! })
@@ -183,11 +191,13 @@ describe('following', () => {
 
 describe('"查看更多评论..."', () => {
   const withReviews = (overrides: Partial<FeedEntry>) => aCard(7, { Comment: [{ Name: '小鹿***', Content: '好' }], ...overrides })
+  const aReview = (Name: string, Content: string) => ({ HeadImage: '', Name, Score: [1, 2, 3, 4, 5], Content, Detail: '', ImagesUrl: [], VideoUrl: [], Time: '2025-03-01 10:00:00' })
+  const reviewPage = (data: ReturnType<typeof aReview>[]) => ok({ data, total: data.length, scoreRate: 100 })
 
   it('loads the reviews in place on the first tap, then opens the commodity', async () => {
     const { logic, state, calls, shell } = build({
       [STROLL]: () => ok([withReviews({ SeeMove: true })]),
-      [COMMENTS]: () => ok({ data: [{ Name: 'a', Content: '1' }, { Name: 'b', Content: '2' }, { Name: 'c', Content: '3' }] }),
+      [COMMENTS]: () => reviewPage([aReview('a', '1'), aReview('b', '2'), aReview('c', '3')]),
     })
     const enterDetail = vi.spyOn(shell, 'enterDetail')
     await logic.load()
@@ -204,7 +214,9 @@ describe('"查看更多评论..."', () => {
     ['false', false],
     ['missing', undefined],
   ])('opens the commodity at once when SeeMove is %s', async (_case, SeeMove) => {
-    const { logic, state, calls, shell } = build({ [STROLL]: () => ok([withReviews({ SeeMove })]) })
+    // an older shop leaves SeeMove out
+    const feed = ok([withReviews({ SeeMove })])
+    const { logic, state, calls, shell } = build({ [STROLL]: () => (SeeMove === undefined ? offContract(feed) : feed) })
     const enterDetail = vi.spyOn(shell, 'enterDetail')
     await logic.load()
     await logic.moreReviews(state.list[0])
@@ -213,7 +225,7 @@ describe('"查看更多评论..."', () => {
   })
 
   it('a failed in-place request leaves the card and tries again on the next tap', async () => {
-    const answers: Answer[] = [refused(), ok({ data: [] })]
+    const answers: Answer[] = [refused(), reviewPage([])]
     const { logic, state, calls } = build({ [STROLL]: () => ok([withReviews({ SeeMove: true })]), [COMMENTS]: () => answers.shift()! })
     await logic.load()
     await logic.moreReviews(state.list[0])

@@ -1,5 +1,3 @@
-import { CommoditiesPaths } from '@contract/Commodities'
-import { IndexPaths } from '@contract/Index'
 import { computed, reactive, toRefs } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -86,7 +84,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
     pageSize: FEED_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post<FeedEntry[]>(IndexPaths.Stroll, {
+      return ctx.api.call('Index.Stroll', {
         commodity_page_size: page,
         commodity_page_num: FEED_PAGE_SIZE,
         comment_page_size: 1,
@@ -150,7 +148,7 @@ export function ShoppingCtrl(ctx: ScreenContext, given: Partial<FeedDeps> = {}) 
       return
     }
     const result = await reviewsLock.run(entry.Id, () =>
-      ctx.api.post<{ data?: FeedEntry['Comment'] }>(CommoditiesPaths.getComments, {
+      ctx.api.call('Commodities.getComments', {
         Commodity_Id: entry.Id,
         page: 1,
         pageNum: 10,

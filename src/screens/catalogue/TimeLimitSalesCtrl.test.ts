@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCountdownSlot } from '@/state/countdown'
 import { scriptedShop, heldReply, ok, refused, settle, type Answer, type Route } from '@/test/shop'
-import { PERIOD_COMMODITIES_PATH, PERIODS_PATH, TimeLimitSalesCtrl, type SaleCommodity } from './TimeLimitSalesCtrl'
+import { TimeLimitSalesCtrl, type SaleCommodity } from './TimeLimitSalesCtrl'
 import { rowBottom, tabBarLayout } from './timeLimitRules'
 
 beforeEach(() => {
@@ -34,8 +34,8 @@ const DAY = () => [aPeriod(1, 0, 0), aPeriod(2, 0, 3600, { IsData: true }), aPer
 
 function openSales(periods: Answer | (() => Answer | Promise<Answer>), commodityRoute: Route = () => ok([])) {
   const shop = scriptedShop({
-    [PERIODS_PATH]: typeof periods === 'function' ? periods : () => periods,
-    [PERIOD_COMMODITIES_PATH]: commodityRoute,
+    'Commodities.getTimeLimitData': typeof periods === 'function' ? periods : () => periods,
+    'Commodities.getTimeLimitCommodity': commodityRoute,
   })
   const slot = createCountdownSlot()
   return { ...shop, slot, screen: TimeLimitSalesCtrl(shop.ctx, slot) }

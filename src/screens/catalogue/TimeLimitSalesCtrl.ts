@@ -1,4 +1,4 @@
-import { CommoditiesPaths } from '@contract/Commodities'
+import type { RecordId } from '@/core/screens'
 import { computed, reactive, toRef } from 'vue'
 import { isOk, type ShopResult } from '@/api/client'
 import { TimePromote } from '@/filters'
@@ -18,8 +18,6 @@ import {
   type PeriodState,
 } from './timeLimitRules'
 
-export const PERIODS_PATH = CommoditiesPaths.getTimeLimitData
-export const PERIOD_COMMODITIES_PATH = CommoditiesPaths.getTimeLimitCommodity
 export const SALE_PAGE_SIZE = 4
 
 export interface SalePeriod {
@@ -67,7 +65,7 @@ const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = TimeLimitInterval) {
   const state = reactive({
     periods: [] as SalePeriod[],
-    selectedId: '' as unknown,
+    selectedId: '' as RecordId,
     picture: '',
     screenState: 'loading' as PeriodState | 'loading',
     countdownTitle: '',
@@ -92,7 +90,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
     pageSize: SALE_PAGE_SIZE,
     fetch: (page, quiet): Promise<ShopResult<SaleCommodity[]>> => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post<SaleCommodity[]>(PERIOD_COMMODITIES_PATH, { TimeLimitId: state.selectedId, page_size: page, page_num: SALE_PAGE_SIZE })
+      return ctx.api.call('Commodities.getTimeLimitCommodity', { TimeLimitId: state.selectedId, page_size: page, page_num: SALE_PAGE_SIZE })
     },
     entriesOf: (reply) => reply.data,
     onOk: () => {
@@ -146,7 +144,7 @@ export function TimeLimitSalesCtrl(ctx: ScreenContext, slot: CountdownSlot = Tim
 
   async function load() {
     resetList()
-    const result = await ctx.api.get<unknown[]>(PERIODS_PATH)
+    const result = await ctx.api.read('Commodities.getTimeLimitData')
     // no answer at all is treated as no sales too, so the shopper keeps the way to the shop
     state.isUnanswered = !result.answered
     if (!result.answered || !isOk(result.reply)) {

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BRANCH_KEY, BRANCH_PATH, branchIntroduceCtrl } from './branchIntroduceCtrl'
+import { BRANCH_KEY, branchIntroduceCtrl } from './branchIntroduceCtrl'
 import { scriptedShop, ok, refused, settle } from '@/test/shop'
 
 describe('a store', () => {
   const STORE = { Id: 2, Name: 'Velundo 进口生活馆（深圳福田店）', Mobile: '0755-8320 1077', Address: '广东省深圳市福田区福华三路 126 号 1 层' }
 
   it('shows the store asked for, keeps it, and registers members for it', async () => {
-    const shop = scriptedShop({ [BRANCH_PATH]: () => ok(STORE) })
+    const shop = scriptedShop({ 'Index.getBranchData': () => ok(STORE) })
     const screen = branchIntroduceCtrl(shop.ctx, { branchId: '2' })
     await settle()
     expect(shop.calls[0].body).toEqual({ branchId: '2' })
@@ -28,7 +28,7 @@ describe('a store', () => {
   })
 
   it('stays empty on a refusal, and "成为会员" then goes nowhere', async () => {
-    const shop = scriptedShop({ [BRANCH_PATH]: () => refused(201, '门店不存在') })
+    const shop = scriptedShop({ 'Index.getBranchData': () => refused(201, '门店不存在') })
     const screen = branchIntroduceCtrl(shop.ctx, { branchId: 99 })
     await settle()
     expect(screen.branch.value).toBeNull()

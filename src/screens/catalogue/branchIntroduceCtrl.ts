@@ -1,9 +1,8 @@
-import { IndexPaths } from '@contract/Index'
+import { idParam } from '@/core/screens'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 
-export const BRANCH_PATH = IndexPaths.getBranchData
 export const BRANCH_KEY = 'branchIntroduceDetails'
 
 export interface BranchDetails {
@@ -33,7 +32,7 @@ export function branchIntroduceCtrl(ctx: ScreenContext, params: Record<string, u
 
   async function load(branchId: unknown) {
     hasFailed.value = false
-    const result = await ctx.api.post<BranchDetails>(BRANCH_PATH, { branchId })
+    const result = await ctx.api.call('Index.getBranchData', { branchId: idParam(branchId) })
     const shown = result.answered && isOk(result.reply) ? asBranch(result.reply.data) : null
     if (!shown) {
       hasFailed.value = branch.value === null

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { aCommodity, commodities, scriptedShop, heldReply, ok, refused, settle, type Route } from '@/test/shop'
-import { CATEGORY_LIST_PATH, classifyListCtrl } from './classifyListCtrl'
-import { themeCtrl, TOPIC_PATH } from './themeCtrl'
+import { classifyListCtrl } from './classifyListCtrl'
+import { themeCtrl } from './themeCtrl'
 
 const CATEGORY = { data: 3, classname: '营养保健' }
 
 function openCategory(route: Route, params: Record<string, unknown> = CATEGORY) {
-  const shop = scriptedShop({ [CATEGORY_LIST_PATH]: route })
+  const shop = scriptedShop({ 'Index.CommodityGroupsDetail': route })
   return { ...shop, screen: classifyListCtrl(shop.ctx, params) }
 }
 
@@ -25,7 +25,7 @@ describe('the paging of the sortable lists', () => {
     ['theme', 4, false],
     ['theme', 3, true],
   ])('%s: a first page of %i commodities finishes the list: %s', async (name, size, finished) => {
-    const shop = scriptedShop({ [CATEGORY_LIST_PATH]: pagesOf(size), [TOPIC_PATH]: pagesOf(size) })
+    const shop = scriptedShop({ 'Index.CommodityGroupsDetail': pagesOf(size), 'Index.Topic': pagesOf(size) })
     const screen = name === 'theme' ? themeCtrl(shop.ctx, { data: 7, topicname: '毛孩子' }) : classifyListCtrl(shop.ctx, CATEGORY)
     await settle()
     expect(screen.state.list).toHaveLength(size)
@@ -36,7 +36,7 @@ describe('the paging of the sortable lists', () => {
     const { calls, screen } = openCategory(pagesOf(6))
     await settle()
     expect(calls).toEqual([
-      { method: 'POST', path: CATEGORY_LIST_PATH, body: { GroupId: 3, page_size: 1, page_num: 6, order: '人气', by: 'desc' }, quiet: false, token: '' },
+      { method: 'POST', path: '/App/Index/CommodityGroupsDetail', body: { GroupId: 3, page_size: 1, page_num: 6, order: '人气', by: 'desc' }, quiet: false, token: '' },
     ])
     expect(screen.title).toBe('营养保健')
   })

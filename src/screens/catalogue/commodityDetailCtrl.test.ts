@@ -1,7 +1,7 @@
 // The description is sanitised with DOMPurify, which needs a document: this logic test keeps jsdom.
 import { describe, expect, it, vi } from 'vitest'
 import type { CountdownSlot } from '@/state/countdown'
-import { scriptedShop, ok, refused } from '@/test/shop'
+import { scriptedShop, offContract, ok, refused } from '@/test/shop'
 import type { Route } from '@/test/shop'
 import { rememberSummary } from '@/state/commodityPreview'
 import { commodityDetailCtrl } from './commodityDetailCtrl'
@@ -22,13 +22,21 @@ const aReview = (n: number): ReviewEntry => ({
   Time: '2025-03-01 10:00:00',
 })
 const reviews = (count: number, from = 1) => Array.from({ length: count }, (_, i) => aReview(from + i))
+/** A page of reviews as the shop sends it: the page, the count of all reviews and the good share. */
+const reviewPage = (data: ReviewEntry[]) => ok({ data, total: 13, scoreRate: 96 })
 
 const aRecord = (overrides: Partial<CommodityDetailRecord> = {}): CommodityDetailRecord => ({
   Id: 1001,
   Name: '贝拉牧场 A2蛋白婴幼儿配方奶粉 900g',
   Introduction: '新西兰草饲牧场奶源',
+  Url: 'http://pic.test/1001.svg',
   PicUrl: [{ Url: 'http://pic.test/1001.svg' }],
   Price: 268,
+  BrandIconUrl: null,
+  BrandEnName: 'Bella',
+  BrandCnName: '贝拉牧场',
+  NationIconUrl: null,
+  NationCnName: '新西兰',
   ComparisonPrice: 328,
   TimeLimitSalesId: 0,
   TimeLimitPrice: 0,
@@ -37,6 +45,9 @@ const aRecord = (overrides: Partial<CommodityDetailRecord> = {}): CommodityDetai
   Rate: 11.9,
   Nature: 3,
   DiscountName: null,
+  DiscountId: 0,
+  RelatedCommoditysData: [],
+  Detail: '',
   Attributes: [
     { Attribute: '段数:1段', attrPrice: 268, attrDistributePrice: 227.8, attrId: 50001, attrStock: 40 },
     { Attribute: '段数:2段', attrPrice: 258, attrDistributePrice: 219.3, attrId: 50002, attrStock: 12 },
@@ -136,7 +147,7 @@ describe('loading', () => {
     ['a refusal', () => refused(404, '商品不存在')],
     ['no answer', () => 'no answer' as const],
     ['a text body', () => ({ httpError: 500 }) as const],
-    ['data null', () => ({ status: 200, data: null })],
+    ['data null', () => offContract({ status: 200, data: null })],
   ])('keeps the content hidden after %s and offers to ask again', async (_case, route) => {
     const { logic, state, shell } = build({ [DETAILS]: route })
     await logic.load()
@@ -210,7 +221,7 @@ describe('review paging', () => {
   it('a first page of 10 allows more; a second page of 3 is appended and ends the list', async () => {
     const { logic, state, calls } = build({
       [DETAILS]: () => ok(aRecord({ Comments: reviews(10) })),
-      [COMMENTS]: () => ok({ data: reviews(3, 11) }),
+      [COMMENTS]: () => reviewPage(reviews(3, 11)),
     })
     await logic.load()
     expect(state.hasMoreReviews).toBe(true)
@@ -244,7 +255,7 @@ describe('review paging', () => {
     await logic.loadMoreReviews()
     expect(state.hasReviewError).toBe(true)
     expect(state.hasMoreReviews).toBe(true)
-    answer = ok({ data: reviews(10, 11) })
+    answer = reviewPage(reviews(10, 11))
     await logic.loadMoreReviews()
     expect(calls.filter((c) => c.path === COMMENTS).map((c) => c.body.page)).toEqual([2, 2])
   })

@@ -1,4 +1,4 @@
-import { CommoditiesPaths } from '@contract/Commodities'
+import { idParam } from '@/core/screens'
 import { computed, reactive } from 'vue'
 import { isOk, type ShopResult } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
@@ -101,7 +101,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     pageSize: REVIEW_PAGE_SIZE,
     fetch: (page, quiet): Promise<ShopResult<{ data?: ReviewEntry[] }>> => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post<{ data?: ReviewEntry[] }>(CommoditiesPaths.getComments, {
+      return ctx.api.call('Commodities.getComments', {
         Commodity_Id: Number(state.data?.Id),
         page,
         pageNum: REVIEW_PAGE_SIZE,
@@ -172,7 +172,7 @@ export function commodityDetailCtrl(ctx: ScreenContext, params: Record<string, u
     }
     state.hasFailed = false
     // the record the touch on the card already asked for, else a request of its own
-    const result = await (takeTouchedRecord<CommodityDetailRecord>(id) ?? ctx.api.post<CommodityDetailRecord>(CommoditiesPaths.details, { Commodity_Id: id }))
+    const result = await (takeTouchedRecord<CommodityDetailRecord>(id) ?? ctx.api.call('Commodities.details', { Commodity_Id: idParam(id) }))
     const reply = result.reply
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object' || Array.isArray(reply.data)) {
       state.hasFailed = !state.isInited

@@ -3,6 +3,7 @@
  * sort bar of the first two. No DOM: the screens bind the state to the list widget.
  */
 import { reactive } from 'vue'
+import type { ShopResult } from '@/api/client'
 import type { CommoditySummary, Envelope } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList, type LoadKind } from '@/state/pagedList'
@@ -10,25 +11,24 @@ import { initialSort, tapSortTab, type SortState, type SortTab } from './sortBar
 
 export interface PagingOptions<D> {
   ctx: ScreenContext
-  path: string
   /** Entries per page; a shorter page ends the list. */
   pageSize: number
-  /** The request body of page `page`. */
-  body(page: number): Record<string, unknown>
+  /** The call for page `page`. */
+  fetchPage(page: number): Promise<ShopResult<D>>
   /** The commodities of a 200 reply. */
   entriesOf(reply: Envelope<D>): unknown
   /** After every 200 reply has been taken into the list. */
   onOk?(reply: Envelope<D>, kind: LoadKind): void
 }
 
-/** A commodity list of the catalogue: page `page` of `path`, quiet for load-more and pull-to-refresh. */
+/** A commodity list of the catalogue: page `page` of its call, quiet for load-more and pull-to-refresh. */
 export function createCommodityPaging<D = unknown>(options: PagingOptions<D>) {
-  const { ctx, path } = options
+  const { ctx } = options
   const paging = usePagedList<CommoditySummary, D>({
     pageSize: options.pageSize,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post<D>(path, options.body(page))
+      return options.fetchPage(page)
     },
     entriesOf: options.entriesOf,
     onOk: options.onOk,
@@ -36,13 +36,22 @@ export function createCommodityPaging<D = unknown>(options: PagingOptions<D>) {
   return { ...paging, replaceForSort: paging.replace }
 }
 
+/** The paging and sort fields of a sorted list's request, after the field that names the list. */
+export interface SortedPaging {
+  page_size: number
+  page_num: number
+  order: SortState['order']
+  by: SortState['by']
+}
+
 export interface SortableListOptions<D> {
   ctx: ScreenContext
-  path: string
   pageSize: number
-  /** The field that names the list on the server (`GroupId`, `TopicId`) and its value. */
-  idField: string
-  id(): unknown
+  /**
+   * The call for a page, the list named first (`GroupId`, `TopicId`):
+   * `(paging) => ctx.api.call('Index.Topic', { TopicId, ...paging })`.
+   */
+  fetchPage(paging: SortedPaging): Promise<ShopResult<D>>
   onOk?: PagingOptions<D>['onOk']
 }
 
@@ -51,15 +60,8 @@ export function createSortableList<D = unknown>(options: SortableListOptions<D>)
   const sort = reactive<SortState>(initialSort())
   const paging = createCommodityPaging<D>({
     ctx: options.ctx,
-    path: options.path,
     pageSize: options.pageSize,
-    body: (page) => ({
-      [options.idField]: options.id(),
-      page_size: page,
-      page_num: options.pageSize,
-      order: sort.order,
-      by: sort.by,
-    }),
+    fetchPage: (page) => options.fetchPage({ page_size: page, page_num: options.pageSize, order: sort.order, by: sort.by }),
     entriesOf: (reply) => reply.data,
     onOk: options.onOk,
   })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
-import { BUNDLE_PATH, discountCtrl } from './discountCtrl'
+import { commodities, scriptedShop, offContract, ok, refused, settle, type Route } from '@/test/shop'
+import { discountCtrl } from './discountCtrl'
 
 describe('a bundle', () => {
   const BUNDLE = { Id: 1, Name: '母婴囤货季 任选2件9折', IconUrl: 'http://pic.test/bundle/1.svg' }
@@ -11,7 +11,7 @@ describe('a bundle', () => {
   }
 
   it('shows the bundle with its first page and appends the next quietly', async () => {
-    const shop = scriptedShop({ [BUNDLE_PATH]: bundlePages([4, 1]) })
+    const shop = scriptedShop({ 'Index.calculationDiscountList': bundlePages([4, 1]) })
     const screen = discountCtrl(shop.ctx, { DiscountId: 1 })
     await settle()
     expect(shop.calls[0].body).toEqual({ DiscountId: 1, page_size: 1, page_num: 4 })
@@ -25,7 +25,7 @@ describe('a bundle', () => {
   })
 
   it('is titled 组合优惠 while the bundle has no name', async () => {
-    const shop = scriptedShop({ [BUNDLE_PATH]: bundlePages([2], { Name: '', IconUrl: '' }) })
+    const shop = scriptedShop({ 'Index.calculationDiscountList': bundlePages([2], { Name: '', IconUrl: '' }) })
     const screen = discountCtrl(shop.ctx, { DiscountId: 3 })
     expect(screen.title.value).toBe('组合优惠')
     await settle()
@@ -35,7 +35,7 @@ describe('a bundle', () => {
   it('finishes on a refusal and refreshes from page 1', async () => {
     let round = 0
     const shop = scriptedShop({
-      [BUNDLE_PATH]: (body) => (++round === 1 ? refused() : bundlePages([4])(body)),
+      'Index.calculationDiscountList': (body) => (++round === 1 ? refused() : bundlePages([4])(body)),
     })
     const screen = discountCtrl(shop.ctx, { DiscountId: 1 })
     await settle()
@@ -47,7 +47,7 @@ describe('a bundle', () => {
   })
 
   it('takes a page without a Commodity list as empty', async () => {
-    const shop = scriptedShop({ [BUNDLE_PATH]: () => ok({ Discount: BUNDLE }) })
+    const shop = scriptedShop({ 'Index.calculationDiscountList': () => offContract(ok({ Discount: BUNDLE })) })
     const screen = discountCtrl(shop.ctx, { DiscountId: 1 })
     await settle()
     expect(screen.state.list).toEqual([])

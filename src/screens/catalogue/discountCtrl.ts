@@ -1,10 +1,9 @@
-import { IndexPaths } from '@contract/Index'
+import { idParam } from '@/core/screens'
 import { computed, ref } from 'vue'
 import type { CommoditySummary } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
 import { createCommodityPaging } from './commodityPaging'
 
-export const BUNDLE_PATH = IndexPaths.calculationDiscountList
 export const BUNDLE_PAGE_SIZE = 4
 
 export interface BundleEntry {
@@ -26,9 +25,8 @@ export function discountCtrl(ctx: ScreenContext, params: Record<string, unknown>
   const bundle = ref<BundleEntry | null>(null)
   const paging = createCommodityPaging<BundleReply>({
     ctx,
-    path: BUNDLE_PATH,
     pageSize: BUNDLE_PAGE_SIZE,
-    body: (page) => ({ DiscountId: params.DiscountId, page_size: page, page_num: BUNDLE_PAGE_SIZE }),
+    fetchPage: (page) => ctx.api.call('Index.calculationDiscountList', { DiscountId: idParam(params.DiscountId), page_size: page, page_num: BUNDLE_PAGE_SIZE }),
     entriesOf: (reply) => dataOf(reply.data).Commodity,
     onOk(reply, kind) {
       const discount = dataOf(reply.data).Discount

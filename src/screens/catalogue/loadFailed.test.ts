@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { IndexPaths } from '@contract/Index'
-import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
+import { offContract, ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { branchIntroduceCtrl } from './branchIntroduceCtrl'
 import { ClassifyCtrl } from './ClassifyCtrl'
 import { discountCtrl } from './discountCtrl'
@@ -21,7 +21,7 @@ const failed = (screen: unknown): boolean => {
 }
 
 describe('a screen whose first load fails', () => {
-  it.each(screens.flatMap(([name, path, build, good]) => (['no answer', refused(500, '服务器开小差了'), ok(null)] as Answer[]).map((bad) => [name, path, build, good, bad] as const)))(
+  it.each(screens.flatMap(([name, path, build, good]) => (['no answer', refused(500, '服务器开小差了'), offContract(ok(null))] as Answer[]).map((bad) => [name, path, build, good, bad] as const)))(
     '%s says so and recovers on retry (%#)',
     async (_name, path, build, good, bad) => {
       let answer: Answer = bad

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { scriptedShop, ok, refused, settle } from '@/test/shop'
-import { PAGE_KEY, PAGE_PATH, pagedetailCtrl } from './pagedetailCtrl'
+import { PAGE_KEY, pagedetailCtrl } from './pagedetailCtrl'
 
 describe('a custom page', () => {
   const PAGE = { Title: '跨境购物须知', Content: '<p>根据海关规定</p>' }
 
   it('asks for the page by code and the shop seller, shows it and keeps it', async () => {
-    const shop = scriptedShop({ [PAGE_PATH]: () => ok(PAGE) })
+    const shop = scriptedShop({ 'Index.getPage': () => ok(PAGE) })
     const { page } = pagedetailCtrl(shop.ctx, { data: 'crossborder-guide' })
     await settle()
     expect(shop.calls[0].body).toEqual({ Code: 'crossborder-guide', Seller_Id: 1077 })
@@ -24,7 +24,7 @@ describe('a custom page', () => {
   })
 
   it('stays empty and keeps nothing when the page is refused', async () => {
-    const shop = scriptedShop({ [PAGE_PATH]: () => refused(201, '页面不存在') })
+    const shop = scriptedShop({ 'Index.getPage': () => refused(201, '页面不存在') })
     shop.locals.setObject(PAGE_KEY, PAGE)
     const { page } = pagedetailCtrl(shop.ctx, { data: 'nothing' })
     await settle()

@@ -1,9 +1,8 @@
-import { IndexPaths } from '@contract/Index'
+import { textParam } from '@/core/screens'
 import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 
-export const PAGE_PATH = IndexPaths.getPage
 /** The shop's seller id on the shop server. */
 export const SELLER_ID = 1077
 export const PAGE_KEY = 'PageDetails'
@@ -29,7 +28,7 @@ export function pagedetailCtrl(ctx: ScreenContext, params: Record<string, unknow
 
   async function load(code: unknown) {
     hasFailed.value = false
-    const result = await ctx.api.post<CustomPage>(PAGE_PATH, { Code: code, Seller_Id: SELLER_ID })
+    const result = await ctx.api.call('Index.getPage', { Code: textParam(code), Seller_Id: SELLER_ID })
     const shown = result.answered && isOk(result.reply) ? asPage(result.reply.data) : null
     if (!shown) {
       hasFailed.value = page.value === null

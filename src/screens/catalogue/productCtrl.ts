@@ -1,4 +1,3 @@
-import { IndexPaths } from '@contract/Index'
 import { computed, reactive, toRefs } from 'vue'
 import type { CommoditySummary } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
@@ -52,7 +51,7 @@ export function productCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     pageSize: PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) nav.quietNext()
-      return api.post<unknown>(IndexPaths.serach, { key: own.keyword, page_size: page, page_num: PAGE_SIZE, order: own.order, by: own.by })
+      return api.call('Index.serach', { key: own.keyword, page_size: page, page_num: PAGE_SIZE, order: own.order, by: own.by })
     },
     entriesOf: (reply) => reply.data,
     onOk(_reply, kind) {

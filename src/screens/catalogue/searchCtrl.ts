@@ -1,4 +1,3 @@
-import { IndexPaths } from '@contract/Index'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
@@ -44,7 +43,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
 
   async function loadHotKeys() {
     state.hasHotKeysFailed = false
-    const res = await api.get<unknown>(IndexPaths.getHotKey)
+    const res = await api.read('Index.getHotKey')
     if (!isOk(res.reply) || !Array.isArray(res.reply.data)) {
       // a plain refusal means none at the moment; anything else is a failure the shopper may retry
       const status = Number(res.reply?.status)
@@ -52,7 +51,7 @@ export function searchCtrl(ctx: ScreenContext, _params: Record<string, unknown>,
       state.hotKeys = []
       return
     }
-    const texts = res.reply.data.filter((t): t is string | number => typeof t === 'string' || typeof t === 'number').map(String)
+    const texts = res.reply.data.filter((t: unknown) => typeof t === 'string' || typeof t === 'number').map(String)
     const colors = hotKeyColors(texts.length, options.random)
     state.hotKeys = texts.map((text, i) => ({ text, color: colors[i] }))
   }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { commodities, scriptedShop, ok, refused, settle, type Route } from '@/test/shop'
-import { themeCtrl, TOPIC_KEYS, TOPIC_PATH } from './themeCtrl'
+import { themeCtrl, TOPIC_KEYS } from './themeCtrl'
 
 const HEADER = 'http://pic.test/topichead/2.svg'
 
 function openTopic(route: Route, params: Record<string, unknown>, stored: Record<string, string> = {}) {
-  const shop = scriptedShop({ [TOPIC_PATH]: route })
+  const shop = scriptedShop({ 'Index.Topic': route })
   for (const [key, value] of Object.entries(stored)) shop.locals.set(key, value)
   return { ...shop, screen: themeCtrl(shop.ctx, params) }
 }

@@ -1,9 +1,8 @@
-import { IndexPaths } from '@contract/Index'
+import { idParam } from '@/core/screens'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/state/context'
 import { createSortableList } from './commodityPaging'
 
-export const TOPIC_PATH = IndexPaths.Topic
 export const TOPIC_PAGE_SIZE = 4
 
 /** The parameters `theme` has when nothing is passed: reopen the topic seen last. */
@@ -41,10 +40,8 @@ export function themeCtrl(ctx: ScreenContext, params: Record<string, unknown>) {
 
   const list = createSortableList<unknown>({
     ctx,
-    path: TOPIC_PATH,
     pageSize: TOPIC_PAGE_SIZE,
-    idField: 'TopicId',
-    id: () => view.topicId,
+    fetchPage: (paging) => ctx.api.call('Index.Topic', { TopicId: idParam(view.topicId), ...paging }),
     onOk(reply, kind) {
       if (list.state.list.length > BACK_TO_TOP_AFTER) view.hasBackToTop = true
       if (kind === 'first') remember(reply.dataPic)

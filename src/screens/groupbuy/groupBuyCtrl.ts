@@ -2,8 +2,6 @@ import { computed } from 'vue'
 import { isOk } from '@/api/client'
 import { OpengroupPaths } from '@contract/Opengroup'
 import type { GetDetailBody, GroupBuyEntry, GroupDetail, GroupDetailExtra } from '@contract/Opengroup'
-import { OrderPaths } from '@contract/Order'
-import type { OrderCreatedExtra } from '@contract/Order'
 import type { PayType } from '@contract/types'
 import { appConfig } from '@/core/appConfig'
 import { to_number } from '@/filters'
@@ -103,7 +101,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     if (!entry) return
     const group = state.group
     const needsCard = isTrue(group?.RequireIdCard)
-    await submitForm<unknown>({
+    await submitForm({
       lock: submitLock,
       toast: ctx.toast,
       checks: [
@@ -117,10 +115,10 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
           IdCardDefaultId: needsCard ? state.IdCardDefaultId : 0,
           PayType: payment.PayType,
         })
-        return ctx.api.post<unknown>(OrderPaths.addOpenGroupOrder, { ...body })
+        return ctx.api.call('Order.addOpenGroupOrder', { ...body })
       },
       async onOk(reply) {
-        const placed = reply as typeof reply & Partial<OrderCreatedExtra>
+        const placed = reply
         if (placed.message) ctx.toast(placed.message)
         if (isTrue(placed.payTrue)) await deps.pay(placed.charge, placed.order_id)
         else ctx.nav.stateGo('lineitem', { Order_Id: placed.order_id })

@@ -1,9 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
+import { offContract, ok, refused, scriptedShop, settle, type Answer } from '@/test/shop'
 import { barWidth, groupListCtrl, type GroupListKind } from './groupListCtrl'
 
-const anEntry = (id: number) => ({ OpenGroupCommodity_Id: 1, OpenGroupOrder_Id: id, Commodity_Id: 1001, CommodityName: '面膜', Discount: 59, Price: 99, attrPrice: 0, MemberCount: 3, HeadImage: '', Width: '33%' })
+const anEntry = (id: number) => ({
+  OpenGroupCommodity_Id: 1,
+  OpenGroupOrder_Id: id,
+  Commodity_Id: 1001,
+  CommodityAttrGroup_Id: '',
+  CommodityName: '面膜',
+  attrName: null,
+  Value: null,
+  Url: 'http://pic.test/1001.svg',
+  Discount: 59,
+  Price: 99,
+  attrPrice: 0,
+  MemberCount: 3,
+  OpeningHours: 24,
+  HeadImage: '',
+  Width: '33%',
+})
 
 function setup(kind: GroupListKind, answers: Answer[]) {
   const path = { groupBuylist: '/App/Opengroup/getData', allGroupBuy: '/App/Opengroup/OfferedList', myGroupBuy: '/App/Opengroup/MyOpenGroupList' }[kind]
@@ -41,9 +57,9 @@ describe('the group-buy lists', () => {
   })
 
   it.each([
-    ['no data', { status: 200, message: '成功', data: null }],
-    ['no fields', { status: 200 }],
-    ['a text for the list', { status: 200, message: 404, data: '服务器返回了文字' }],
+    ['no data', offContract({ status: 200, message: '成功', data: null })],
+    ['no fields', offContract({ status: 200 })],
+    ['a text for the list', offContract({ status: 200, message: 404, data: '服务器返回了文字' })],
   ])('a success with %s shows the empty state with its retry', async (_case, reply) => {
     const { logic } = setup('myGroupBuy', [reply as Answer, ok([anEntry(1)])])
     await settle()
@@ -63,9 +79,9 @@ describe('the group-buy lists', () => {
   })
 
   it.each([
-    ['data null', { status: 200, message: '成功', data: null }],
-    ['no data', { status: 200 }],
-    ['data of the wrong type', { status: 200, message: 404, data: '服务器返回了文字' }],
+    ['data null', offContract({ status: 200, message: '成功', data: null })],
+    ['no data', offContract({ status: 200 })],
+    ['data of the wrong type', offContract({ status: 200, message: 404, data: '服务器返回了文字' })],
   ])('a success reply with %s is no empty list: the empty state offers to load again', async (_name, reply) => {
     const { logic } = setup('myGroupBuy', [reply as Answer])
     await settle()

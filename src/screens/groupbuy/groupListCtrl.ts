@@ -5,16 +5,18 @@
  */
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { OpengroupPaths } from '@contract/Opengroup'
-import type { OpenGroupEntry } from '@contract/Opengroup'
+import type { GroupBuyEntry, OpenGroupEntry } from '@contract/Opengroup'
 import type { ScreenContext } from '@/state/context'
 import { struckPrice } from './groupBuyRules'
 
 export type GroupListKind = 'groupBuylist' | 'allGroupBuy' | 'myGroupBuy'
 
+/** An entry of a list: an offer, or a group with its opener's avatar and filled share. */
+export type GroupListEntry = GroupBuyEntry & Partial<Pick<OpenGroupEntry, 'HeadImage' | 'Width'>>
+
 export interface GroupListSetup {
   title: string
-  path: (typeof OpengroupPaths)[keyof typeof OpengroupPaths]
+  call: 'Opengroup.getData' | 'Opengroup.OfferedList' | 'Opengroup.MyOpenGroupList'
   button: string
   /** `type` the group-buy screen is opened with: 1 opens a new group, 2 joins. */
   type: 1 | 2
@@ -24,9 +26,9 @@ export interface GroupListSetup {
 }
 
 export const GROUP_LISTS: Record<GroupListKind, GroupListSetup> = {
-  groupBuylist: { title: '团购清单', path: OpengroupPaths.getData, button: '马上开团', type: 1, emptyText: '还没有团购哦~', hasProgress: false },
-  allGroupBuy: { title: '所有团购', path: OpengroupPaths.OfferedList, button: '进入', type: 2, emptyText: '还没有可参与的团购哦~', hasProgress: true },
-  myGroupBuy: { title: '我的团购', path: OpengroupPaths.MyOpenGroupList, button: '进入', type: 2, emptyText: '您还没有团购信息哦~', hasProgress: true },
+  groupBuylist: { title: '团购清单', call: 'Opengroup.getData', button: '马上开团', type: 1, emptyText: '还没有团购哦~', hasProgress: false },
+  allGroupBuy: { title: '所有团购', call: 'Opengroup.OfferedList', button: '进入', type: 2, emptyText: '还没有可参与的团购哦~', hasProgress: true },
+  myGroupBuy: { title: '我的团购', call: 'Opengroup.MyOpenGroupList', button: '进入', type: 2, emptyText: '您还没有团购信息哦~', hasProgress: true },
 }
 
 /** The bar's filled width: the `Width` text when it is a percentage, else nothing filled. */
@@ -38,7 +40,7 @@ export function barWidth(width: unknown): string {
 export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
   const setup = GROUP_LISTS[kind]
   const state = reactive({
-    list: [] as OpenGroupEntry[],
+    list: [] as GroupListEntry[],
     isEmpty: false,
     /** The last load got no answer, or a success without a list (rather than a refusal): the empty state offers to load again. */
     isUnanswered: false,
@@ -53,7 +55,7 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
     state.list = []
     state.isEmpty = false
     state.isUnanswered = false
-    const result = await ctx.api.get<OpenGroupEntry[]>(setup.path)
+    const result = await ctx.api.read(setup.call)
     if (mine !== generation) return
     if (isOk(result.reply) && Array.isArray(result.reply.data)) state.list = result.reply.data
     else {
@@ -72,7 +74,7 @@ export function groupListCtrl(ctx: ScreenContext, kind: GroupListKind) {
       state.isRefreshing = true
       return load(true)
     },
-    open: (entry: OpenGroupEntry) => ctx.nav.stateOpenGroup(setup.type, entry),
+    open: (entry: GroupListEntry) => ctx.nav.stateOpenGroup(setup.type, entry),
     goShopping: () => ctx.nav.stateGo('tab.home'),
     back: () => ctx.nav.reback(),
     struckPrice,

@@ -1,6 +1,5 @@
 import { isOk } from '@/api/client'
 import type { IdCardRecord } from '@contract/Customers'
-import { CustomersCardPaths, CustomersPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import type { RecordListDeps } from './addressCtrl'
 import { recordList } from './recordList'
@@ -8,9 +7,8 @@ import { recordList } from './recordList'
 /** `IDinformationCtrl`: the identity cards, their numbers masked — the default marker, deleting, the editor. */
 export function IDinformationCtrl(ctx: ScreenContext, deps: RecordListDeps) {
   const list = recordList<IdCardRecord>(ctx, {
-    listPath: CustomersPaths.getIdCardListData,
-    defaultPath: CustomersCardPaths.setIdCardDefault,
-    idField: 'IdCard_Id',
+    fetchList: () => ctx.api.read('Customers.getIdCardListData'),
+    sendDefault: (card) => ctx.api.call('Customers.setIdCardDefault', { IdCard_Id: card.Id }),
     changed: (cards) => deps.records.cardsChanged(cards),
   })
 
@@ -19,7 +17,7 @@ export function IDinformationCtrl(ctx: ScreenContext, deps: RecordListDeps) {
       const isSure = await deps.confirm({ message: '你确定要删除这个身份证信息吗?', confirmText: '确认', cancelText: '取消' })
       if (!isSure) return
       await list.deleteLock.run(async () => {
-        const r = await ctx.api.post(CustomersCardPaths.delIdCardData, { IdCard_Id: card.Id })
+        const r = await ctx.api.call('Customers.delIdCardData', { IdCard_Id: card.Id })
         // a failed request has been told by the pipeline
         if (!r.answered && r.reply === undefined) return
         if (!isOk(r.reply)) {

@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import type { IdCardRecord } from '@contract/Customers'
-import { CustomersCardPaths, CustomersPaths } from '@contract/Customers'
 import type { CameraService } from '@/platform/camera'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import { authenticationIdCard, ID_NUMBER_WRONG, isDefaultFlag } from '@/state/addressIdentityRules'
@@ -57,17 +56,14 @@ export function IdCardDetailCtrl(ctx: ScreenContext, params: IdCardDetailParams,
   }
 
   function submit() {
-    const body = {
-      Name: form.Name,
-      Number: form.Number,
-      ExpireDate: form.ExpireDate,
-      ...(card ? { IdCard_Id: card.Id } : {}),
-      IsDefault: isDefault.value ? 'OK' : 'NO',
+    const named = { Name: form.Name, Number: form.Number, ExpireDate: form.ExpireDate }
+    const rest = {
+      IsDefault: isDefault.value ? ('OK' as const) : ('NO' as const),
       // sent as held: a server address, a device path or empty
       BackImageUrl: photos.back.url,
       FontImageUrl: photos.front.url,
     }
-    return submitForm<unknown>({
+    return submitForm({
       lock: saveLock,
       toast: ctx.toast,
       checks: [
@@ -75,9 +71,10 @@ export function IdCardDetailCtrl(ctx: ScreenContext, params: IdCardDetailParams,
         [form.Number !== '', '身份证号码不能为空'],
         [() => authenticationIdCard(form.Number), ID_NUMBER_WRONG],
       ],
-      send: () => ctx.api.post(card ? CustomersCardPaths.editIdCardData : CustomersPaths.addIdCardData, body),
+      // an edit names its card between the number's fields and the rest, as the shop reads it
+      send: () => (card ? ctx.api.call('Customers.editIdCardData', { ...named, IdCard_Id: card.Id, ...rest }) : ctx.api.call('Customers.addIdCardData', { ...named, ...rest })),
       onOk: (reply) => {
-        const cardId = (reply as { IdCard_Id?: number | string }).IdCard_Id ?? card?.Id ?? ''
+        const cardId = reply.IdCard_Id ?? card?.Id ?? ''
         // the uploads run on after the screen is left
         for (const { path, side } of uploadPlan(photos.front, photos.back)) deps.upload(path, cardId, side)
         ctx.toast(`${actionWord}成功`)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
+import { memberSummary } from '@/test/accountContext'
 import { accountCancelCtrl, maskedMobile } from './accountCancelCtrl'
 
 const profile = { NickName: '林小满', HeadImage: '', AccountName: '13800000001' }
@@ -29,7 +30,7 @@ describe('the code for closing the account', () => {
   })
 
   it('reads the number from the shop when no profile is cached', async () => {
-    const { shop, ctrl } = aScreen({ '/App/Customers/index': () => ok(profile) }, { stored: {} })
+    const { shop, ctrl } = aScreen({ '/App/Customers/index': () => memberSummary(profile) }, { stored: {} })
     await settle()
     expect(shop.paths()).toEqual(['/App/Customers/index'])
     expect(ctrl.state.mobile).toBe('13800000001')

@@ -1,8 +1,5 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MemberIndexReply } from '@contract/Customers'
-import { CustomersMemberPaths } from '@contract/Customers'
-import { LoginMemberPaths } from '@contract/Login'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
@@ -42,7 +39,7 @@ export function accountCancelCtrl(ctx: ScreenContext, deps: AccountCancelDeps) {
   const lock = createLock(ctx.toast)
   // the code goes to the account's own number, which the server knows: nothing is typed for it
   const sms = createSmsCode('获取验证码', {
-    send: () => api.post(LoginMemberPaths.cancelAccountVerify, {}),
+    send: () => api.call('Login.cancelAccountVerify', {}),
     toast: ctx.toast,
     texts: { empty: '未能读取账号的手机号码，请稍后再试', sent: '验证码已发送', refused: '短信验证码发送失败', isRefusalTold: true },
   })
@@ -53,7 +50,7 @@ export function accountCancelCtrl(ctx: ScreenContext, deps: AccountCancelDeps) {
       state.mobile = cached.AccountName
       return
     }
-    const result = await api.get<MemberIndexReply['data']>(CustomersMemberPaths.index)
+    const result = await api.read('Customers.index')
     if (isOk(result.reply) && result.reply.data) state.mobile = String(result.reply.data.AccountName ?? '')
   }
   void loadMobile()
@@ -65,7 +62,7 @@ export function accountCancelCtrl(ctx: ScreenContext, deps: AccountCancelDeps) {
     await submitForm({
       lock,
       toast: ctx.toast,
-      send: () => api.post(LoginMemberPaths.cancelAccount, { Verify }),
+      send: () => api.call('Login.cancelAccount', { Verify }),
       onOk: () => {
         ctx.toast(ACCOUNT_CANCEL_TEXTS.done)
         leaveAccount(ctx, deps.forgetAccountState)

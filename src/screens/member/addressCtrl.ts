@@ -1,5 +1,4 @@
 import type { AddressRecord } from '@contract/Address'
-import { AddressMemberPaths, AddressPaths } from '@contract/Address'
 import { isOk } from '@/api/client'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import type { ScreenContext } from '@/state/context'
@@ -16,9 +15,8 @@ export interface RecordListDeps {
 /** `addressCtrl`: the address book — the default marker, deleting, and the way to the editor. */
 export function addressCtrl(ctx: ScreenContext, deps: RecordListDeps) {
   const list = recordList<AddressRecord>(ctx, {
-    listPath: AddressPaths.addressList,
-    defaultPath: AddressMemberPaths.setDefaultAddress,
-    idField: 'Address_Id',
+    fetchList: () => ctx.api.read('Address.addressList'),
+    sendDefault: (address) => ctx.api.call('Address.setDefaultAddress', { Address_Id: address.Id }),
     changed: (addresses) => deps.records.addressesChanged(addresses),
   })
 
@@ -27,7 +25,7 @@ export function addressCtrl(ctx: ScreenContext, deps: RecordListDeps) {
       const isSure = await deps.confirm({ message: '你确定要删除这个收货地址吗?', confirmText: '确认', cancelText: '取消' })
       if (!isSure) return
       await list.deleteLock.run(async () => {
-        const r = await ctx.api.post(AddressMemberPaths.delAddress, { Address_Id: address.Id })
+        const r = await ctx.api.call('Address.delAddress', { Address_Id: address.Id })
         if (isOk(r.reply)) list.drop(address)
         if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
       })

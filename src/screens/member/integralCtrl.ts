@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { IntegralEntry, IntegralListReply } from '@contract/Integral'
-import { IntegralPaths } from '@contract/Integral'
 import type { ScreenContext } from '@/state/context'
 import { usePagedList } from '@/state/pagedList'
 
@@ -14,17 +13,17 @@ export function integralCtrl(ctx: ScreenContext) {
     isRefused: false,
     isRulesOpen: false,
   })
-  const list = usePagedList<IntegralEntry, IntegralEntry[]>({
+  const list = usePagedList<IntegralEntry, IntegralEntry[], IntegralListReply>({
     pageSize: INTEGRAL_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post(IntegralPaths.appIntegralListData, { page_size: page, page_num: INTEGRAL_PAGE_SIZE, num: 0 })
+      return ctx.api.call('Integral.appIntegralListData', { page_size: page, page_num: INTEGRAL_PAGE_SIZE, num: 0 })
     },
     entriesOf: (reply) => reply.data,
     onOk: (reply, kind) => {
       if (kind === 'more') return
       state.isRefused = false
-      state.balance = (reply as IntegralListReply).fraction ?? ''
+      state.balance = reply.fraction ?? ''
     },
     onRefused: (_reply, kind) => {
       if (kind !== 'more') state.isRefused = true

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { InvitationCountReply, SetInvitationCodeReply } from '@contract/Customers'
+import type { InvitationCountReply } from '@contract/Customers'
 import { CustomersMemberPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
@@ -77,13 +77,13 @@ export function invitationCtrl(ctx: ScreenContext, deps: InvitationDeps) {
     const code = state.typed.trim().toUpperCase()
     state.typed = code
     const problem = invitationCodeProblem(code)
-    await submitForm<unknown>({
+    await submitForm({
       lock,
       toast: ctx.toast,
       checks: [[problem === null, problem ?? '']],
-      send: () => ctx.api.post<unknown>(CustomersMemberPaths.setInvitationCode, { InvitationCode: code }),
+      send: () => ctx.api.call('Customers.setInvitationCode', { InvitationCode: code }),
       onOk: (reply) => {
-        ctx.toast(`恭喜您获得价值${(reply as SetInvitationCodeReply).cash ?? ''}元优惠券大礼包`)
+        ctx.toast(`恭喜您获得价值${reply.cash ?? ''}元优惠券大礼包`)
         state.from = false
         close()
       },

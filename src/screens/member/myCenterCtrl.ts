@@ -1,9 +1,5 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MemberIndexReply, SignedListReply, SignedReply } from '@contract/Customers'
-import { CustomersMemberPaths } from '@contract/Customers'
-import { ShoppingPaths } from '@contract/Shopping'
-import type { CartCounts } from '@contract/types'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import { afterSigning, asWeek, summaryChanges, tileState } from './memberRules'
@@ -66,8 +62,8 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   })
 
   async function loadSummary() {
-    const result = await api.get<MemberIndexReply['data']>(CustomersMemberPaths.index)
-    const reply = result.reply as MemberIndexReply | undefined
+    const result = await api.read('Customers.index')
+    const reply = result.reply
     if (!isOk(reply)) return
     const { view: next, writes } = summaryChanges(view, reply)
     Object.assign(view, next)
@@ -81,8 +77,8 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   }
 
   async function loadWeek() {
-    const result = await api.post<SignedListReply['data']>(CustomersMemberPaths.signedList, { type: 'week' })
-    const reply = result.reply as SignedListReply | undefined
+    const result = await api.call('Customers.signedList', { type: 'week' })
+    const reply = result.reply
     if (!isOk(reply)) return
     sign.isTodaySigned = reply.today === true
     sign.today = String(reply.date ?? '')
@@ -95,8 +91,8 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   }
 
   async function loadCart() {
-    const result = await api.get(ShoppingPaths.getShoppingCart_v3)
-    const reply = result.reply as (Partial<CartCounts> & Record<string, unknown>) | undefined
+    const result = await api.read('Shopping.getShoppingCart_v3')
+    const reply = result.reply
     if (!reply) return
     ctx.shell.shoppingCommodityNumberTotal = Number(reply.shoppingCommodityNumberTotal) || 0
     ctx.shell.shoppingSumTotal = Number(reply.shoppingSumTotal) || 0
@@ -111,8 +107,8 @@ export function myCenterCtrl(ctx: ScreenContext, deps: MyCenterDeps) {
   async function signTile(day: SignDay) {
     if (sign.isTodaySigned || day.date !== sign.today || sign.today === '') return
     await signLock.run(async () => {
-      const result = await api.get<unknown>(CustomersMemberPaths.signed)
-      const reply = result.reply as SignedReply | undefined
+      const result = await api.read('Customers.signed')
+      const reply = result.reply
       if (!isOk(reply)) return
       const signed = afterSigning(sign.week, String(reply.date ?? ''), sign.continuity)
       sign.week = signed.week

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MyCouponGroup, CouponsDataReply, MyWelfareCardEntry } from '@contract/Customers'
-import { CustomersMemberPaths } from '@contract/Customers'
+import type { MyCouponGroup, MyWelfareCardEntry } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 
 export type CouponTab = 'notUsed' | 'alreadyUsed'
@@ -39,7 +38,7 @@ export function myCouponCtrl(ctx: ScreenContext) {
 
   async function load() {
     state.hasFailed = false
-    const result = await ctx.api.get<CouponsDataReply['data']>(CustomersMemberPaths.getCouponsData)
+    const result = await ctx.api.read('Customers.getCouponsData')
     // no answer (or no JSON): nothing to show yet, and a way to ask again
     state.hasFailed = !state.isLoaded && (!result.answered || !result.reply)
     if (!result.answered || !result.reply) return

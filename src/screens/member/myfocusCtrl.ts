@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { FollowedEntry } from '@contract/Follow'
-import { FollowMemberPaths, FollowPaths } from '@contract/Follow'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
 import { usePagedList } from '@/state/pagedList'
@@ -29,7 +28,7 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     pageSize: FOCUS_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post(FollowMemberPaths.followList, { page_size: page, page_num: FOCUS_PAGE_SIZE })
+      return ctx.api.call('Follow.followList', { page_size: page, page_num: FOCUS_PAGE_SIZE })
     },
     entriesOf: (reply) => reply.data,
     // an unfollowed row leaves the server's list: its later pages move up
@@ -51,7 +50,7 @@ export function myfocusCtrl(ctx: ScreenContext, deps: MyfocusDeps) {
     if (!isSure) return
     await unfollowing.run(entry.Id, async () => {
       ctx.nav.quietNext()
-      const result = await ctx.api.post(FollowPaths.setFollow, { Commodity_Id: entry.Id })
+      const result = await ctx.api.call('Follow.setFollow', { Commodity_Id: entry.Id })
       if (!isOk(result.reply)) return
       dropRow(entry.Id)
     })

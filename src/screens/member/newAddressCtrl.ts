@@ -1,6 +1,5 @@
 import { computed, reactive, ref } from 'vue'
 import type { AddressRecord } from '@contract/Address'
-import { AddressMemberPaths, AddressPaths } from '@contract/Address'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
 import { addressBody, addressChecks, isDefaultFlag, localAddress } from '@/state/addressIdentityRules'
 import type { RegionChoice } from '@/state/addressIdentityRules'
@@ -41,14 +40,14 @@ export function newAddressCtrl(ctx: ScreenContext, params: NewAddressParams, dep
   function save() {
     const region = regionToSend(details, picked.value)
     const body = addressBody(form, region, isDefault.value)
-    return submitForm<unknown>({
+    return submitForm({
       lock: saveLock,
       toast: ctx.toast,
       checks: addressChecks(form),
-      send: () => (isNew ? ctx.api.post(AddressPaths.addAddress, body) : ctx.api.post(AddressMemberPaths.editAddress, { ...body, Address_Id: details.Id })),
+      send: () => (isNew ? ctx.api.call('Address.addAddress', body) : ctx.api.call('Address.editAddress', { ...body, Address_Id: details.Id })),
       onOk: (reply) => {
         if (reply.message) ctx.toast(String(reply.message))
-        const addressId = (reply as { Address_Id?: number | string }).Address_Id ?? details.Id
+        const addressId = reply.Address_Id ?? details.Id
         const saved = localAddress(form, withTreeNames(region, deps.records.regionTree(ctx.locals)), isDefault.value, addressId)
         form.name = ''
         form.mobile = ''

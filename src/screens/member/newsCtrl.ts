@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
 import type { MessageEntry, MessageKind } from '@contract/Jpush'
-import { JpushMemberPaths } from '@contract/Jpush'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
 import { usePagedList } from '@/state/pagedList'
@@ -27,7 +26,7 @@ export function newsCtrl(ctx: ScreenContext) {
     pageSize: NEWS_PAGE_SIZE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post(JpushMemberPaths.getMessage, { Type: state.kind, page_size: page, page_num: NEWS_PAGE_SIZE, order: 'desc' })
+      return ctx.api.call('Jpush.getMessage', { Type: state.kind, page_size: page, page_num: NEWS_PAGE_SIZE, order: 'desc' })
     },
     entriesOf: (reply) => reply.data,
     onOk: (_reply, kind) => {
@@ -61,7 +60,7 @@ export function newsCtrl(ctx: ScreenContext) {
   async function remove(message: MessageEntry) {
     const kind = state.kind
     await deleting.run(message.Id, async () => {
-      const result = await ctx.api.post(JpushMemberPaths.delMessage, { Type: kind, MessageId: message.Id })
+      const result = await ctx.api.call('Jpush.delMessage', { Type: kind, MessageId: message.Id })
       if (!result.answered) return
       if (isOk(result.reply)) list.removeWhere((m) => m.Id === message.Id)
       else ctx.toast('删除失败')

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { heldReply, ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
+import { memberSummary } from '@/test/accountContext'
 import type { UploadOutcome } from '@/state/uploads'
 import { psInformationCtrl, type PsInformationDeps } from './psInformationCtrl'
 
@@ -28,7 +29,7 @@ describe('where the profile comes from', () => {
     ['the cached copy', {}, { uesrCenterData: JSON.stringify(profile) }, []],
     ['the server, when the copy is empty', {}, { uesrCenterData: '{}' }, ['/App/Customers/index']],
   ])('%s', async (_case, params, stored, paths) => {
-    const { shop, ctrl } = aScreen({ '/App/Customers/index': () => ok(profile) }, params, stored)
+    const { shop, ctrl } = aScreen({ '/App/Customers/index': () => memberSummary(profile) }, params, stored)
     await settle()
     expect(ctrl.state.profile).toEqual(profile)
     expect(shop.paths()).toEqual(paths)

@@ -1,8 +1,5 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { MemberIndexReply } from '@contract/Customers'
-import { CustomersMemberPaths } from '@contract/Customers'
-import { LoginMemberPaths } from '@contract/Login'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
@@ -45,7 +42,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
   const pictureLock = createLock(ctx.toast)
   const signOutLock = createLock(ctx.toast)
   const sms = createSmsCode('获取验证码', {
-    send: (mobile) => api.post(LoginMemberPaths.replaceVerify, { mobile }),
+    send: (mobile) => api.call('Login.replaceVerify', { mobile }),
     toast: ctx.toast,
     texts: { empty: '手机号码不能为空', refused: '短信验证码发送失败' },
   })
@@ -64,7 +61,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
       show(cached)
       return
     }
-    const result = await api.get<MemberIndexReply['data']>(CustomersMemberPaths.index)
+    const result = await api.read('Customers.index')
     if (!isOk(result.reply) || !result.reply.data) return
     show(result.reply.data)
     locals.setObject('uesrCenterData', result.reply.data)
@@ -95,7 +92,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         [typed !== '', '用户名不能为空'],
         [[...typed].length <= NICKNAME_MAX, '用户名格式错误'],
       ],
-      send: () => api.post(CustomersMemberPaths.editNickName, { NickName: stripNickTags(typed) }),
+      send: () => api.call('Customers.editNickName', { NickName: stripNickTags(typed) }),
       onOk: () => {
         ctx.toast('修改成功')
         state.profile.NickName = stripNickTags(typed)
@@ -116,7 +113,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         [Verify !== '', '验证码不能为空'],
         [Password !== '', '原密码不能为空'],
       ],
-      send: () => api.post(LoginMemberPaths.replaceMobile, { Mobile, Verify, Password }),
+      send: () => api.call('Login.replaceMobile', { Mobile, Verify, Password }),
       onOk: () => {
         ctx.toast('修改成功')
         state.profile.AccountName = Mobile
@@ -137,7 +134,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
         [passworded !== '', '确认密码不能为空'],
         [newPassword === passworded, '两次密码不一致'],
       ],
-      send: () => api.post(CustomersMemberPaths.editPassword, { oldPassword, newPassword, passworded }),
+      send: () => api.call('Customers.editPassword', { oldPassword, newPassword, passworded }),
       onOk: () => {
         ctx.toast('修改成功')
         forgetCopy()
@@ -174,7 +171,7 @@ export function psInformationCtrl(ctx: ScreenContext, params: Params, deps: PsIn
     const isSure = await deps.confirm({ message: '你确定要退出吗？', confirmText: '是', cancelText: '否' })
     if (!isSure) return
     await signOutLock.run(async () => {
-      const result = await api.get(LoginMemberPaths.loginOut)
+      const result = await api.read('Login.loginOut')
       if (!result.answered) return
       if (!isOk(result.reply)) {
         const message = result.reply?.message

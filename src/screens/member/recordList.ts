@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
-import { isOk } from '@/api/client'
+import { isOk, type ShopResult } from '@/api/client'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import { flipDefault } from './recordsRules'
 
 export interface RecordListOptions<T> {
-  listPath: string
-  defaultPath: string
-  /** The body field that names the record for the default marker. */
-  idField: string
+  /** The call for the list. */
+  fetchList(): Promise<ShopResult<T[]>>
+  /** The call that makes the record the default. */
+  sendDefault(record: T): Promise<ShopResult>
   /** Tells the checkout's records of every list shown. */
   changed(list: T[]): void
 }
@@ -40,7 +40,7 @@ export function recordList<T extends { Id: number | string; IsDefault: number | 
 
   /** Every entry of the screen, the first one included. */
   async function load() {
-    const r = await ctx.api.get<T[]>(options.listPath)
+    const r = await options.fetchList()
     // a reload that fails while a list is on show keeps that list (the pipeline has told the shopper)
     state.hasFailed = !r.answered && state.list.length === 0 && !state.isEmpty
     if (!r.answered) return
@@ -73,7 +73,7 @@ export function recordList<T extends { Id: number | string; IsDefault: number | 
 
   function toggleDefault(record: T) {
     return defaultLock.run(async () => {
-      const r = await ctx.api.post(options.defaultPath, { [options.idField]: record.Id })
+      const r = await options.sendDefault(record)
       if (isOk(r.reply)) show(flipDefault(state.list, record.Id))
       if (typeof r.reply?.message === 'string' && r.reply.message) ctx.toast(r.reply.message)
     })

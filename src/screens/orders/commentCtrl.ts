@@ -1,6 +1,7 @@
+import { idParam } from '@/core/screens'
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type AddCommentsReply, type OrderCommodity } from '@contract/Order'
+import { type OrderCommodity } from '@contract/Order'
 import { mediaCapture, type MediaCapture } from '@/platform/media'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
@@ -71,7 +72,7 @@ export function commentCtrl(ctx: ScreenContext, params: Record<string, unknown>,
           ctx.toast('评论内容不能为空哦~')
           return
         }
-        const r = await ctx.api.post<AddCommentsReply['data']>(OrderPaths.addComments, reviewBody(orderId, lines, isHideName.value))
+        const r = await ctx.api.call('Order.addComments', reviewBody(idParam(orderId), lines, isHideName.value))
         if (!r.reply) return
         if (!isOk(r.reply)) {
           ctx.toast('评论失败')

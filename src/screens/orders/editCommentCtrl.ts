@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths } from '@contract/Order'
 import { appConfig } from '@/core/appConfig'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
@@ -52,7 +51,7 @@ export function editCommentCtrl(ctx: ScreenContext, params: Record<string, unkno
           ctx.toast('评论内容不能为空哦~')
           return
         }
-        const r = await ctx.api.post(OrderPaths.additionalComments, {
+        const r = await ctx.api.call('Order.additionalComments', {
           Commodity: records.map((x) => ({ Score: x.iconid.length, Content: x.Content, AppendContent: x.AppendContent, Comment_Id: x.Comment_Id })),
           IsHideName: isHideName.value,
         })

@@ -1,6 +1,7 @@
+import { idParam } from '@/core/screens'
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type OrderCommodity, type OrderDetailReply, type OrderEntry } from '@contract/Order'
+import { type OrderCommodity, type OrderEntry } from '@contract/Order'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'
@@ -27,7 +28,7 @@ export function lineitemCtrl(ctx: ScreenContext, params: Record<string, unknown>
   const payResultLock = createLock(ctx.toast)
 
   async function load() {
-    const r = await ctx.api.post<OrderDetailReply['data']>(OrderPaths.orderDetail, { Order_Id: params.Order_Id, Type: isReadOnly })
+    const r = await ctx.api.call('Order.orderDetail', { Order_Id: idParam(params.Order_Id), Type: isReadOnly })
     if (r.reply && isOk(r.reply) && r.reply.data && typeof r.reply.data === 'object') {
       order.value = r.reply.data
       label.value = detailLabel(Number(r.reply.data.Status))
@@ -76,7 +77,7 @@ export function lineitemCtrl(ctx: ScreenContext, params: Record<string, unknown>
     refreshPayResult: () =>
       payResultLock.run(async () => {
         if (!order.value) return
-        const r = await ctx.api.post(OrderPaths.selectPayInfo, { Order_Id: order.value.Id })
+        const r = await ctx.api.call('Order.selectPayInfo', { Order_Id: order.value.Id })
         if (!r.reply) return
         if (isOk(r.reply)) {
           payResult.isOpen = false

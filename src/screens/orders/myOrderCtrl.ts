@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { OrderPaths, type OrderEntry, type OrderListReply } from '@contract/Order'
+import { type OrderEntry, type OrderListReply } from '@contract/Order'
 import type { ScreenContext } from '@/state/context'
 import { createOrderOps, type OrderOps } from '@/state/orderOps'
 import { cardActions, listLabel, ORDER_TABS, shownStatus, tabOf, type OrderAction, type OrderTab } from '@/state/orderRules'
@@ -31,7 +31,7 @@ export function myOrderCtrl(ctx: ScreenContext, params: Record<string, unknown>,
     pageSize: ORDERS_PER_PAGE,
     fetch(page, quiet) {
       if (quiet) ctx.nav.quietNext()
-      return ctx.api.post(OrderPaths.orderList, { Type: tab.value.type, page_size: page, page_num: ORDERS_PER_PAGE })
+      return ctx.api.call('Order.orderList', { Type: tab.value.type, page_size: page, page_num: ORDERS_PER_PAGE })
     },
     entriesOf: (reply) => reply.data,
     onOk(_reply, kind) {

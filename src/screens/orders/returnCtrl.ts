@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { OrderPaths, type OrderCommodity, type ReturnCommodityOrderReply } from '@contract/Order'
+import type { OrderCommodity } from '@contract/Order'
 import { mediaCapture, type MediaCapture } from '@/platform/media'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
@@ -87,12 +87,12 @@ export function returnCtrl(ctx: ScreenContext, params: Record<string, unknown>, 
     /** "提交申请": the checks first, then the request; its pictures go up once it exists. */
     async submit() {
       const failure = returnCheck(form, limits)
-      await submitForm<unknown>({
+      await submitForm({
         lock,
         toast: ctx.toast,
         checks: [[failure === null, failure ?? '']],
         send: () =>
-          ctx.api.post<unknown>(OrderPaths.returnCommodityOrder, {
+          ctx.api.call('Order.returnCommodityOrder', {
             Order_Id: line.Order_Id,
             CommodityOrderId: line.CommodityOrders_Id,
             Quantity: fenOf(form.quantity) / 100,
@@ -104,7 +104,7 @@ export function returnCtrl(ctx: ScreenContext, params: Record<string, unknown>, 
             Type: form.type,
           }),
         onOk: async (reply) => {
-          const { id: newId, message } = reply as ReturnCommodityOrderReply
+          const { id: newId, message } = reply
           if (message) ctx.toast(message)
           for (const path of form.slots) if (path !== EMPTY_SLOT && newId !== undefined && newId !== null) upload(path, { Source: 'Return', Id: newId })
           await ops.returnCommodityOrder(line, params.tax, params.logisticsPrice)

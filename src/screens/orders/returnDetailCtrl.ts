@@ -1,6 +1,7 @@
+import { idParam } from '@/core/screens'
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths, type ReturnEntry } from '@contract/Order'
+import { type ReturnEntry } from '@contract/Order'
 import { returnStatusAction, returnTypeAction } from '@/filters'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
@@ -47,7 +48,7 @@ export function returnDetailCtrl(ctx: ScreenContext, params: Record<string, unkn
       lock.run(async () => {
         const sure = await confirm({ message: '你确定要取消退货申请吗?', confirmText: '确定', cancelText: '关闭' })
         if (!sure) return
-        const r = await ctx.api.post(OrderPaths.clearReturnCommodityOrder, { Id: record.Id })
+        const r = await ctx.api.call('Order.clearReturnCommodityOrder', { Id: idParam(record.Id) })
         if (!r.reply) return
         if (r.reply.message) ctx.toast(r.reply.message)
         if (!isOk(r.reply)) return
@@ -66,7 +67,7 @@ export function returnDetailCtrl(ctx: ScreenContext, params: Record<string, unkn
     /** "提交快递单号": the number as entered; the shop says whether it took it. */
     sendWaybill: () =>
       lock.run(async () => {
-        const r = await ctx.api.post(OrderPaths.addReturnExpressNum, { Id: record.Id, Number: record.ReturnExpressNum })
+        const r = await ctx.api.call('Order.addReturnExpressNum', { Id: idParam(record.Id), Number: record.ReturnExpressNum })
         if (r.reply?.message) ctx.toast(r.reply.message)
       }),
     isBusy: () => lock.isBusy,

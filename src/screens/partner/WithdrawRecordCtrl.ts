@@ -1,5 +1,4 @@
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { WithdrawalEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
@@ -8,7 +7,7 @@ import { partnerPagedList } from './partnerPagedList'
 
 /** `WithdrawRecordCtrl`: the partner's withdrawals ("提现记录"), cancelled without asking. */
 export function WithdrawRecordCtrl(ctx: ScreenContext) {
-  const list = partnerPagedList<WithdrawalEntry>(ctx, P.personalWithdrawsRecord, { Time: '' })
+  const list = partnerPagedList(ctx, (paging) => ctx.api.call('Specialbrokers.personalWithdrawsRecord', { Time: '', ...paging }))
   const ready = list.loadFirst()
   const cancelLock = createKeyedLock(ctx.toast)
   const partner = usePartnerStore()
@@ -20,7 +19,7 @@ export function WithdrawRecordCtrl(ctx: ScreenContext) {
     /** "取消": the shop's message either way; a cancelled row shows "(已取消)". */
     cancel(entry: WithdrawalEntry) {
       return cancelLock.run(entry.Id, async () => {
-        const result = await ctx.api.post(P.clearWithdraws, { Withdraw_Id: entry.Id })
+        const result = await ctx.api.call('Specialbrokers.clearWithdraws', { Withdraw_Id: entry.Id })
         if (!result.reply) return
         if (result.reply.message) ctx.toast(result.reply.message)
         if (!isOk(result.reply)) return

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
-import type { ApplicationRecord, CheckDataReply, PartnerPayType, PaymentReply } from '@contract/Specialbrokers'
+import type { ApplicationRecord, PartnerPayType } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TEXT, createLock } from '@/state/lock'
 import { IdCardFilter } from '@/filters'
@@ -38,7 +37,7 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
   const status = computed(() => statusCode(state.record?.Status))
 
   async function loadPayTypes() {
-    const result = await ctx.api.post<PartnerPayType[]>(P.getPayType, { platform: port.platform() })
+    const result = await ctx.api.call('Specialbrokers.getPayType', { platform: port.platform() })
     if (isOk(result.reply) && Array.isArray(result.reply.data)) state.payTypes = result.reply.data
   }
 
@@ -49,8 +48,8 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
   }
 
   async function load() {
-    const result = await ctx.api.get(P.checkData)
-    const reply = result.reply as CheckDataReply | undefined
+    const result = await ctx.api.read('Specialbrokers.checkData')
+    const reply = result.reply
     if (isOk(reply)) await take(reply.data)
   }
 
@@ -76,11 +75,11 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
     /** A method in the sheet: the shop makes the fee's charge, the payment client takes it. */
     pay(PayType: string) {
       return payLock.run(async () => {
-        const result = await ctx.api.post(P.payment, { PayType })
+        const result = await ctx.api.call('Specialbrokers.payment', { PayType })
         // the sheet stays open when the request got no answer
         if (!result.answered && result.reply === undefined) return
         state.isPaySheetOpen = false
-        const reply = result.reply as PaymentReply | undefined
+        const reply = result.reply
         if (isOk(reply)) await port.payFee(ctx, reply.ch)
         else ctx.toast('操作失败,支付方式不支持')
       })
@@ -91,7 +90,7 @@ export function myApplicationCtrl(ctx: ScreenContext, params: Record<string, unk
       const sure = await port.confirm({ title: '取消申请', message: '要不要再考虑一下呀^_^', confirmText: '去意已决', cancelText: '再看看' })
       if (!sure) return
       await cancelLock.run(async () => {
-        const result = await ctx.api.get(P.clearApplication)
+        const result = await ctx.api.read('Specialbrokers.clearApplication')
         if (!isOk(result.reply)) return
         if (result.reply.message) ctx.toast(result.reply.message)
         ctx.nav.stateGo('tab.home', {}, 'forward')

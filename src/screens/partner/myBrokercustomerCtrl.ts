@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
-import type { CustomerEntry, MyClientReply } from '@contract/Specialbrokers'
+import type { CustomerEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { pullRefresh } from '@/state/pullRefresh'
 
@@ -16,9 +15,9 @@ export function myBrokercustomerCtrl(ctx: ScreenContext) {
   })
 
   async function load() {
-    const result = await ctx.api.get<CustomerEntry[]>(P.myClient)
+    const result = await ctx.api.read('Specialbrokers.myClient')
     if (!result.answered && result.reply === undefined) return
-    const reply = result.reply as MyClientReply | undefined
+    const reply = result.reply
     if (!isOk(reply)) {
       state.hasNoData = true
       return

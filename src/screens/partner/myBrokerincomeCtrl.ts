@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { IncomeRecord } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { amountOf } from './partnerRules'
@@ -11,7 +10,7 @@ export function myBrokerincomeCtrl(ctx: ScreenContext) {
   const state = reactive({ record: null as IncomeRecord | null, isRefreshing: false })
 
   async function load() {
-    const result = await ctx.api.get<IncomeRecord>(P.Income)
+    const result = await ctx.api.read('Specialbrokers.Income')
     if (isOk(result.reply) && result.reply.data && typeof result.reply.data === 'object') state.record = result.reply.data
   }
   const ready = load()

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { DashboardRecord } from '@contract/Specialbrokers'
 import { appConfig } from '@/core/appConfig'
 import type { ScreenContext } from '@/state/context'
@@ -40,7 +39,7 @@ export function mySpecialbrokerCtrl(ctx: ScreenContext, ports: Partial<Dashboard
 
   async function load() {
     state.hasFailed = false
-    const result = await ctx.api.get<DashboardRecord>(P.getIndexData)
+    const result = await ctx.api.read('Specialbrokers.getIndexData')
     state.hasFailed = !result.answered && !result.reply && !state.record
     if (!isOk(result.reply) || !result.reply.data || typeof result.reply.data !== 'object') return
     state.record = result.reply.data

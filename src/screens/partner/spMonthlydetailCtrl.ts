@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
-import type { MonthlyStatement, MonthlyStatementReply, StatementInviteEntry, StatementOrderEntry } from '@contract/Specialbrokers'
+import type { StatementInviteEntry, StatementOrderEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { stepMonth } from './partnerRules'
 import type { MonthStep } from './partnerRules'
@@ -26,9 +25,9 @@ export function spMonthlydetailCtrl(ctx: ScreenContext) {
 
   async function load() {
     const mine = ++asked
-    const result = await ctx.api.post<MonthlyStatement>(P.personalIncomeDetailed, { Time: state.month })
+    const result = await ctx.api.call('Specialbrokers.personalIncomeDetailed', { Time: state.month })
     if (mine !== asked) return
-    const reply = result.reply as MonthlyStatementReply | undefined
+    const reply = result.reply
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return
     const data = reply.data
     state.orderTotal = data.orderTotal ?? ''

@@ -1,7 +1,7 @@
+import { idParam } from '@/core/screens'
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
-import type { CustomerIncomeReply, CustomerOrderEntry } from '@contract/Specialbrokers'
+import type { CustomerOrderEntry } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { stepMonth } from './partnerRules'
 import type { MonthStep } from './partnerRules'
@@ -23,10 +23,10 @@ export function spOrderdetailCtrl(ctx: ScreenContext, params: Record<string, unk
 
   async function load() {
     const mine = ++asked
-    const result = await ctx.api.post<CustomerOrderEntry[]>(P.customerIncomeDetailed, { CurrentId: params.id, Time: state.month })
+    const result = await ctx.api.call('Specialbrokers.customerIncomeDetailed', { CurrentId: idParam(params.id), Time: state.month })
     if (mine !== asked) return
     if (!result.answered && result.reply === undefined) return
-    const reply = result.reply as CustomerIncomeReply | undefined
+    const reply = result.reply
     if (!isOk(reply)) {
       state.hasNoData = true
       return

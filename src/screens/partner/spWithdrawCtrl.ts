@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { AddWithdrawsBody } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { firstFailing, submitForm } from '@/state/formKit'
@@ -40,7 +39,7 @@ export function spWithdrawCtrl(ctx: ScreenContext, params: Record<string, unknow
       return submitForm({
         lock,
         toast: ctx.toast,
-        send: () => ctx.api.post(P.addWithdraws, { ...body }),
+        send: () => ctx.api.call('Specialbrokers.addWithdraws', { ...body }),
         onOk(reply) {
           if (reply.message) ctx.toast(reply.message)
           partner.onWithdrawalsChanged()

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { SpecialbrokersPaths as P } from '@contract/Specialbrokers'
 import type { AddDataBody, PartnerBranch } from '@contract/Specialbrokers'
 import type { ScreenContext } from '@/state/context'
 import { firstFailing, submitForm } from '@/state/formKit'
@@ -69,13 +68,13 @@ export function specialbrokerCtrl(ctx: ScreenContext, params: Record<string, unk
   const lock = createLock(ctx.toast)
   // No failure toast of its own: a request that got no answer has been told by the pipeline.
   const sms = createSmsCode('获取验证码', {
-    send: (Mobile) => ctx.api.post(P.getAddDataVerify, { Mobile }),
+    send: (Mobile) => ctx.api.call('Specialbrokers.getAddDataVerify', { Mobile }),
     toast: ctx.toast,
     texts: { ...LOGIN_SMS_TEXTS, failed: undefined },
   })
 
   async function loadStores() {
-    const result = await ctx.api.get<PartnerBranch[]>(P.getBranchData)
+    const result = await ctx.api.read('Specialbrokers.getBranchData')
     if (!isOk(result.reply)) return
     const list = Array.isArray(result.reply.data) ? result.reply.data : []
     state.stores = list
@@ -153,7 +152,7 @@ export function specialbrokerCtrl(ctx: ScreenContext, params: Record<string, unk
       return submitForm({
         lock,
         toast: ctx.toast,
-        send: () => ctx.api.post(P.addData, { ...body }),
+        send: () => ctx.api.call('Specialbrokers.addData', { ...body }),
         onOk(reply) {
           if (reply.message) ctx.toast(reply.message)
           ctx.nav.stateGo('myApplication', {}, 'forward')

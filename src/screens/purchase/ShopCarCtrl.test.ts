@@ -200,13 +200,14 @@ describe('checkout', () => {
   })
 
   it('goes to the split checkout with the lines, the reply and the coupon lists for several parcels', async () => {
+    const coupon = { Id: 1, Name: '满100减20', Cash: 20, Discount: 0, MinOrderAmount: 100 }
     const split = ok([parcel([a.Id], { Nature: 1 }), parcel([b.Id], { Nature: 2 })], { requestSplitOrder: true })
-    const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a, b]), [SPLIT]: () => split, [COUPONS]: () => ok({ notUsed: { Coupons: [{ Id: 1 }] } }) })
+    const { screen, shop, checkout } = await openCart({ [CART]: () => cartReply([a, b]), [SPLIT]: () => split, [COUPONS]: () => ok({ notUsed: { Coupons: [coupon], Enter: [] } }) })
     screen.allSelect()
     await screen.btnBalance()
     const [name, params] = shop.nav.go.mock.calls.at(-1)!
     expect(name).toBe('separate')
-    expect(params).toMatchObject({ response: split, coupon: { Coupons: [{ Id: 1 }], Enter: [] } })
+    expect(params).toMatchObject({ response: split, coupon: { Coupons: [coupon], Enter: [] } })
     expect((params as { data: CartLine[] }).data.map((l) => l.Id)).toEqual([a.Id, b.Id])
     expect([screen.state.total, checkout.sheet.state.DutyFeeRange, checkout.sheet.state.isShown]).toEqual([0, 0, false])
   })

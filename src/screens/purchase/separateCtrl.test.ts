@@ -34,8 +34,8 @@ const COUPONS = {
   Coupons: [{ Id: 1, Name: '满99减20', Cash: 20, Discount: 0 }, { Id: 2, Name: '8.5折券', Cash: 0, Discount: 8.5 }],
   Enter: [{ Id: 1, LabelName: '9折福利卡', Cash: 0, Discount: 90 }],
 }
-const ADDRESSES = [1, 2, 3].map((n) => ({ Id: n, Name: `收货人${n}`, Mobile: '13800000001', Province: '广东省', City: '广州市', District: '天河区', Address: `体育西路${n}号` }))
-const CARDS = [{ Id: 8, Name: '王小维', Number: '110101199003071234', FontImageUrl: 'f', BackImageUrl: 'b' }]
+const ADDRESSES = [1, 2, 3].map((n) => ({ Id: n, Name: `收货人${n}`, Mobile: '13800000001', Province: '广东省', City: '广州市', District: '天河区', Province_Id: 5, City_Id: 56, District_Id: 273, Address: `体育西路${n}号`, IsDefault: n === 1 ? 1 : 0 }))
+const CARDS = [{ Id: 8, Name: '王小维', Number: '110101199003071234', IsDefault: 1, FontImageUrl: 'f', BackImageUrl: 'b' }]
 
 /** The shared payment store with 支付宝 chosen; the cashier itself is not opened. */
 function aPayment() {

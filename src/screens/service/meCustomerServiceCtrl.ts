@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { ServicePaths, type ChatListReply } from '@contract/Service'
 import { OrderContactBtn, openListConnection, useChatStore, type ChatConversation } from '@/state/chat'
 import type { ChatConnectionDeps } from '@/state/chatConnection'
 import type { ScreenContext } from '@/state/context'
@@ -27,8 +26,8 @@ export function meCustomerServiceCtrl(
   openListConnection(ctx, store, socketDeps)
 
   async function load() {
-    const result = await ctx.api.get<ChatConversation[]>(ServicePaths.getChatListData)
-    const reply = result.reply as ChatListReply | undefined
+    const result = await ctx.api.read('Service.getChatListData')
+    const reply = result.reply
     state.hasFailed = !result.answered && !reply && !state.isLoaded
     if (!result.answered && !reply) return
     state.isLoaded = true

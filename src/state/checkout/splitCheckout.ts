@@ -4,7 +4,7 @@
  * shared stores, and one "支付" that makes all the orders.
  */
 import { computed, reactive, toRefs } from 'vue'
-import { OrderPaths, type OrderCreatedReply, type SplitOrderReply } from '@contract/Order'
+import type { OrderCreatedReply, SplitOrderReply } from '@contract/Order'
 import { useAddressIdentityStore, type AddressIdentityStore } from '@/state/addressIdentity'
 import { cardChoiceLine } from '@/state/addressIdentityRules'
 import type { ScreenContext } from '@/state/context'
@@ -114,7 +114,7 @@ export function createSplitCheckout(ctx: ScreenContext, params: Record<string, u
     const placed = state.placedOrderIds
     if (placed.length === 0) records.checkCard()
     const isNew = placed.length === 0
-    await submitForm<unknown>({
+    await submitForm({
       lock: submitLock,
       toast: ctx.toast,
       checks: [
@@ -122,12 +122,12 @@ export function createSplitCheckout(ctx: ScreenContext, params: Record<string, u
         [!isNew || !state.requestIdCard || isFilled(state.IdCardDefaultId), SPLIT_SUBMIT_TEXTS.noCard],
         [!isNew || !state.requestIdCard || !state.IdCardwarn, SPLIT_SUBMIT_TEXTS.lacksPhotos],
       ],
-      send: () => ctx.api.post<unknown>(OrderPaths.addManyOrder, orderBody(placed)),
-      onOk: (reply) => onPlaced(reply as OrderCreatedReply),
+      send: () => ctx.api.call('Order.addManyOrder', orderBody(placed)),
+      onOk: (reply) => onPlaced(reply),
       onRefused: (reply, result) => {
         // no answer: the shop's text if its body carried one
         if (!result.answered) return false
-        if (reply) ctx.toast(orderRefusalText(reply as OrderCreatedReply))
+        if (reply) ctx.toast(orderRefusalText(reply))
         return true
       },
     })
