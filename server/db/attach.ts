@@ -7,6 +7,7 @@
  *   what it changed: the orders, order lines, stock, charges and chat messages it touched, and each other kind
  *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
  *   last committed. A request that changed nothing writes nothing.
+ * - New record ids come from blocks the database hands out (`./ids`), never counted in memory.
  * - A failed commit puts everything the request changed back as the database holds it and
  *   answers 503; stock that another process took first answers that the stock is gone. Neither
  *   ends the process. A request that fails with a server error (500) is put back the same way.
@@ -15,8 +16,10 @@ import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { backgroundOf, emptyChangeSet, isEmpty, withChangeSet, type ChangeSet } from '../store/changes'
+import { highestIds, useIdSource } from '../store/ids'
 import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
 import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
+import { startIdBlocks } from './ids'
 import { holdsShop, loadInto, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
@@ -87,6 +90,9 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
   }
   app.decorate('database', database)
+  // new ids come from the database from now on
+  const ids = await startIdBlocks(database, highestIds(store), (error) => app.log.error({ err: error }, 'no new block of ids'))
+  useIdSource(store, ids.take)
 
   /** What a request changed goes back to what the database holds. */
   async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
@@ -148,7 +154,10 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     if (request.method !== 'POST') return done()
     const changes = emptyChangeSet()
     request.changes = changes
-    withChangeSet(changes, done)
+    ids.ready().then(
+      () => withChangeSet(changes, done),
+      (error: Error) => done(error),
+    )
   })
 
   // The reply leaves only once its changes are committed.

@@ -78,7 +78,14 @@ export interface ChatMessagesTable {
   sent_at: number
 }
 
+/** The last id handed out per kind of record ("order", "cartLine" ...); a process reserves a block at a time. */
+export interface IdBlocksTable {
+  kind: string
+  last_id: number
+}
+
 export interface ShopSchema {
+  id_blocks: IdBlocksTable
   chat_messages: ChatMessagesTable
   orders: OrdersTable
   order_lines: OrderLinesTable

@@ -49,13 +49,13 @@ export interface TestShop {
 }
 
 /** SHOP_TEST_DATABASE_URL=postgres://…: the tests' shops live in that PostgreSQL database, a schema each. */
-const testDatabaseUrl = process.env.SHOP_TEST_DATABASE_URL || undefined
+export const testDatabaseUrl = process.env.SHOP_TEST_DATABASE_URL || undefined
 
 /**
  * A new schema of its own for a test's shop. Schemas are left behind: dropping one while another
  * shop's migrator reads the catalogue fails that migrator, and the test database goes whole.
  */
-async function postgresSchema(url: string): Promise<string> {
+export async function postgresSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`
   const client = new pg.Client({ connectionString: url })
   await client.connect()
