@@ -20,7 +20,7 @@ import { highestIds, useIdSource } from '../store/ids'
 import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
 import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
 import { startIdBlocks } from './ids'
-import { holdsShop, loadInto, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
+import { holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
@@ -51,9 +51,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   const report = options.report ?? ((text: string) => console.warn(text))
   /** Each kind of kept record as last committed. */
   let committed: Map<string, string>
+  /** The version of each kept row as last read or written: a commit writes only over it. */
+  const versions = noVersions()
 
   if (await holdsShop(db)) {
-    const kept = await readKept(db)
+    const kept = await readKept(db, versions)
     try {
       const mark = kept.get(SEED_ROW)
       if (mark) checkSeedMark(store, mark)
@@ -63,7 +65,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       throw new DatabaseOpenError(`商城数据库 ${database.where} 中保存的数据无法读取：${(error as Error).message}`)
     }
     // the records with tables of their own go into what the rows brought back
-    await loadInto(db, store)
+    await loadInto(db, store, versions)
     committed = keptRecords(store)
   } else {
     const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
@@ -79,10 +81,12 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       }
     }
     committed = keptRecords(store)
+    const written = noVersions()
     await db.transaction().execute(async (trx) => {
-      await writeWhole(trx, store)
-      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now())
+      await writeWhole(trx, store, written)
+      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now(), versions, written)
     })
+    mergeVersions(versions, written)
     if (legacy && imported) {
       const aside = `${legacy}.imported-${stamp()}`
       renameSync(legacy, aside)
@@ -94,11 +98,15 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   const ids = await startIdBlocks(database, highestIds(store), (error) => app.log.error({ err: error }, 'no new block of ids'))
   useIdSource(store, ids.take)
 
-  /** What a request changed goes back to what the database holds. */
+  /** What a request changed goes back to what the database holds (another process may have written it since). */
   async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
     try {
-      await restoreTouched(db, store, changes)
-      restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
+      await restoreTouched(db, store, changes, versions)
+      const kinds = [...changedKinds.keys()]
+      const kept = await readKept(db, versions, kinds).catch(() => new Map<string, string>())
+      for (const k of kinds) if (!kept.has(k) && committed.has(k)) kept.set(k, committed.get(k)!)
+      restoreRecords(store, kept)
+      for (const [k, text] of keptRecords(store)) if (kept.has(k)) committed.set(k, text)
     } catch (e) {
       app.log.error({ err: e }, 'records not read back after a failed request')
     }
@@ -114,10 +122,12 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       if (isEmpty(changes) && changedKinds.size === 0) return
       if (discard) return putBack(changes, changedKinds)
       try {
+        const written = noVersions()
         await db.transaction().execute(async (trx) => {
-          await writeChanges(trx, store, changes)
-          await writeKept(trx, changedKinds, store.now())
+          await writeChanges(trx, store, changes, versions, written)
+          await writeKept(trx, changedKinds, store.now(), versions, written)
         })
+        mergeVersions(versions, written, changes.removedOrders)
         for (const [k, text] of changedKinds) committed.set(k, text)
       } catch (error) {
         await putBack(changes, changedKinds)

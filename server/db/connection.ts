@@ -14,6 +14,7 @@ import * as m001 from './migrations/m001_orders_stock_charges'
 import * as m002 from './migrations/m002_chat_messages'
 import * as m003 from './migrations/m003_order_list_index'
 import * as m004 from './migrations/m004_id_blocks'
+import * as m005 from './migrations/m005_row_versions'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, Migration> = {
   m002_chat_messages: m002,
   m003_order_list_index: m003,
   m004_id_blocks: m004,
+  m005_row_versions: m005,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

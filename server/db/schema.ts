@@ -17,6 +17,8 @@ export interface OrdersTable {
   paid_at: number
   /** The rest of the order as JSON: address and card snapshots, amounts, reviews, returns. */
   details: string
+  /** Goes up by one at every write (see `RowVersions`). */
+  version: Generated<number>
 }
 
 export interface OrderLinesTable {
@@ -51,6 +53,7 @@ export interface ChargesTable {
   outcome: string
   created_at: number
   settled_at: number
+  version: Generated<number>
 }
 
 /** The orders a charge pays (a split checkout pays several parcels with one charge). */
@@ -64,6 +67,7 @@ export interface KeptStateTable {
   name: string
   body: string
   saved_at: number
+  version: Generated<number>
 }
 
 export interface ChatMessagesTable {

@@ -17,8 +17,11 @@ export const STATE_FILE = 'shop.json'
 /** Kept in tables of their own by the database, so left out of its kept-state document. */
 export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges'])
 
-/** Parts of a kind kept in a table of their own: left out of the kind's row, and kept as they are when the row is put back. */
-const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations'] }
+/**
+ * Parts of a kind kept in a table of their own (or found from one): left out of the kind's row, and
+ * kept as they are when the row is put back.
+ */
+const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations', 'lastId'] }
 
 function withoutTableParts(k: string, value: unknown): unknown {
   const parts = TABLE_PARTS[k]

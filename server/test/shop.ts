@@ -16,7 +16,7 @@ import type { FastifyInstance, LightMyRequestResponse as LightResponse } from 'f
 import pg from 'pg'
 import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../demo/staffSession'
 import { buildShopServer, type ShopServerOptions } from '../app'
-import { openShopDatabase } from '../db/connection'
+import { openShopDatabase, type DatabaseLocation } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
 
 // Replies are read field by field in the tests, which check their shape themselves.
@@ -49,13 +49,13 @@ export interface TestShop {
 }
 
 /** SHOP_TEST_DATABASE_URL=postgres://…: the tests' shops live in that PostgreSQL database, a schema each. */
-export const testDatabaseUrl = process.env.SHOP_TEST_DATABASE_URL || undefined
+const testDatabaseUrl = process.env.SHOP_TEST_DATABASE_URL || undefined
 
 /**
  * A new schema of its own for a test's shop. Schemas are left behind: dropping one while another
  * shop's migrator reads the catalogue fails that migrator, and the test database goes whole.
  */
-export async function postgresSchema(url: string): Promise<string> {
+async function postgresSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`
   const client = new pg.Client({ connectionString: url })
   await client.connect()
@@ -65,6 +65,12 @@ export async function postgresSchema(url: string): Promise<string> {
     await client.end()
   }
   return schema
+}
+
+/** One database for several shops at once: a new PostgreSQL schema when the tests run there, else a SQLite file in `dir`. */
+export async function sharedLocation(dir: string): Promise<DatabaseLocation> {
+  if (testDatabaseUrl) return { kind: 'postgres', url: testDatabaseUrl, schema: await postgresSchema(testDatabaseUrl) }
+  return { kind: 'sqlite', file: join(dir, 'shop.sqlite') }
 }
 
 /**

@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { OrderPaths } from '../../contract/Order'
+import { orderChanged } from '../store/changes'
+import { appendMessage } from '../store/chat'
+import { sharedLocation, SHOPPER, testShop, type TestShop } from '../test/shop'
+import { openShopDatabase, type DatabaseLocation } from './connection'
+import { COMMIT_FAILED } from './attach'
+import { ID_BLOCK } from './ids'
+
+let shops: TestShop[] = []
+let dir: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velundo-ids-'))
+})
+afterEach(async () => {
+  for (const shop of shops) await shop.close().catch(() => undefined)
+  shops = []
+  rmSync(dir, { recursive: true, force: true })
+})
+
+async function shopOn(location: DatabaseLocation): Promise<TestShop> {
+  const shop = await testShop({ database: await openShopDatabase(location) })
+  shops.push(shop)
+  return shop
+}
+
+const buyNow = (shop: TestShop) => {
+  const store = shop.app.shop
+  const shopper = store.accountByMobile(SHOPPER)!
+  return {
+    Type: 'BuyNow',
+    CommodityAttrGroup_Id: '',
+    Commodity_Id: 1004,
+    Quantity: 1,
+    Address_Id: store.addresses.find((a) => a.Account_Id === shopper.Id)!.Id,
+    IdCard_Id: store.idCards.find((c) => c.Account_Id === shopper.Id)!.Id,
+    CustomerNote: '',
+    CouponCode: '',
+    Coupon_Id: '',
+    PayType: 'alipay',
+    Branch_Id: '',
+  }
+}
+
+const repeated = (ids: number[]) => ids.filter((id, i) => ids.indexOf(id) !== i)
+
+describe('ids from the database', { timeout: 60_000 }, () => {
+  it('never gives one id twice when two shops on one database make records at the same time', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const tokens = new Map([[a, a.tokenOf(SHOPPER)]])
+    await a.app.stateChanged()
+    const b = await shopOn(location)
+    tokens.set(b, b.tokenOf(SHOPPER))
+    await b.app.stateChanged()
+    const placeOn = (shop: TestShop) => shop.post(OrderPaths.addOrder, buyNow(shop), tokens.get(shop))
+    const addToCart = (shop: TestShop) => shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: 1 }, tokens.get(shop))
+
+    const placed = await Promise.all(Array.from({ length: 24 }, (_, i) => [placeOn(i % 2 ? a : b), addToCart(i % 2 ? b : a)]).flat())
+    // a change made from a stale copy of the other shop's records is refused (503); every confirmed order has an id of its own
+    const confirmed = placed.flatMap((r) => (r.body.status === 200 && r.body.order_id ? [r.body.order_id as number] : []))
+    expect(placed.filter((r) => r.body.status !== 200 && r.statusCode !== 503).map((r) => r.body)).toEqual([])
+    expect(confirmed.length).toBeGreaterThan(1)
+    expect(repeated(confirmed)).toEqual([])
+    const db = a.app.database.db
+    expect(await db.selectFrom('orders').select('id').where('id', 'in', confirmed).execute()).toHaveLength(confirmed.length)
+    expect(await db.selectFrom('order_lines').select('id').where('order_id', 'in', confirmed).execute()).toHaveLength(confirmed.length)
+
+    // chat messages of both, and more ids of one kind than a block holds, taken in turns
+    const storeA = a.app.shop
+    const storeB = b.app.shop
+    const shopper = storeA.accountByMobile(SHOPPER)!
+    const agent = storeA.accounts.find((x) => x.IsCustomerService)!
+    const messages = Array.from({ length: 10 }, (_, i) => appendMessage(i % 2 ? storeA : storeB, shopper, agent, `第${i}条`, false).Id)
+    await Promise.all([a.app.stateChanged(), b.app.stateChanged()])
+    expect(repeated(messages)).toEqual([])
+    const cartLines: number[] = []
+    for (let i = 0; i < ID_BLOCK * 3; i++) {
+      cartLines.push((i % 3 ? storeA : storeB).nextId('cartLine'))
+      // the next blocks come while the shops serve
+      if (i % 20 === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    expect(repeated(cartLines)).toEqual([])
+  })
+
+  it('goes on above every id handed out before, after a restart', async () => {
+    const location = await sharedLocation(dir)
+    const first = await shopOn(location)
+    const before = Array.from({ length: 5 }, () => first.app.shop.nextId('order'))
+    await first.close()
+    shops = []
+    const again = await shopOn(location)
+    expect(again.app.shop.nextId('order')).toBeGreaterThan(Math.max(...before))
+  })
+})
+
+describe('several shops on one database', { timeout: 60_000 }, () => {
+  const cartOf = (shop: TestShop) => shop.app.shop.accountByMobile(SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
+  const keptCart = async (shop: TestShop) => {
+    const row = await shop.app.database.db.selectFrom('kept_state').select('body').where('name', '=', 'accounts').executeTakeFirstOrThrow()
+    const accounts = JSON.parse(row.body) as { Mobile: string; Cart: { CommodityId: number; Quantity: number }[] }[]
+    return accounts.find((a) => a.Mobile === SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
+  }
+
+  it('never writes a change made from a stale copy over a newer one: it answers 503, and the next try builds on the newer', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const ta = a.tokenOf(SHOPPER)
+    await a.app.stateChanged()
+    const b = await shopOn(location)
+    const tb = b.tokenOf(SHOPPER)
+    await b.app.stateChanged()
+    const add = (shop: TestShop, token: string, quantity: number) => shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: quantity }, token)
+
+    expect((await add(a, ta, 1)).body.status).toBe(200)
+    // b still holds the cart as it was before a's change
+    const stale = await add(b, tb, 2)
+    expect(stale).toEqual({ statusCode: 503, body: { status: 503, message: COMMIT_FAILED } })
+    expect(await keptCart(a)).toEqual([1])
+    expect(cartOf(b)).toEqual([1])
+    expect((await add(b, tb, 2)).body.status).toBe(200)
+    expect(await keptCart(a)).toEqual([3])
+  })
+
+  it('never writes an order from a stale copy over a newer one', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const b = await shopOn(location)
+    const id = a.app.shop.orders[0].Id
+    const noteOn = (shop: TestShop, note: string) => {
+      const order = shop.app.shop.orders.find((o) => o.Id === id)!
+      order.CustomerNote = note
+      orderChanged(shop.app.shop, id)
+      return shop.app.stateChanged()
+    }
+    await noteOn(a, '第一次')
+    await expect(noteOn(b, '旧副本')).rejects.toThrow()
+    expect(b.app.shop.orders.find((o) => o.Id === id)!.CustomerNote).toBe('第一次')
+    await noteOn(b, '第二次')
+    const row = await a.app.database.db.selectFrom('orders').select('details').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(JSON.parse(row.details)).toMatchObject({ CustomerNote: '第二次' })
+  })
+})
