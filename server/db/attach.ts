@@ -17,10 +17,14 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { backgroundOf, emptyChangeSet, isEmpty, withChangeSet, type ChangeSet } from '../store/changes'
 import { highestIds, useIdSource } from '../store/ids'
-import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
+import { checkSeedMark, keptRecordOf, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
 import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
 import { startIdBlocks } from './ids'
-import { holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
+import { startCluster } from './cluster'
+import { shareFailures } from './signInFailures'
+import { shareChat, type SharedChat } from './presence'
+import { tokenOf } from '../store/sessions'
+import { committedOf, holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
@@ -30,6 +34,8 @@ const SEED_ROW = '$seed'
 declare module 'fastify' {
   interface FastifyInstance {
     database: ShopDatabase
+    /** With several processes on one PostgreSQL database: their chat servers as one. */
+    sharedChat?: SharedChat
   }
   interface FastifyRequest {
     changes?: ChangeSet
@@ -97,6 +103,10 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   // new ids come from the database from now on
   const ids = await startIdBlocks(database, highestIds(store), (error) => app.log.error({ err: error }, 'no new block of ids'))
   useIdSource(store, ids.take)
+  // on PostgreSQL, the other processes on the database hear of every commit
+  const cluster = await startCluster(database, (error) => app.log.warn({ err: error }, 'the other shop processes not heard'))
+  /** The change sets of the requests running now (their records are not read afresh under them). */
+  const running = new Set<ChangeSet>()
 
   /** What a request changed goes back to what the database holds (another process may have written it since). */
   async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
@@ -126,6 +136,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
         await db.transaction().execute(async (trx) => {
           await writeChanges(trx, store, changes, versions, written)
           await writeKept(trx, changedKinds, store.now(), versions, written)
+          if (cluster) await cluster.tellCommitted(trx, committedOf(changes, changedKinds.keys()))
         })
         mergeVersions(versions, written, changes.removedOrders)
         for (const [k, text] of changedKinds) committed.set(k, text)
@@ -136,6 +147,53 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     })
     queue = run.catch(() => undefined)
     return run
+  }
+
+  /**
+   * Kinds another process committed: taken as the database holds them, unless this process has
+   * changed the kind since its last commit (that commit then meets the newer version and is refused).
+   */
+  async function takeKinds(names?: string[]) {
+    const fresh = noVersions()
+    const rows = await readKept(db, fresh, names)
+    rows.delete(SEED_ROW)
+    for (const [k, body] of rows) {
+      if (fresh.kinds.get(k) === versions.kinds.get(k)) continue
+      if (committed.has(k) && keptRecordOf(store, k) !== committed.get(k)) continue
+      restoreRecords(store, new Map([[k, body]]))
+      committed.set(k, keptRecordOf(store, k))
+      versions.kinds.set(k, fresh.kinds.get(k)!)
+    }
+  }
+  /** Runs after the commits queued so far, and before the ones queued after it. */
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+  const sharedChat = cluster ? shareChat(cluster, (token) => inTurn(() => learnToken(token))) : undefined
+  async function learnToken(token: string) {
+    if (!store.shopperByToken(token)) await takeKinds(['sessions', 'accounts'])
+  }
+  if (cluster && sharedChat) {
+    app.decorate('sharedChat', sharedChat)
+    const busyOrders = () => new Set([...running].flatMap((c) => [...c.orders, ...c.removedOrders]))
+    const take = (changes: CommittedChanges | undefined) =>
+      inTurn(async () => {
+        await takeKinds(changes ? changes.kinds : undefined)
+        if (!changes) return
+        const arrived = await takeCommitted(db, store, changes, versions, busyOrders())
+        if (arrived.length) sharedChat.arrived(arrived)
+      }).catch((error: unknown) => app.log.warn({ err: error }, 'records another process committed not read'))
+    cluster.listen((notice) => {
+      if (notice.type === 'committed') void take(notice.changes)
+      else if (notice.type === 'everything') void take(undefined)
+    })
+    // a token another process opened a moment ago is looked for in the database before it is refused
+    app.addHook('onRequest', async (request) => {
+      const token = tokenOf(request)
+      if (token && !store.shopperByToken(token)) await sharedChat.learnToken(token)
+    })
   }
 
   // Changes made outside a request (the chat server's messages, a test's setup) are committed right after.
@@ -164,6 +222,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     if (request.method !== 'POST') return done()
     const changes = emptyChangeSet()
     request.changes = changes
+    running.add(changes)
     ids.ready().then(
       () => withChangeSet(changes, done),
       (error: Error) => done(error),
@@ -175,6 +234,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     const changes = request.changes
     if (!changes) return payload
     request.changes = undefined
+    running.delete(changes)
     // a request that failed on the server's side keeps nothing of what it did
     if (reply.statusCode >= 500) {
       await commit(changes, true)
@@ -191,7 +251,19 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
   })
 
+  // the sign-in limits are installed after the database: shared once the server is ready
+  app.addHook('onReady', async () => {
+    if (!app.hasDecorator('signInGuards')) return
+    await shareFailures(app.signInGuards, database, cluster, store.now, (error) => app.log.warn({ err: error }, 'a failed sign-in not kept'))
+  })
+
+  app.addHook('onResponse', async (request) => {
+    if (request.changes) running.delete(request.changes)
+  })
+
   app.addHook('onClose', async () => {
+    sharedChat?.close()
+    await cluster?.close()
     await commit(background.changes).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
     await database.close()
   })

@@ -15,6 +15,7 @@ import * as m002 from './migrations/m002_chat_messages'
 import * as m003 from './migrations/m003_order_list_index'
 import * as m004 from './migrations/m004_id_blocks'
 import * as m005 from './migrations/m005_row_versions'
+import * as m006 from './migrations/m006_sign_in_failures'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   m003_order_list_index: m003,
   m004_id_blocks: m004,
   m005_row_versions: m005,
+  m006_sign_in_failures: m006,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }

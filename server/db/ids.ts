@@ -32,19 +32,19 @@ export interface IdBlocks {
 export async function startIdBlocks(database: ShopDatabase, highest: Record<string, number>, onError: (error: unknown) => void): Promise<IdBlocks> {
   const { db } = database
   const kinds = Object.keys(highest)
-  await db.transaction().execute(async (trx) => {
-    for (const kind of kinds) {
-      await trx
-        .insertInto('id_blocks')
-        .values({ kind, last_id: highest[kind] })
-        .onConflict((oc) =>
-          oc.column('kind').doUpdateSet({ last_id: sql<number>`case when excluded.last_id > id_blocks.last_id then excluded.last_id else id_blocks.last_id end` }),
-        )
-        .execute()
-    }
-  })
-  const blocks = new Map<string, Block>()
-  for (const kind of kinds) blocks.set(kind, await reserve(db, kind))
+  await db
+    .insertInto('id_blocks')
+    .values(kinds.map((kind) => ({ kind, last_id: highest[kind] })))
+    .onConflict((oc) => oc.column('kind').doUpdateSet({ last_id: sql<number>`case when excluded.last_id > id_blocks.last_id then excluded.last_id else id_blocks.last_id end` }))
+    .execute()
+  // the first block of every kind, in one statement
+  const first = await db
+    .updateTable('id_blocks')
+    .set((eb) => ({ last_id: eb('last_id', '+', ID_BLOCK) }))
+    .where('kind', 'in', kinds)
+    .returning(['kind', 'last_id'])
+    .execute()
+  const blocks = new Map<string, Block>(first.map((row) => [row.kind, blockEndingAt(Number(row.last_id))]))
 
   function refill(kind: string, block: Block) {
     if (block.refill) return block.refill
@@ -78,8 +78,7 @@ export async function startIdBlocks(database: ShopDatabase, highest: Record<stri
     const raw = database.sqlite
     if (!raw || raw.inTransaction) throw new IdsRunOut(`ids of kind "${kind}" ran out before the next block came`)
     const row = raw.prepare('update id_blocks set last_id = last_id + ? where kind = ? returning last_id').get(ID_BLOCK, kind) as { last_id: number | bigint }
-    const last = Number(row.last_id)
-    return { next: last - ID_BLOCK + 1, end: last }
+    return blockEndingAt(Number(row.last_id))
   }
 
   return {
@@ -104,6 +103,7 @@ async function reserve(db: Kysely<ShopSchema>, kind: string): Promise<Block> {
     .where('kind', '=', kind)
     .returning('last_id')
     .executeTakeFirstOrThrow()
-  const last = Number(row.last_id)
-  return { next: last - ID_BLOCK + 1, end: last }
+  return blockEndingAt(Number(row.last_id))
 }
+
+const blockEndingAt = (last: number): Block => ({ next: last - ID_BLOCK + 1, end: last })

@@ -98,7 +98,9 @@ describe('ids from the database', { timeout: 60_000 }, () => {
   })
 })
 
-describe('several shops on one database', { timeout: 60_000 }, () => {
+// Two processes on one SQLite file hear nothing of each other's commits: their copies go stale for real.
+describe('several shops on one database, each with a copy of its own', { timeout: 60_000 }, () => {
+  const sqliteFile = (): DatabaseLocation => ({ kind: 'sqlite', file: join(dir, 'shop.sqlite') })
   const cartOf = (shop: TestShop) => shop.app.shop.accountByMobile(SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
   const keptCart = async (shop: TestShop) => {
     const row = await shop.app.database.db.selectFrom('kept_state').select('body').where('name', '=', 'accounts').executeTakeFirstOrThrow()
@@ -107,7 +109,7 @@ describe('several shops on one database', { timeout: 60_000 }, () => {
   }
 
   it('never writes a change made from a stale copy over a newer one: it answers 503, and the next try builds on the newer', async () => {
-    const location = await sharedLocation(dir)
+    const location = sqliteFile()
     const a = await shopOn(location)
     const ta = a.tokenOf(SHOPPER)
     await a.app.stateChanged()
@@ -127,7 +129,7 @@ describe('several shops on one database', { timeout: 60_000 }, () => {
   })
 
   it('never writes an order from a stale copy over a newer one', async () => {
-    const location = await sharedLocation(dir)
+    const location = sqliteFile()
     const a = await shopOn(location)
     const b = await shopOn(location)
     const id = a.app.shop.orders[0].Id
@@ -143,5 +145,44 @@ describe('several shops on one database', { timeout: 60_000 }, () => {
     await noteOn(b, '第二次')
     const row = await a.app.database.db.selectFrom('orders').select('details').where('id', '=', id).executeTakeFirstOrThrow()
     expect(JSON.parse(row.details)).toMatchObject({ CustomerNote: '第二次' })
+  })
+})
+
+describe('sign-in limits of several shops on one database', { timeout: 60_000 }, () => {
+  const limits = { perPair: { max: 3, windowMs: 5 * 60_000 }, perNumber: { max: 50, windowMs: 5 * 60_000 }, perAddress: { max: 50, windowMs: 5 * 60_000 } }
+  const limitedShop = async (location: DatabaseLocation) => {
+    const shop = await testShop({ database: await openShopDatabase(location), signInLimits: limits })
+    shops.push(shop)
+    await shop.app.ready()
+    return shop
+  }
+  const wrongPassword = (shop: TestShop) => shop.post('/App/Login/login', { mobile: SHOPPER, password: 'wrong-password' })
+  /** Until the failures kept for the other shop have been written. */
+  const keptFailures = async (shop: TestShop, n: number) => {
+    for (let i = 0; i < 100; i++) {
+      const rows = await shop.app.database.db.selectFrom('sign_in_failures').select('at').execute()
+      if (rows.length >= n) return
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+
+  it('counts the wrong passwords given to one shop in another that starts after them', async () => {
+    const location = await sharedLocation(dir)
+    const first = await limitedShop(location)
+    for (let i = 0; i < 3; i++) expect((await wrongPassword(first)).body.status).toBe(401)
+    await keptFailures(first, 3)
+    const second = await limitedShop(location)
+    expect((await wrongPassword(second)).statusCode).toBe(429)
+  })
+
+  it.skipIf(!process.env.SHOP_TEST_DATABASE_URL)('counts wrong passwords in every shop on PostgreSQL as they are given', async () => {
+    const location = await sharedLocation(dir)
+    const a = await limitedShop(location)
+    const b = await limitedShop(location)
+    for (let i = 0; i < 3; i++) expect((await wrongPassword(i % 2 ? a : b)).body.status).toBe(401)
+    // a has counted one of the three itself: it holds back the next attempt once it has heard of b's two
+    const heard = () => !a.app.signInGuards.password.check(SHOPPER, '127.0.0.1').isAllowed
+    for (let i = 0; i < 100 && !heard(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect((await wrongPassword(a)).statusCode).toBe(429)
   })
 })

@@ -88,7 +88,16 @@ export interface IdBlocksTable {
   last_id: number
 }
 
+/** A wrong password or SMS code (`book`: "password", "code", "staff"), counted by every process. */
+export interface SignInFailuresTable {
+  book: string
+  number: string
+  address: string
+  at: number
+}
+
 export interface ShopSchema {
+  sign_in_failures: SignInFailuresTable
   id_blocks: IdBlocksTable
   chat_messages: ChatMessagesTable
   orders: OrdersTable

@@ -56,6 +56,11 @@ export function keptRecords(store: ShopStore, leaveOut: ReadonlySet<string> = IN
   return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(leaveOut === IN_TABLES ? withoutTableParts(k, target[k]) : target[k], replacer)]))
 }
 
+/** One kind of record of the store as its JSON text, as `keptRecords` gives it. */
+export function keptRecordOf(store: ShopStore, kind: string): string {
+  return JSON.stringify(withoutTableParts(kind, (store as unknown as Record<string, unknown>)[kind]), replacer)
+}
+
 /** Puts records of `keptRecords` back into the store (kinds whose shape changed since keep the seed's). */
 export function restoreRecords(store: ShopStore, records: ReadonlyMap<string, string>, leaveOut: ReadonlySet<string> = IN_TABLES): void {
   const data: Record<string, unknown> = {}
