@@ -24,7 +24,7 @@ import { startCluster } from './cluster'
 import { shareFailures } from './signInFailures'
 import { shareChat, type SharedChat } from './presence'
 import { tokenOf } from '../store/sessions'
-import { committedOf, holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
+import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
@@ -177,11 +177,12 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   }
   if (cluster && sharedChat) {
     app.decorate('sharedChat', sharedChat)
-    const busyOrders = () => new Set([...running].flatMap((c) => [...c.orders, ...c.removedOrders]))
-    const take = (changes: CommittedChanges | undefined) =>
+    const busyOrders = () => new Set([...running, backgroundOf(store).changes].flatMap((c) => [...c.orders, ...c.removedOrders]))
+    const take = (notice: CommittedChanges | undefined) =>
       inTurn(async () => {
-        await takeKinds(changes ? changes.kinds : undefined)
-        if (!changes) return
+        // no list of what changed: everything is read again
+        const changes = notice ?? (await everythingIn(db, store))
+        await takeKinds(changes.kinds)
         const arrived = await takeCommitted(db, store, changes, versions, busyOrders())
         if (arrived.length) sharedChat.arrived(arrived)
       }).catch((error: unknown) => app.log.warn({ err: error }, 'records another process committed not read'))

@@ -2,10 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderPaths } from '../../contract/Order'
 import { orderChanged } from '../store/changes'
-import { appendMessage } from '../store/chat'
+import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
 import { sharedLocation, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { openShopDatabase, type DatabaseLocation } from './connection'
 import { COMMIT_FAILED } from './attach'
@@ -184,5 +185,25 @@ describe('sign-in limits of several shops on one database', { timeout: 60_000 },
     const heard = () => !a.app.signInGuards.password.check(SHOPPER, '127.0.0.1').isAllowed
     for (let i = 0; i < 100 && !heard(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
     expect((await wrongPassword(a)).statusCode).toBe(429)
+  })
+})
+
+describe.skipIf(!process.env.SHOP_TEST_DATABASE_URL)('shops on one PostgreSQL database hear of each other', { timeout: 60_000 }, () => {
+  it('reads everything again when told it may have missed what changed', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const b = await shopOn(location)
+    const shopper = a.app.shop.accountByMobile(SHOPPER)!
+    const agent = a.app.shop.accounts.find((x) => x.IsCustomerService)!
+    const db = a.app.database.db
+    // written while b heard nothing (its listening connection was down, or the notice was too large to list the records)
+    await db.insertInto('chat_messages').values({ id: 900_001, conversation: conversationKey(shopper.Id, agent.Id), from_id: shopper.Id, to_id: agent.Id, message: '错过的消息', image: 0, sent_at: 1 }).execute()
+    await db.updateTable('stock').set({ quantity: 7 }).where('commodity_id', '=', 1004).execute()
+    const channel = `shop_changes_${location.kind === 'postgres' ? location.schema : ''}`
+    await sql`select pg_notify(${channel}, ${JSON.stringify({ type: 'everything', from: 'elsewhere' })})`.execute(db)
+    const heard = () => messagesBetween(b.app.shop, shopper.Id, agent.Id).some((m) => m.Id === 900_001)
+    for (let i = 0; i < 100 && !heard(); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(messagesBetween(b.app.shop, shopper.Id, agent.Id).at(-1)).toMatchObject({ Id: 900_001, Message: '错过的消息' })
+    expect(b.app.shop.commodity(1004)!.Stock).toBe(7)
   })
 })

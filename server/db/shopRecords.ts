@@ -472,3 +472,18 @@ export async function takeCommitted(db: Db, store: ShopStore, notice: CommittedC
   }
   return arrived
 }
+
+/** Every record the database holds, as a notice of changes: what a process reads when it may have missed notices. */
+export async function everythingIn(db: Db, store: ShopStore): Promise<CommittedChanges> {
+  const orders = (await db.selectFrom('orders').select('id').execute()).map((r) => r.id)
+  const kept = new Set(orders)
+  const known = new Set(allMessages(store).map((m) => m.Id))
+  return {
+    kinds: (await db.selectFrom('kept_state').select('name').execute()).map((r) => r.name),
+    orders,
+    removedOrders: store.orders.flatMap((o) => (kept.has(o.Id) ? [] : [o.Id])),
+    charges: (await db.selectFrom('charges').select('id').execute()).map((r) => r.id),
+    stock: (await db.selectFrom('stock').select(['commodity_id', 'sku_id']).execute()).map((r) => `${r.commodity_id}:${r.sku_id}`),
+    chatMessages: (await db.selectFrom('chat_messages').select('id').execute()).flatMap((r) => (known.has(r.id) ? [] : [r.id])),
+  }
+}
