@@ -24,10 +24,12 @@ import { startCluster } from './cluster'
 import { shareFailures } from './signInFailures'
 import { shareChat, type SharedChat } from './presence'
 import { tokenOf } from '../store/sessions'
-import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
+import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, RecordConflict, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
+/** Marks the second run of a request whose first met a record another process had written since. */
+const RUN_AGAIN = 'x-shop-run-again'
 /** The kept-state row that names the seed the records belong to. */
 const SEED_ROW = '$seed'
 
@@ -184,7 +186,9 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
         const changes = notice ?? (await everythingIn(db, store))
         await takeKinds(changes.kinds)
         const arrived = await takeCommitted(db, store, changes, versions, busyOrders())
-        if (arrived.length) sharedChat.arrived(arrived)
+        if (!arrived.length) return
+        ids.passed('chatMessage', Math.max(...arrived.map((m) => m.Id)))
+        sharedChat.arrived(arrived)
       }).catch((error: unknown) => app.log.warn({ err: error }, 'records another process committed not read'))
     cluster.listen((notice) => {
       if (notice.type === 'committed') void take(notice.changes)
@@ -194,6 +198,14 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     app.addHook('onRequest', async (request) => {
       const token = tokenOf(request)
       if (token && !store.shopperByToken(token)) await sharedChat.learnToken(token)
+    })
+    // and so is an order another process placed a moment ago
+    app.addHook('preValidation', async (request) => {
+      const body = request.body as { Order_Id?: unknown; Order_Ids?: unknown } | undefined
+      if (!body || typeof body !== 'object') return
+      const named = [body.Order_Id, ...(Array.isArray(body.Order_Ids) ? body.Order_Ids : [])].map(Number).filter((id) => Number.isSafeInteger(id) && id > 0)
+      const unknown = named.filter((id) => !store.orders.some((o) => o.Id === id))
+      if (unknown.length) await take({ kinds: [], orders: unknown, removedOrders: [], charges: [], stock: [], chatMessages: [] })
     })
   }
 
@@ -245,12 +257,27 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       await commit(changes)
       return payload
     } catch (error) {
+      // another process wrote a record first: the request runs once more, on the records as they are now
+      if (error instanceof RecordConflict && canRunAgain(request)) return runAgain(request, reply)
       const gone = error instanceof StockConflict
       if (!gone) request.log.error({ err: error }, 'commit failed')
       reply.code(gone ? 200 : 503).header('content-type', 'application/json; charset=utf-8')
       return JSON.stringify(gone ? { status: 201, message: STOCK_GONE } : { status: 503, message: COMMIT_FAILED })
     }
   })
+
+  /** A JSON call not yet run twice (an upload's parts are not kept to run it again). */
+  const canRunAgain = (request: FastifyRequest) =>
+    request.headers[RUN_AGAIN] === undefined && String(request.headers['content-type'] ?? '').startsWith('application/json') && typeof request.body === 'object'
+  async function runAgain(request: FastifyRequest, reply: FastifyReply) {
+    const { 'content-length': _length, 'accept-encoding': _encoding, 'transfer-encoding': _transfer, ...headers } = request.headers
+    const again = await app.inject({ method: 'POST', url: request.url, headers: { ...headers, [RUN_AGAIN]: '1' }, payload: JSON.stringify(request.body), remoteAddress: request.ip })
+    reply.code(again.statusCode)
+    for (const [name, value] of Object.entries(again.headers)) {
+      if (value !== undefined && !['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) reply.header(name, value)
+    }
+    return again.rawPayload
+  }
 
   // the sign-in limits are installed after the database: shared once the server is ready
   app.addHook('onReady', async () => {

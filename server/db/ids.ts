@@ -26,6 +26,11 @@ export interface IdBlocks {
   take(kind: string): number
   /** Resolves once no kind is short of ids (awaited before a request runs). */
   ready(): Promise<void>
+  /**
+   * Another process handed out `id`: ids of this process go on above it as soon as a new block
+   * comes (chat messages stay in the order they were sent, whichever process stored them).
+   */
+  passed(kind: string, id: number): void
 }
 
 /** The row of each kind starts at the highest id the shop already uses (or stays above it). */
@@ -87,6 +92,19 @@ export async function startIdBlocks(database: ShopDatabase, highest: Record<stri
       const id = block.next++
       if (block.end - block.next < ID_BLOCK / 2 && !pending.has(kind)) void refill(kind, block)
       return id
+    },
+    passed(kind, id) {
+      const block = blocks.get(kind)
+      if (!block || block.next > id || block.refill) return
+      block.refill = reserve(db, kind)
+        .then((fresh) => {
+          blocks.set(kind, fresh)
+          pending.delete(kind)
+        })
+        .catch(onError)
+        .finally(() => {
+          block.refill = undefined
+        })
     },
     async ready() {
       const waits = [...blocks.values()].flatMap((b) => (b.refill ? [b.refill] : []))

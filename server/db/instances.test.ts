@@ -9,7 +9,6 @@ import { orderChanged } from '../store/changes'
 import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
 import { sharedLocation, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { openShopDatabase, type DatabaseLocation } from './connection'
-import { COMMIT_FAILED } from './attach'
 import { ID_BLOCK } from './ids'
 
 let shops: TestShop[] = []
@@ -109,7 +108,7 @@ describe('several shops on one database, each with a copy of its own', { timeout
     return accounts.find((a) => a.Mobile === SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
   }
 
-  it('never writes a change made from a stale copy over a newer one: it answers 503, and the next try builds on the newer', async () => {
+  it('never writes a change made from a stale copy over a newer one: the request runs again on the newer', async () => {
     const location = sqliteFile()
     const a = await shopOn(location)
     const ta = a.tokenOf(SHOPPER)
@@ -120,13 +119,12 @@ describe('several shops on one database, each with a copy of its own', { timeout
     const add = (shop: TestShop, token: string, quantity: number) => shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: quantity }, token)
 
     expect((await add(a, ta, 1)).body.status).toBe(200)
-    // b still holds the cart as it was before a's change
+    // b still holds the cart as it was before a's change: its first run meets a's newer row
+    expect(cartOf(b)).toEqual([])
     const stale = await add(b, tb, 2)
-    expect(stale).toEqual({ statusCode: 503, body: { status: 503, message: COMMIT_FAILED } })
-    expect(await keptCart(a)).toEqual([1])
-    expect(cartOf(b)).toEqual([1])
-    expect((await add(b, tb, 2)).body.status).toBe(200)
+    expect(stale.body.status).toBe(200)
     expect(await keptCart(a)).toEqual([3])
+    expect(cartOf(b)).toEqual([3])
   })
 
   it('never writes an order from a stale copy over a newer one', async () => {
@@ -189,6 +187,36 @@ describe('sign-in limits of several shops on one database', { timeout: 60_000 },
 })
 
 describe.skipIf(!process.env.SHOP_TEST_DATABASE_URL)('shops on one PostgreSQL database hear of each other', { timeout: 60_000 }, () => {
+  it('numbers a chat message above the one another shop stored before it', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    // b's block of ids lies above a's
+    const b = await shopOn(location)
+    const shopper = a.app.shop.accountByMobile(SHOPPER)!
+    const agent = a.app.shop.accounts.find((x) => x.IsCustomerService)!
+    const fromB = appendMessage(b.app.shop, shopper, agent, '在吗', false)
+    await b.app.stateChanged()
+    for (let i = 0; i < 250 && messagesBetween(a.app.shop, shopper.Id, agent.Id).at(-1)?.Id !== fromB.Id; i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    // a request waits for the new block before it runs
+    await a.post('/App/Order/orderList', { Type: 'All', page_size: 1, page_num: 5 })
+    const fromA = appendMessage(a.app.shop, agent, shopper, '在的', false)
+    expect(fromA.Id).toBeGreaterThan(fromB.Id)
+    expect(messagesBetween(a.app.shop, shopper.Id, agent.Id).slice(-2).map((m) => m.Message)).toEqual(['在吗', '在的'])
+  })
+
+  it('looks for an order it has not heard of in the database before it says there is none', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const b = await shopOn(location)
+    const shopper = a.app.shop.accountByMobile(SHOPPER)!
+    const mine = a.app.shop.orders.find((o) => o.Account_Id === shopper.Id)!
+    // an order placed by a process whose notice has not come yet
+    await sql`insert into orders (id, account_id, order_num, kind, status, ordered_at, pay_fen, fact_pay_fen, pay_type, paid_at, details, version)
+      select id + 900000, account_id, order_num || '9', kind, status, ordered_at, pay_fen, fact_pay_fen, pay_type, paid_at, details, version from orders where id = ${mine.Id}`.execute(a.app.database.db)
+    const detail = await b.post('/App/Order/orderDetail', { Order_Id: mine.Id + 900000 }, b.tokenOf(SHOPPER))
+    expect(detail.body.status).toBe(200)
+  })
+
   it('reads everything again when told it may have missed what changed', async () => {
     const location = await sharedLocation(dir)
     const a = await shopOn(location)

@@ -441,10 +441,12 @@ export async function takeCommitted(db: Db, store: ShopStore, notice: CommittedC
     const fresh = noVersions()
     const rows = new Map((await ordersOf(db, orderIds, fresh)).map((o) => [o.Id, o]))
     const wanted = new Set(orderIds)
-    const kept = store.orders.filter((o) => !wanted.has(o.Id))
-    store.orders = kept.concat([...rows.values()]).sort((a, b) => a.Id - b.Id)
-    for (const id of orderIds) versions.orders.delete(id)
-    mergeVersions(versions, fresh)
+    if (rows.size || store.orders.some((o) => wanted.has(o.Id))) {
+      const kept = store.orders.filter((o) => !wanted.has(o.Id))
+      store.orders = kept.concat([...rows.values()]).sort((a, b) => a.Id - b.Id)
+      for (const id of orderIds) versions.orders.delete(id)
+      mergeVersions(versions, fresh)
+    }
   }
   if (notice.charges.length) {
     const fresh = noVersions()
