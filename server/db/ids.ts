@@ -71,7 +71,16 @@ export async function startIdBlocks(database: ShopDatabase, highest: Record<stri
     let block = blocks.get(kind)
     if (!block) throw new IdsRunOut(`no ids for records of kind "${kind}"`)
     if (block.next > block.end) {
-      const fresh = pending.get(kind) ?? reserveNow(kind)
+      let fresh = pending.get(kind)
+      if (!fresh) {
+        try {
+          fresh = reserveNow(kind)
+        } catch (error) {
+          // the next request waits for the block this one could not
+          void refill(kind, block)
+          throw error
+        }
+      }
       pending.delete(kind)
       blocks.set(kind, (block = fresh))
     }
@@ -107,6 +116,8 @@ export async function startIdBlocks(database: ShopDatabase, highest: Record<stri
         })
     },
     async ready() {
+      // a block that could not be had before (the database did not answer) is asked for again
+      for (const [kind, block] of blocks) if (block.end - block.next < ID_BLOCK / 2 && !pending.has(kind)) void refill(kind, block)
       const waits = [...blocks.values()].flatMap((b) => (b.refill ? [b.refill] : []))
       if (waits.length) await Promise.all(waits)
     },

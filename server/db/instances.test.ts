@@ -217,6 +217,26 @@ describe.skipIf(!process.env.SHOP_TEST_DATABASE_URL)('shops on one PostgreSQL da
     expect(detail.body.status).toBe(200)
   })
 
+  it('gets its ids again once the database answers after it could not give a new block', async () => {
+    const shop = await shopOn(await sharedLocation(dir))
+    const db = shop.app.database.db
+    await sql`alter table id_blocks rename to id_blocks_away`.execute(db)
+    let ranOut = false
+    for (let i = 0; i < 3 * ID_BLOCK && !ranOut; i++) {
+      try {
+        shop.app.shop.nextId('upload')
+      } catch {
+        ranOut = true
+      }
+      if (i % 10 === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    expect(ranOut).toBe(true)
+    await sql`alter table id_blocks_away rename to id_blocks`.execute(db)
+    // the next request waits for a new block
+    await shop.post('/App/Order/orderList', { Type: 'All', page_size: 1, page_num: 5 })
+    expect(shop.app.shop.nextId('upload')).toEqual(expect.any(Number))
+  })
+
   it('reads everything again when told it may have missed what changed', async () => {
     const location = await sharedLocation(dir)
     const a = await shopOn(location)
