@@ -8,6 +8,11 @@
  *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
  *   last committed. A request that changed nothing writes nothing.
  * - New record ids come from blocks the database hands out (`./ids`), never counted in memory.
+ * - Each kept row is written only over the version this process last read: a row another process
+ *   wrote since makes the request run once more on the rows as they are now (or answer 503).
+ * - On PostgreSQL, each commit tells the other processes on the database what it wrote, and this
+ *   process reads what they wrote (`./cluster`); a token or an order not known yet is looked for in
+ *   the database before a request is refused.
  * - A failed commit puts everything the request changed back as the database holds it and
  *   answers 503; stock that another process took first answers that the stock is gone. Neither
  *   ends the process. A request that fails with a server error (500) is put back the same way.
@@ -109,6 +114,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   const cluster = await startCluster(database, (error) => app.log.warn({ err: error }, 'the other shop processes not heard'))
   /** The change sets of the requests running now (their records are not read afresh under them). */
   const running = new Set<ChangeSet>()
+  /**
+   * Requests that were running when records were put back: what they changed in those records may
+   * be gone from the working copy, so their commits are refused (and the requests run again).
+   */
+  const overtaken = new WeakSet<ChangeSet>()
 
   /** What a request changed goes back to what the database holds (another process may have written it since). */
   async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
@@ -117,6 +127,8 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       const kinds = [...changedKinds.keys()]
       const kept = await readKept(db, versions, kinds).catch(() => new Map<string, string>())
       for (const k of kinds) if (!kept.has(k) && committed.has(k)) kept.set(k, committed.get(k)!)
+      // the requests running now may have changed these kinds too: their changes go with them
+      if (kept.size) for (const other of running) if (other !== changes) overtaken.add(other)
       restoreRecords(store, kept)
       for (const [k, text] of keptRecords(store)) if (kept.has(k)) committed.set(k, text)
     } catch (e) {
@@ -131,8 +143,12 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     const run = queue.then(async () => {
       const current = keptRecords(store)
       const changedKinds = new Map([...current].filter(([k, text]) => committed.get(k) !== text))
-      if (isEmpty(changes) && changedKinds.size === 0) return
       if (discard) return putBack(changes, changedKinds)
+      if (overtaken.has(changes)) {
+        await putBack(changes, changedKinds)
+        throw new RecordConflict('records the request changed, put back under it')
+      }
+      if (isEmpty(changes) && changedKinds.size === 0) return
       try {
         const written = noVersions()
         await db.transaction().execute(async (trx) => {
@@ -247,14 +263,14 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     const changes = request.changes
     if (!changes) return payload
     request.changes = undefined
-    running.delete(changes)
     // a request that failed on the server's side keeps nothing of what it did
     if (reply.statusCode >= 500) {
-      await commit(changes, true)
+      await commit(changes, true).finally(() => running.delete(changes))
       return payload
     }
     try {
-      await commit(changes)
+      // it counts as running until its commit is done: records put back before that may undo its changes
+      await commit(changes).finally(() => running.delete(changes))
       return payload
     } catch (error) {
       // another process wrote a record first: the request runs once more, on the records as they are now

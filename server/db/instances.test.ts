@@ -46,6 +46,13 @@ const buyNow = (shop: TestShop) => {
   }
 }
 
+/** The demo shopper's cart quantities of commodity 1004, as the database keeps them. */
+const keptCart = async (shop: TestShop) => {
+  const row = await shop.app.database.db.selectFrom('kept_state').select('body').where('name', '=', 'accounts').executeTakeFirstOrThrow()
+  const accounts = JSON.parse(row.body) as { Mobile: string; Cart: { CommodityId: number; Quantity: number }[] }[]
+  return accounts.find((a) => a.Mobile === SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
+}
+
 const repeated = (ids: number[]) => ids.filter((id, i) => ids.indexOf(id) !== i)
 
 describe('ids from the database', { timeout: 60_000 }, () => {
@@ -87,6 +94,25 @@ describe('ids from the database', { timeout: 60_000 }, () => {
     expect(repeated(cartLines)).toEqual([])
   })
 
+  it('keeps every change it confirms when requests run together on stale copies', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const ta = a.tokenOf(SHOPPER)
+    await a.app.stateChanged()
+    const b = await shopOn(location)
+    const tb = b.tokenOf(SHOPPER)
+    await b.app.stateChanged()
+    const add = (shop: TestShop, token: string) => shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: 1 }, token)
+    // commits meet the other shop's newer row, and the records are read again under the requests after them
+    let confirmed = 0
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all(Array.from({ length: 16 }, (_, i) => (i % 2 ? add(a, ta) : add(b, tb))))
+      expect(replies.filter((r) => r.body.status !== 200 && r.statusCode !== 503)).toEqual([])
+      confirmed += replies.filter((r) => r.body.status === 200).length
+    }
+    expect(await keptCart(a)).toEqual([confirmed])
+  })
+
   it('goes on above every id handed out before, after a restart', async () => {
     const location = await sharedLocation(dir)
     const first = await shopOn(location)
@@ -102,11 +128,6 @@ describe('ids from the database', { timeout: 60_000 }, () => {
 describe('several shops on one database, each with a copy of its own', { timeout: 60_000 }, () => {
   const sqliteFile = (): DatabaseLocation => ({ kind: 'sqlite', file: join(dir, 'shop.sqlite') })
   const cartOf = (shop: TestShop) => shop.app.shop.accountByMobile(SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
-  const keptCart = async (shop: TestShop) => {
-    const row = await shop.app.database.db.selectFrom('kept_state').select('body').where('name', '=', 'accounts').executeTakeFirstOrThrow()
-    const accounts = JSON.parse(row.body) as { Mobile: string; Cart: { CommodityId: number; Quantity: number }[] }[]
-    return accounts.find((a) => a.Mobile === SHOPPER)!.Cart.filter((l) => l.CommodityId === 1004).map((l) => l.Quantity)
-  }
 
   it('never writes a change made from a stale copy over a newer one: the request runs again on the newer', async () => {
     const location = sqliteFile()
