@@ -8,6 +8,8 @@
  * - A normal frame goes to the other party's sockets as "normal" and back to the sender's
  *   sockets as "return"; shoppers may only write to agents and agents only to shoppers. Messages
  *   are kept in the shop's store, where the history calls read them.
+ * - With several shop processes on one database (`cluster`), a message is delivered by whichever
+ *   process holds the other side's socket, and an agent with a socket open at any of them is online.
  * - Frames are bounded in size (the socket is closed past it) and in rate per socket (a token
  *   bucket; a socket that keeps flooding is closed). System notices go out with `source_id` -1.
  */
@@ -51,6 +53,20 @@ export interface ChatServerOptions {
   heartbeatMs?: number
   /** A message was stored; the echo and the delivery wait for the promise (the shop's commit). */
   onStored?: () => void | Promise<void>
+  /** The chat servers of the other shop processes on the same database. */
+  cluster?: ChatCluster
+}
+
+/** What the chat server knows of the chat servers of other processes on the same database. */
+export interface ChatCluster {
+  /** An account with a socket open at another process. */
+  isOnlineElsewhere(accountId: number): boolean
+  /** The accounts with sockets open here, told to the others. */
+  setOnlineHere(accountIds: readonly number[]): void
+  /** Messages another process stored (already in the shop's store), to deliver to the sockets here. */
+  onArrived(listener: (messages: ChatMessage[]) => void): void
+  /** Reads the sessions afresh: a token another process opened a moment ago. */
+  learnToken(token: string): Promise<void>
 }
 
 declare module 'fastify' {
@@ -155,8 +171,12 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   let signedAgents = 0
   const timers = new Set<NodeJS.Timeout>()
 
-  const humanOnline = (id: number) => (byAccount.get(id)?.size ?? 0) > 0
+  const cluster = options.cluster
+  const onlineHere = (id: number) => (byAccount.get(id)?.size ?? 0) > 0
+  const onlineElsewhere = (id: number) => cluster?.isOnlineElsewhere(id) ?? false
+  const humanOnline = (id: number) => onlineHere(id) || onlineElsewhere(id)
   presence.set(shop, (id) => humanOnline(id) || (demoAgent && shop.account(id)?.IsCustomerService === true))
+  const toldOnline = () => cluster?.setOnlineHere([...byAccount.keys()])
 
   const wss = new WebSocketServer({
     host: options.host ?? '127.0.0.1',
@@ -196,7 +216,10 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     if (!peer.accountId) return
     const set = byAccount.get(peer.accountId)
     set?.delete(peer)
-    if (set && set.size === 0) byAccount.delete(peer.accountId)
+    if (set && set.size === 0) {
+      byAccount.delete(peer.accountId)
+      toldOnline()
+    }
     if (peer.isAgent) signedAgents--
     else signedShoppers--
     peer.accountId = 0
@@ -221,7 +244,10 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
     if (peer.isAgent) signedAgents++
     else signedShoppers++
     let set = byAccount.get(account.Id)
-    if (!set) byAccount.set(account.Id, (set = new Set()))
+    if (!set) {
+      byAccount.set(account.Id, (set = new Set()))
+      toldOnline()
+    }
     set.add(peer)
     // Sets keep insertion order: the first is the oldest.
     while (set.size > maxPerAccount) {
@@ -253,6 +279,7 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       toAccount(from.Id, { type: 'return', data: { ...entry, to_id: to.Id } })
     }
     if (humanOnline(to.Id)) {
+      // a socket at another process gets it from there
       toAccount(to.Id, { type: 'normal', data: entry })
       return
     }
@@ -297,6 +324,18 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
   function onInitialization(peer: Peer, frame: unknown) {
     if (!Value.Check(InitializationFrame, frame)) return notice(peer.ws, NOTICE.badFrame)
     const account = shop.shopperByToken(frame.token)
+    // a session another process opened a moment ago is looked for before the token is refused
+    if (!account && cluster) {
+      cluster.learnToken(frame.token).then(
+        () => !peer.isGone && initialize(peer, frame, shop.shopperByToken(frame.token)),
+        () => !peer.isGone && initialize(peer, frame, undefined),
+      )
+      return
+    }
+    initialize(peer, frame, account)
+  }
+
+  function initialize(peer: Peer, frame: InitializationFrame, account: Account | undefined) {
     if (!account) {
       unbind(peer)
       return notice(peer.ws, NOTICE.badToken)
@@ -394,6 +433,15 @@ export async function startChatServer(options: ChatServerOptions): Promise<ChatS
       timers.delete(initTimer)
       forget(peer)
     })
+  })
+
+  // What the chat servers of other processes stored: the echo to the sender's sockets here, the message to the other side's.
+  cluster?.onArrived((messages) => {
+    for (const message of messages) {
+      const entry = entryOf(message)
+      toAccount(message.From_Id, { type: 'return', data: { ...entry, to_id: message.To_Id } })
+      toAccount(message.To_Id, { type: 'normal', data: entry })
+    }
   })
 
   // Sockets whose other end vanished without closing are found by their missing pong.

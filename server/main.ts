@@ -11,6 +11,8 @@
  *   SHOP_DATA_DIR       the folder of the shop's SQLite file shop.sqlite (default server/.data;
  *                       with the test controls on, the shop is kept in memory unless this is set)
  *   SHOP_DATABASE_URL   postgres://user:password@host:port/db: keep the shop in PostgreSQL instead
+ *                       (several shop processes may share one such database)
+ *   SHOP_DATABASE_SCHEMA the PostgreSQL schema of the shop's tables (default: the database's own)
  *   SHOP_FRESH          "1" moves the SQLite file aside and starts from the seed
  *   DEMO_STAFF_PASSWORD the back office's staff password (default: the demo's, printed at start)
  */
@@ -34,7 +36,9 @@ export const DATABASE_FILE = 'shop.sqlite'
 function databaseLocation(dataDir: string | undefined): DatabaseLocation {
   const url = process.env.SHOP_DATABASE_URL || undefined
   if (!url && !dataDir) return { kind: 'memory' }
-  return locationOf(url, join(dataDir ?? DEFAULT_DATA_DIR, DATABASE_FILE))
+  const location = locationOf(url, join(dataDir ?? DEFAULT_DATA_DIR, DATABASE_FILE))
+  const schema = process.env.SHOP_DATABASE_SCHEMA || undefined
+  return location.kind === 'postgres' && schema ? { ...location, schema } : location
 }
 
 /** Resolves with the shop's address once it accepts connections. */
@@ -79,7 +83,7 @@ export async function main(): Promise<string> {
   const staffPassword = process.env.DEMO_STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD
   const app = await buildShopServer({ clientDir, testControls, database, dataDir, uploadDir, logLevel, publicUrl: origin, staffPassword })
   const demoAgent = process.env.DEMO_AGENT !== '0'
-  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged() }).catch((error: unknown) =>
+  const chat = await startChatServer({ shop: app.shop, host: HOST, port: chatPort, demoAgent, onStored: () => app.stateChanged(), cluster: app.sharedChat }).catch((error: unknown) =>
     exitIfPortTaken(error, chatPort, 'CHAT_PORT', 'demo chat server'),
   )
   if (testControls) installChatControls(app, chat)

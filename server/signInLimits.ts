@@ -87,6 +87,8 @@ export type Verdict = { isAllowed: true } | { isAllowed: false; retryMs: number 
 
 /** The failures of one kind (passwords, or SMS codes) by number and address. */
 export class FailureBook {
+  /** Hears every failure counted here (the database keeps it for the other processes). */
+  onFail?: (number: string, address: string, at: number) => void
   private readonly pairs: Counts
   private readonly numbers: Counts
   private readonly addresses: Counts
@@ -120,9 +122,20 @@ export class FailureBook {
 
   fail(number: string, address: string): void {
     const now = this.now()
-    this.pairs.add(`${number} ${address}`, now)
-    if (number !== '') this.numbers.add(number, now)
-    this.addresses.add(address, now)
+    this.count(number, address, now)
+    this.onFail?.(number, address, now)
+  }
+
+  /** A failure counted elsewhere (another process, or before a restart), at its own time. */
+  count(number: string, address: string, at: number): void {
+    this.pairs.add(`${number} ${address}`, at)
+    if (number !== '') this.numbers.add(number, at)
+    this.addresses.add(address, at)
+  }
+
+  /** The longest window: failures older than this count no more. */
+  get longestWindowMs(): number {
+    return Math.max(this.options.perPair.windowMs, this.options.perNumber.windowMs, this.options.perAddress.windowMs)
   }
 
   /** A right answer forgets that address's failures on the number (not the number's own count). */

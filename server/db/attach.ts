@@ -7,6 +7,12 @@
  *   what it changed: the orders, order lines, stock, charges and chat messages it touched, and each other kind
  *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
  *   last committed. A request that changed nothing writes nothing.
+ * - New record ids come from blocks the database hands out (`./ids`), never counted in memory.
+ * - Each kept row is written only over the version this process last read: a row another process
+ *   wrote since makes the request run once more on the rows as they are now (or answer 503).
+ * - On PostgreSQL, each commit tells the other processes on the database what it wrote, and this
+ *   process reads what they wrote (`./cluster`); a token or an order not known yet is looked for in
+ *   the database before a request is refused.
  * - A failed commit puts everything the request changed back as the database holds it and
  *   answers 503; stock that another process took first answers that the stock is gone. Neither
  *   ends the process. A request that fails with a server error (500) is put back the same way.
@@ -15,18 +21,28 @@ import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { backgroundOf, emptyChangeSet, isEmpty, withChangeSet, type ChangeSet } from '../store/changes'
-import { checkSeedMark, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
+import { highestIds, useIdSource } from '../store/ids'
+import { checkSeedMark, keptRecordOf, keptRecords, restore, restoreRecords, seedMark, STATE_FILE } from '../store/persist'
 import { DatabaseOpenError, databaseAnswers, type ShopDatabase } from './connection'
-import { holdsShop, loadInto, readKept, restoreTouched, StockConflict, writeChanges, writeKept, writeWhole } from './shopRecords'
+import { startIdBlocks } from './ids'
+import { startCluster } from './cluster'
+import { shareFailures } from './signInFailures'
+import { shareChat, type SharedChat } from './presence'
+import { tokenOf } from '../store/sessions'
+import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, RecordConflict, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
+/** Marks the second run of a request whose first met a record another process had written since. */
+const RUN_AGAIN = 'x-shop-run-again'
 /** The kept-state row that names the seed the records belong to. */
 const SEED_ROW = '$seed'
 
 declare module 'fastify' {
   interface FastifyInstance {
     database: ShopDatabase
+    /** With several processes on one PostgreSQL database: their chat servers as one. */
+    sharedChat?: SharedChat
   }
   interface FastifyRequest {
     changes?: ChangeSet
@@ -48,9 +64,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   const report = options.report ?? ((text: string) => console.warn(text))
   /** Each kind of kept record as last committed. */
   let committed: Map<string, string>
+  /** The version of each kept row as last read or written: a commit writes only over it. */
+  const versions = noVersions()
 
   if (await holdsShop(db)) {
-    const kept = await readKept(db)
+    const kept = await readKept(db, versions)
     try {
       const mark = kept.get(SEED_ROW)
       if (mark) checkSeedMark(store, mark)
@@ -60,7 +78,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       throw new DatabaseOpenError(`商城数据库 ${database.where} 中保存的数据无法读取：${(error as Error).message}`)
     }
     // the records with tables of their own go into what the rows brought back
-    await loadInto(db, store)
+    await loadInto(db, store, versions)
     committed = keptRecords(store)
   } else {
     const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
@@ -76,10 +94,12 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       }
     }
     committed = keptRecords(store)
+    const written = noVersions()
     await db.transaction().execute(async (trx) => {
-      await writeWhole(trx, store)
-      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now())
+      await writeWhole(trx, store, written)
+      await writeKept(trx, new Map([...committed, [SEED_ROW, seedMark(store)]]), store.now(), versions, written)
     })
+    mergeVersions(versions, written)
     if (legacy && imported) {
       const aside = `${legacy}.imported-${stamp()}`
       renameSync(legacy, aside)
@@ -87,12 +107,30 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
   }
   app.decorate('database', database)
+  // new ids come from the database from now on
+  const ids = await startIdBlocks(database, highestIds(store), (error) => app.log.error({ err: error }, 'no new block of ids'))
+  useIdSource(store, ids.take)
+  // on PostgreSQL, the other processes on the database hear of every commit
+  const cluster = await startCluster(database, (error) => app.log.warn({ err: error }, 'the other shop processes not heard'))
+  /** The change sets of the requests running now (their records are not read afresh under them). */
+  const running = new Set<ChangeSet>()
+  /**
+   * Requests that were running when records were put back: what they changed in those records may
+   * be gone from the working copy, so their commits are refused (and the requests run again).
+   */
+  const overtaken = new WeakSet<ChangeSet>()
 
-  /** What a request changed goes back to what the database holds. */
+  /** What a request changed goes back to what the database holds (another process may have written it since). */
   async function putBack(changes: ChangeSet, changedKinds: ReadonlyMap<string, string>) {
     try {
-      await restoreTouched(db, store, changes)
-      restoreRecords(store, new Map([...changedKinds.keys()].flatMap((k) => (committed.has(k) ? [[k, committed.get(k)!] as const] : []))))
+      await restoreTouched(db, store, changes, versions)
+      const kinds = [...changedKinds.keys()]
+      const kept = await readKept(db, versions, kinds).catch(() => new Map<string, string>())
+      for (const k of kinds) if (!kept.has(k) && committed.has(k)) kept.set(k, committed.get(k)!)
+      // the requests running now may have changed these kinds too: their changes go with them
+      if (kept.size) for (const other of running) if (other !== changes) overtaken.add(other)
+      restoreRecords(store, kept)
+      for (const [k, text] of keptRecords(store)) if (kept.has(k)) committed.set(k, text)
     } catch (e) {
       app.log.error({ err: e }, 'records not read back after a failed request')
     }
@@ -105,13 +143,20 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     const run = queue.then(async () => {
       const current = keptRecords(store)
       const changedKinds = new Map([...current].filter(([k, text]) => committed.get(k) !== text))
-      if (isEmpty(changes) && changedKinds.size === 0) return
       if (discard) return putBack(changes, changedKinds)
+      if (overtaken.has(changes)) {
+        await putBack(changes, changedKinds)
+        throw new RecordConflict('records the request changed, put back under it')
+      }
+      if (isEmpty(changes) && changedKinds.size === 0) return
       try {
+        const written = noVersions()
         await db.transaction().execute(async (trx) => {
-          await writeChanges(trx, store, changes)
-          await writeKept(trx, changedKinds, store.now())
+          await writeChanges(trx, store, changes, versions, written)
+          await writeKept(trx, changedKinds, store.now(), versions, written)
+          if (cluster) await cluster.tellCommitted(trx, committedOf(changes, changedKinds.keys()))
         })
+        mergeVersions(versions, written, changes.removedOrders)
         for (const [k, text] of changedKinds) committed.set(k, text)
       } catch (error) {
         await putBack(changes, changedKinds)
@@ -120,6 +165,64 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     })
     queue = run.catch(() => undefined)
     return run
+  }
+
+  /**
+   * Kinds another process committed: taken as the database holds them, unless this process has
+   * changed the kind since its last commit (that commit then meets the newer version and is refused).
+   */
+  async function takeKinds(names?: string[]) {
+    const fresh = noVersions()
+    const rows = await readKept(db, fresh, names)
+    rows.delete(SEED_ROW)
+    for (const [k, body] of rows) {
+      if (fresh.kinds.get(k) === versions.kinds.get(k)) continue
+      if (committed.has(k) && keptRecordOf(store, k) !== committed.get(k)) continue
+      restoreRecords(store, new Map([[k, body]]))
+      committed.set(k, keptRecordOf(store, k))
+      versions.kinds.set(k, fresh.kinds.get(k)!)
+    }
+  }
+  /** Runs after the commits queued so far, and before the ones queued after it. */
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+  const sharedChat = cluster ? shareChat(cluster, (token) => inTurn(() => learnToken(token))) : undefined
+  async function learnToken(token: string) {
+    if (!store.shopperByToken(token)) await takeKinds(['sessions', 'accounts'])
+  }
+  if (cluster && sharedChat) {
+    app.decorate('sharedChat', sharedChat)
+    const busyOrders = () => new Set([...running, backgroundOf(store).changes].flatMap((c) => [...c.orders, ...c.removedOrders]))
+    const take = (notice: CommittedChanges | undefined) =>
+      inTurn(async () => {
+        // no list of what changed: everything is read again
+        const changes = notice ?? (await everythingIn(db, store))
+        await takeKinds(changes.kinds)
+        const arrived = await takeCommitted(db, store, changes, versions, busyOrders())
+        if (!arrived.length) return
+        ids.passed('chatMessage', Math.max(...arrived.map((m) => m.Id)))
+        sharedChat.arrived(arrived)
+      }).catch((error: unknown) => app.log.warn({ err: error }, 'records another process committed not read'))
+    cluster.listen((notice) => {
+      if (notice.type === 'committed') void take(notice.changes)
+      else if (notice.type === 'everything') void take(undefined)
+    })
+    // a token another process opened a moment ago is looked for in the database before it is refused
+    app.addHook('onRequest', async (request) => {
+      const token = tokenOf(request)
+      if (token && !store.shopperByToken(token)) await sharedChat.learnToken(token)
+    })
+    // and so is an order another process placed a moment ago
+    app.addHook('preValidation', async (request) => {
+      const body = request.body as { Order_Id?: unknown; Order_Ids?: unknown } | undefined
+      if (!body || typeof body !== 'object') return
+      const named = [body.Order_Id, ...(Array.isArray(body.Order_Ids) ? body.Order_Ids : [])].map(Number).filter((id) => Number.isSafeInteger(id) && id > 0)
+      const unknown = named.filter((id) => !store.orders.some((o) => o.Id === id))
+      if (unknown.length) await take({ kinds: [], orders: unknown, removedOrders: [], charges: [], stock: [], chatMessages: [] })
+    })
   }
 
   // Changes made outside a request (the chat server's messages, a test's setup) are committed right after.
@@ -148,7 +251,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     if (request.method !== 'POST') return done()
     const changes = emptyChangeSet()
     request.changes = changes
-    withChangeSet(changes, done)
+    running.add(changes)
+    ids.ready().then(
+      () => withChangeSet(changes, done),
+      (error: Error) => done(error),
+    )
   })
 
   // The reply leaves only once its changes are committed.
@@ -158,13 +265,16 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     request.changes = undefined
     // a request that failed on the server's side keeps nothing of what it did
     if (reply.statusCode >= 500) {
-      await commit(changes, true)
+      await commit(changes, true).finally(() => running.delete(changes))
       return payload
     }
     try {
-      await commit(changes)
+      // it counts as running until its commit is done: records put back before that may undo its changes
+      await commit(changes).finally(() => running.delete(changes))
       return payload
     } catch (error) {
+      // another process wrote a record first: the request runs once more, on the records as they are now
+      if (error instanceof RecordConflict && canRunAgain(request)) return runAgain(request, reply)
       const gone = error instanceof StockConflict
       if (!gone) request.log.error({ err: error }, 'commit failed')
       reply.code(gone ? 200 : 503).header('content-type', 'application/json; charset=utf-8')
@@ -172,7 +282,32 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
   })
 
+  /** A JSON call not yet run twice (an upload's parts are not kept to run it again). */
+  const canRunAgain = (request: FastifyRequest) =>
+    request.headers[RUN_AGAIN] === undefined && String(request.headers['content-type'] ?? '').startsWith('application/json') && typeof request.body === 'object'
+  async function runAgain(request: FastifyRequest, reply: FastifyReply) {
+    const { 'content-length': _length, 'accept-encoding': _encoding, 'transfer-encoding': _transfer, ...headers } = request.headers
+    const again = await app.inject({ method: 'POST', url: request.url, headers: { ...headers, [RUN_AGAIN]: '1' }, payload: JSON.stringify(request.body), remoteAddress: request.ip })
+    reply.code(again.statusCode)
+    for (const [name, value] of Object.entries(again.headers)) {
+      if (value !== undefined && !['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) reply.header(name, value)
+    }
+    return again.rawPayload
+  }
+
+  // the sign-in limits are installed after the database: shared once the server is ready
+  app.addHook('onReady', async () => {
+    if (!app.hasDecorator('signInGuards')) return
+    await shareFailures(app.signInGuards, database, cluster, store.now, (error) => app.log.warn({ err: error }, 'a failed sign-in not kept'))
+  })
+
+  app.addHook('onResponse', async (request) => {
+    if (request.changes) running.delete(request.changes)
+  })
+
   app.addHook('onClose', async () => {
+    sharedChat?.close()
+    await cluster?.close()
     await commit(background.changes).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
     await database.close()
   })

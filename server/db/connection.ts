@@ -13,6 +13,9 @@ import pg from 'pg'
 import * as m001 from './migrations/m001_orders_stock_charges'
 import * as m002 from './migrations/m002_chat_messages'
 import * as m003 from './migrations/m003_order_list_index'
+import * as m004 from './migrations/m004_id_blocks'
+import * as m005 from './migrations/m005_row_versions'
+import * as m006 from './migrations/m006_sign_in_failures'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
@@ -20,6 +23,9 @@ const MIGRATIONS: Record<string, Migration> = {
   m001_orders_stock_charges: m001,
   m002_chat_messages: m002,
   m003_order_list_index: m003,
+  m004_id_blocks: m004,
+  m005_row_versions: m005,
+  m006_sign_in_failures: m006,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
@@ -32,6 +38,8 @@ export interface ShopDatabase {
   location: DatabaseLocation
   /** Where the data lies, for messages ("server/.data/shop.sqlite", "postgres://host/db"). */
   where: string
+  /** SQLite's own connection (absent on PostgreSQL), for the few writes that must happen at once. */
+  sqlite?: SQLite.Database
   close(): Promise<void>
 }
 
@@ -71,6 +79,7 @@ function sqliteDatabase(file: string): SQLite.Database {
 export async function openShopDatabase(location: DatabaseLocation): Promise<ShopDatabase> {
   const where = shown(location)
   let db: Kysely<ShopSchema>
+  let sqlite: SQLite.Database | undefined
   try {
     if (location.kind === 'postgres') {
       // bigint columns hold millisecond times and fen, far inside the safe range of a number
@@ -82,8 +91,8 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
       await sql`select 1`.execute(db)
     } else {
       if (location.kind === 'sqlite') mkdirSync(dirname(location.file), { recursive: true })
-      const raw = sqliteDatabase(location.kind === 'sqlite' ? location.file : ':memory:')
-      db = new Kysely<ShopSchema>({ dialect: new SqliteDialect({ database: raw }) })
+      sqlite = sqliteDatabase(location.kind === 'sqlite' ? location.file : ':memory:')
+      db = new Kysely<ShopSchema>({ dialect: new SqliteDialect({ database: sqlite }) })
     }
   } catch (error) {
     throw new DatabaseOpenError(`无法打开商城数据库 ${where}：${(error as Error).message}`)
@@ -95,7 +104,7 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new DatabaseOpenError(`商城数据库 ${where} 无法升级${failed ? `（${failed}）` : ''}：${(error as Error).message}`)
   }
-  return { db, location, where, close: () => db.destroy() }
+  return { db, location, where, ...(sqlite ? { sqlite } : {}), close: () => db.destroy() }
 }
 
 /** True when the database answers (the health check). */

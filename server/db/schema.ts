@@ -17,6 +17,8 @@ export interface OrdersTable {
   paid_at: number
   /** The rest of the order as JSON: address and card snapshots, amounts, reviews, returns. */
   details: string
+  /** Goes up by one at every write (see `RowVersions`). */
+  version: Generated<number>
 }
 
 export interface OrderLinesTable {
@@ -51,6 +53,7 @@ export interface ChargesTable {
   outcome: string
   created_at: number
   settled_at: number
+  version: Generated<number>
 }
 
 /** The orders a charge pays (a split checkout pays several parcels with one charge). */
@@ -64,6 +67,7 @@ export interface KeptStateTable {
   name: string
   body: string
   saved_at: number
+  version: Generated<number>
 }
 
 export interface ChatMessagesTable {
@@ -78,7 +82,23 @@ export interface ChatMessagesTable {
   sent_at: number
 }
 
+/** The last id handed out per kind of record ("order", "cartLine" ...); a process reserves a block at a time. */
+export interface IdBlocksTable {
+  kind: string
+  last_id: number
+}
+
+/** A wrong password or SMS code (`book`: "password", "code", "staff"), counted by every process. */
+export interface SignInFailuresTable {
+  book: string
+  number: string
+  address: string
+  at: number
+}
+
 export interface ShopSchema {
+  sign_in_failures: SignInFailuresTable
+  id_blocks: IdBlocksTable
   chat_messages: ChatMessagesTable
   orders: OrdersTable
   order_lines: OrderLinesTable

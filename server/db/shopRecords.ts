@@ -13,6 +13,34 @@ import type { ChargesTable, ChatMessagesTable, OrderLinesTable, OrdersTable, Sho
 
 type Db = Kysely<ShopSchema> | Transaction<ShopSchema>
 
+/**
+ * The version of every kept row this process holds (kinds of kept state, orders, charges), as it
+ * last read or wrote it. A row is written only over that version: a row another process wrote
+ * since is a `RecordConflict`, never overwritten.
+ */
+export interface RowVersions {
+  kinds: Map<string, number>
+  orders: Map<number, number>
+  charges: Map<string, number>
+}
+
+export const noVersions = (): RowVersions => ({ kinds: new Map(), orders: new Map(), charges: new Map() })
+
+/** The versions a transaction wrote become the ones held, once it has committed. */
+export function mergeVersions(into: RowVersions, from: RowVersions, removedOrders: Iterable<number> = []): void {
+  for (const [k, v] of from.kinds) into.kinds.set(k, v)
+  for (const [k, v] of from.orders) into.orders.set(k, v)
+  for (const [k, v] of from.charges) into.charges.set(k, v)
+  for (const id of removedOrders) into.orders.delete(id)
+}
+
+/** Another process wrote the row since this one read it. */
+export class RecordConflict extends Error {
+  constructor(readonly what: string) {
+    super(`${what} was changed by another process`)
+  }
+}
+
 /** Stock is gone for a line: another order took it first. */
 export class StockConflict extends Error {
   constructor(readonly commodityId: number) {
@@ -25,7 +53,7 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
   for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK))
 }
 
-function orderRow(o: OrderRecord): OrdersTable {
+function orderRow(o: OrderRecord): Omit<OrdersTable, 'version'> {
   const { Id, Account_Id, OrderNum, Kind, Status, OrderedAt, PayFen, FactPayFen, PayType, PaidAt, Lines: _lines, ...details } = o
   return {
     id: Id,
@@ -56,7 +84,7 @@ const lineRows = (o: OrderRecord): OrderLinesTable[] =>
     cart_line_ids: JSON.stringify(l.ShoppingCart_Ids),
   }))
 
-function orderOfRows(row: OrdersTable, lines: OrderLinesTable[]): OrderRecord {
+function orderOfRows(row: Omit<OrdersTable, 'version'>, lines: OrderLinesTable[]): OrderRecord {
   return {
     ...(JSON.parse(row.details) as Omit<OrderRecord, 'Id'>),
     Id: row.id,
@@ -87,7 +115,7 @@ function orderOfRows(row: OrdersTable, lines: OrderLinesTable[]): OrderRecord {
   }
 }
 
-const chargeRow = (c: DemoCharge): ChargesTable => ({
+const chargeRow = (c: DemoCharge): Omit<ChargesTable, 'version'> => ({
   id: c.id,
   account_id: c.Account_Id,
   subject: c.Subject,
@@ -100,7 +128,7 @@ const chargeRow = (c: DemoCharge): ChargesTable => ({
   settled_at: c.SettledAt,
 })
 
-function chargeOfRow(row: ChargesTable, orderIds: number[] | undefined): DemoCharge {
+function chargeOfRow(row: Omit<ChargesTable, 'version'>, orderIds: number[] | undefined): DemoCharge {
   return {
     id: row.id,
     Account_Id: row.account_id,
@@ -137,19 +165,47 @@ function stockRows(store: ShopStore): StockTable[] {
   )
 }
 
-async function upsertOrder(db: Db, order: OrderRecord) {
+async function upsertOrder(db: Db, order: OrderRecord, held: RowVersions, written: RowVersions) {
   const row = orderRow(order)
   const { id: _id, ...changed } = row
-  await db.insertInto('orders').values(row).onConflict((oc) => oc.column('id').doUpdateSet(changed)).execute()
+  const version = held.orders.get(order.Id)
+  if (version === undefined) {
+    const added = await db.insertInto('orders').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst()
+    if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(`order ${order.Id}`)
+    written.orders.set(order.Id, 1)
+  } else {
+    const updated = await db
+      .updateTable('orders')
+      .set({ ...changed, version: version + 1 })
+      .where('id', '=', order.Id)
+      .where('version', '=', version)
+      .executeTakeFirst()
+    if (updated.numUpdatedRows === 0n) throw new RecordConflict(`order ${order.Id}`)
+    written.orders.set(order.Id, version + 1)
+  }
   // an order's lines never change once it is placed
   const lines = lineRows(order)
   if (lines.length) await db.insertInto('order_lines').values(lines).onConflict((oc) => oc.column('id').doNothing()).execute()
 }
 
-async function upsertCharge(db: Db, charge: DemoCharge) {
+async function upsertCharge(db: Db, charge: DemoCharge, held: RowVersions, written: RowVersions) {
   const row = chargeRow(charge)
   const { id: _id, ...changed } = row
-  await db.insertInto('charges').values(row).onConflict((oc) => oc.column('id').doUpdateSet(changed)).execute()
+  const version = held.charges.get(charge.id)
+  if (version === undefined) {
+    const added = await db.insertInto('charges').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst()
+    if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(`charge ${charge.id}`)
+    written.charges.set(charge.id, 1)
+  } else {
+    const updated = await db
+      .updateTable('charges')
+      .set({ ...changed, version: version + 1 })
+      .where('id', '=', charge.id)
+      .where('version', '=', version)
+      .executeTakeFirst()
+    if (updated.numUpdatedRows === 0n) throw new RecordConflict(`charge ${charge.id}`)
+    written.charges.set(charge.id, version + 1)
+  }
   const paid = charge.Order_Ids ?? []
   if (paid.length) {
     await db
@@ -161,7 +217,7 @@ async function upsertCharge(db: Db, charge: DemoCharge) {
 }
 
 /** Replaces every kept record with the store's (a fresh shop, or the test reset back to the seed). */
-export async function writeWhole(db: Db, store: ShopStore): Promise<void> {
+export async function writeWhole(db: Db, store: ShopStore, written: RowVersions): Promise<void> {
   await db.deleteFrom('chat_messages').execute()
   await db.deleteFrom('charge_orders').execute()
   await db.deleteFrom('charges').execute()
@@ -171,14 +227,20 @@ export async function writeWhole(db: Db, store: ShopStore): Promise<void> {
   await insertChunked(store.orders.map(orderRow), (rows) => db.insertInto('orders').values(rows).execute())
   await insertChunked(store.orders.flatMap(lineRows), (rows) => db.insertInto('order_lines').values(rows).execute())
   await insertChunked(stockRows(store), (rows) => db.insertInto('stock').values(rows).execute())
-  for (const charge of store.charges) await upsertCharge(db, charge)
+  for (const order of store.orders) written.orders.set(order.Id, 1)
+  for (const charge of store.charges) await upsertCharge(db, charge, noVersions(), written)
   await insertChunked(allMessages(store).map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
 }
 
 /** Writes a request's changes; stock is taken only where enough is left (else `StockConflict`). */
-export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet): Promise<void> {
-  if (changes.reset) return writeWhole(db, store)
-  for (const id of changes.removedOrders) await db.deleteFrom('orders').where('id', '=', id).execute()
+export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet, held: RowVersions, written: RowVersions): Promise<void> {
+  if (changes.reset) return writeWhole(db, store, written)
+  for (const id of changes.removedOrders) {
+    const version = held.orders.get(id)
+    if (version === undefined) continue
+    const removed = await db.deleteFrom('orders').where('id', '=', id).where('version', '=', version).executeTakeFirst()
+    if (removed.numDeletedRows === 0n) throw new RecordConflict(`order ${id}`)
+  }
   for (const [key, delta] of changes.stock) {
     if (delta === 0) continue
     const [commodityId, skuId] = key.split(':').map(Number)
@@ -191,10 +253,10 @@ export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet)
       .executeTakeFirst()
     if (delta < 0 && result.numUpdatedRows === 0n) throw new StockConflict(commodityId)
   }
-  for (const order of touched(store.orders, changes.orders)) await upsertOrder(db, order)
+  for (const order of touched(store.orders, changes.orders)) await upsertOrder(db, order, held, written)
   for (const id of changes.charges) {
     const charge = store.charges.find((c) => c.id === id)
-    if (charge) await upsertCharge(db, charge)
+    if (charge) await upsertCharge(db, charge, held, written)
   }
   await insertChunked(changes.chatMessages.map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
 }
@@ -206,7 +268,7 @@ function touched(orders: readonly OrderRecord[], ids: ReadonlySet<number>): Orde
   return found
 }
 
-async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
+async function ordersOf(db: Db, ids?: number[], versions?: RowVersions): Promise<OrderRecord[]> {
   if (ids && ids.length === 0) return []
   let rows = db.selectFrom('orders').selectAll().orderBy('id')
   let lines = db.selectFrom('order_lines').selectAll()
@@ -216,7 +278,10 @@ async function ordersOf(db: Db, ids?: number[]): Promise<OrderRecord[]> {
   }
   const byOrder = new Map<number, OrderLinesTable[]>()
   for (const l of await lines.execute()) byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), l])
-  return (await rows.execute()).map((row) => orderOfRows(row, byOrder.get(row.id) ?? []))
+  return (await rows.execute()).map((row) => {
+    versions?.orders.set(row.id, row.version)
+    return orderOfRows(row, byOrder.get(row.id) ?? [])
+  })
 }
 
 /** A page of the account's orders (of one status, or all), the newest first, read from the database. */
@@ -228,7 +293,7 @@ export async function orderPage(db: Db, accountId: number, status: number | unde
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-async function chargesOf(db: Db, ids?: string[]): Promise<DemoCharge[]> {
+async function chargesOf(db: Db, ids?: string[], versions?: RowVersions): Promise<DemoCharge[]> {
   if (ids && ids.length === 0) return []
   let rows = db.selectFrom('charges').selectAll().orderBy('created_at').orderBy('id')
   let paid = db.selectFrom('charge_orders').selectAll()
@@ -238,7 +303,10 @@ async function chargesOf(db: Db, ids?: string[]): Promise<DemoCharge[]> {
   }
   const byCharge = new Map<string, number[]>()
   for (const p of await paid.execute()) byCharge.set(p.charge_id, [...(byCharge.get(p.charge_id) ?? []), p.order_id])
-  return (await rows.execute()).map((row) => chargeOfRow(row, byCharge.get(row.id)))
+  return (await rows.execute()).map((row) => {
+    versions?.charges.set(row.id, row.version)
+    return chargeOfRow(row, byCharge.get(row.id))
+  })
 }
 
 function applyStock(store: ShopStore, rows: StockTable[]) {
@@ -259,9 +327,11 @@ export async function holdsShop(db: Db): Promise<boolean> {
 }
 
 /** Puts the kept records into the store's working copy (at start-up). */
-export async function loadInto(db: Db, store: ShopStore): Promise<void> {
-  store.orders = await ordersOf(db)
-  store.charges = await chargesOf(db)
+export async function loadInto(db: Db, store: ShopStore, versions: RowVersions): Promise<void> {
+  versions.orders.clear()
+  versions.charges.clear()
+  store.orders = await ordersOf(db, undefined, versions)
+  store.charges = await chargesOf(db, undefined, versions)
   // new ids go on from the highest kept
   const highest = (ids: number[]) => ids.reduce((max, id) => Math.max(max, id), 0)
   store.counters.order = Math.max(store.counters.order ?? 0, highest(store.orders.map((o) => o.Id)))
@@ -283,15 +353,17 @@ export async function loadInto(db: Db, store: ShopStore): Promise<void> {
 }
 
 /** After a failed commit: the records the request touched go back to what the database holds. */
-export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSet): Promise<void> {
-  if (changes.reset) return loadInto(db, store)
+export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSet, versions: RowVersions): Promise<void> {
+  if (changes.reset) return loadInto(db, store, versions)
   const orderIds = [...changes.orders, ...changes.removedOrders]
-  const kept = new Map((await ordersOf(db, orderIds)).map((o) => [o.Id, o]))
+  for (const id of orderIds) versions.orders.delete(id)
+  const kept = new Map((await ordersOf(db, orderIds, versions)).map((o) => [o.Id, o]))
   store.orders = store.orders.filter((o) => !orderIds.includes(o.Id))
   for (const o of kept.values()) store.orders.push(o)
   store.orders.sort((a, b) => a.Id - b.Id)
   const chargeIds = [...changes.charges]
-  const charges = await chargesOf(db, chargeIds)
+  for (const id of chargeIds) versions.charges.delete(id)
+  const charges = await chargesOf(db, chargeIds, versions)
   store.charges = [...store.charges.filter((c) => !chargeIds.includes(c.id)), ...charges].sort((a, b) => a.CreatedAt - b.CreatedAt)
   if (changes.stock.size) {
     const keys = [...changes.stock.keys()].map((k) => k.split(':').map(Number))
@@ -308,16 +380,112 @@ export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSe
 }
 
 /** What the shop keeps without a table of its own yet (accounts, carts, sessions, chat ...): a row per kind. */
-export async function readKept(db: Db): Promise<Map<string, string>> {
-  return new Map((await db.selectFrom('kept_state').select(['name', 'body']).execute()).map((r) => [r.name, r.body]))
+export async function readKept(db: Db, versions: RowVersions, names?: string[]): Promise<Map<string, string>> {
+  if (names && names.length === 0) return new Map()
+  let query = db.selectFrom('kept_state').select(['name', 'body', 'version'])
+  if (names) query = query.where('name', 'in', names)
+  const rows = await query.execute()
+  for (const r of rows) versions.kinds.set(r.name, r.version)
+  return new Map(rows.map((r) => [r.name, r.body]))
 }
 
-export async function writeKept(db: Db, records: ReadonlyMap<string, string>, at: number): Promise<void> {
+/** Writes each kind's row over the version held (a kind new to the database is added). */
+export async function writeKept(db: Db, records: ReadonlyMap<string, string>, at: number, held: RowVersions, written: RowVersions): Promise<void> {
   for (const [name, body] of records) {
-    await db
-      .insertInto('kept_state')
-      .values({ name, body, saved_at: at })
-      .onConflict((oc) => oc.column('name').doUpdateSet({ body, saved_at: at }))
-      .execute()
+    const version = held.kinds.get(name)
+    if (version === undefined) {
+      const added = await db.insertInto('kept_state').values({ name, body, saved_at: at }).onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst()
+      if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(`kept ${name}`)
+      written.kinds.set(name, 1)
+    } else {
+      const updated = await db
+        .updateTable('kept_state')
+        .set({ body, saved_at: at, version: version + 1 })
+        .where('name', '=', name)
+        .where('version', '=', version)
+        .executeTakeFirst()
+      if (updated.numUpdatedRows === 0n) throw new RecordConflict(`kept ${name}`)
+      written.kinds.set(name, version + 1)
+    }
+  }
+}
+
+/** What one process committed, as it tells the others (ids and keys only). */
+export interface CommittedChanges {
+  kinds: string[]
+  orders: number[]
+  removedOrders: number[]
+  charges: string[]
+  /** "commodity:sku" */
+  stock: string[]
+  chatMessages: number[]
+}
+
+export const committedOf = (changes: ChangeSet, kinds: Iterable<string>): CommittedChanges => ({
+  kinds: [...kinds],
+  orders: [...changes.orders],
+  removedOrders: [...changes.removedOrders],
+  charges: [...changes.charges],
+  stock: [...changes.stock.keys()],
+  chatMessages: changes.chatMessages.map((m) => m.Id),
+})
+
+/**
+ * Another process committed these records: the working copy takes them as the database holds them
+ * now, except the orders a request of this process is changing (its commit then meets the newer
+ * version and is refused). Gives the chat messages new to this process.
+ */
+export async function takeCommitted(db: Db, store: ShopStore, notice: CommittedChanges, versions: RowVersions, busyOrders: ReadonlySet<number>): Promise<ChatMessage[]> {
+  const orderIds = [...notice.orders, ...notice.removedOrders].filter((id) => !busyOrders.has(id))
+  if (orderIds.length) {
+    const fresh = noVersions()
+    const rows = new Map((await ordersOf(db, orderIds, fresh)).map((o) => [o.Id, o]))
+    const wanted = new Set(orderIds)
+    if (rows.size || store.orders.some((o) => wanted.has(o.Id))) {
+      const kept = store.orders.filter((o) => !wanted.has(o.Id))
+      store.orders = kept.concat([...rows.values()]).sort((a, b) => a.Id - b.Id)
+      for (const id of orderIds) versions.orders.delete(id)
+      mergeVersions(versions, fresh)
+    }
+  }
+  if (notice.charges.length) {
+    const fresh = noVersions()
+    const rows = await chargesOf(db, notice.charges, fresh)
+    const wanted = new Set(notice.charges)
+    store.charges = store.charges.filter((c) => !wanted.has(c.id)).concat(rows).sort((a, b) => a.CreatedAt - b.CreatedAt)
+    mergeVersions(versions, fresh)
+  }
+  if (notice.stock.length) {
+    const commodities = [...new Set(notice.stock.map((k) => Number(k.split(':')[0])))]
+    applyStock(store, await db.selectFrom('stock').selectAll().where('commodity_id', 'in', commodities).execute())
+  }
+  if (!notice.chatMessages.length) return []
+  const arrived: ChatMessage[] = []
+  for (const row of await db.selectFrom('chat_messages').selectAll().where('id', 'in', notice.chatMessages).orderBy('id').execute()) {
+    const message = messageOfRow(row)
+    const list = store.chats.conversations.get(row.conversation)
+    if (!list) store.chats.conversations.set(row.conversation, [message])
+    else if (!list.some((m) => m.Id === message.Id)) {
+      list.push(message)
+      // ids of two processes interleave: the list stays in the order of the ids
+      if (list.length > 1 && list[list.length - 2].Id > message.Id) list.sort((x, y) => x.Id - y.Id)
+    } else continue
+    arrived.push(message)
+  }
+  return arrived
+}
+
+/** Every record the database holds, as a notice of changes: what a process reads when it may have missed notices. */
+export async function everythingIn(db: Db, store: ShopStore): Promise<CommittedChanges> {
+  const orders = (await db.selectFrom('orders').select('id').execute()).map((r) => r.id)
+  const kept = new Set(orders)
+  const known = new Set(allMessages(store).map((m) => m.Id))
+  return {
+    kinds: (await db.selectFrom('kept_state').select('name').execute()).map((r) => r.name),
+    orders,
+    removedOrders: store.orders.flatMap((o) => (kept.has(o.Id) ? [] : [o.Id])),
+    charges: (await db.selectFrom('charges').select('id').execute()).map((r) => r.id),
+    stock: (await db.selectFrom('stock').select(['commodity_id', 'sku_id']).execute()).map((r) => `${r.commodity_id}:${r.sku_id}`),
+    chatMessages: (await db.selectFrom('chat_messages').select('id').execute()).flatMap((r) => (known.has(r.id) ? [] : [r.id])),
   }
 }

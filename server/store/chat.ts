@@ -6,6 +6,7 @@
  * (`canTalk`), for the chat server and the history calls alike.
  */
 import { chatMessageStored } from './changes'
+import { idSourceOf } from './ids'
 import type { ShopStore } from './index'
 import { DAY, formatTime, MINUTE } from './time'
 import type { Account } from './types'
@@ -40,11 +41,18 @@ export function messagesBetween(store: ShopStore, a: number, b: number): ChatMes
   return store.chats.conversations.get(conversationKey(a, b)) ?? []
 }
 
+/** Counted by the shop itself in memory; from the database's blocks on a database. */
+function nextMessageId(store: ShopStore): number {
+  const id = idSourceOf(store)?.('chatMessage') ?? store.chats.lastId + 1
+  store.chats.lastId = Math.max(store.chats.lastId, id)
+  return id
+}
+
 export function appendMessage(store: ShopStore, from: Account, to: Account, message: string, image: boolean): ChatMessage {
   const key = conversationKey(from.Id, to.Id)
   let list = store.chats.conversations.get(key)
   if (!list) store.chats.conversations.set(key, (list = []))
-  const entry: ChatMessage = { Id: ++store.chats.lastId, From_Id: from.Id, To_Id: to.Id, Message: message, Image: image, SentAt: store.now() }
+  const entry: ChatMessage = { Id: nextMessageId(store), From_Id: from.Id, To_Id: to.Id, Message: message, Image: image, SentAt: store.now() }
   list.push(entry)
   chatMessageStored(store, entry)
   return entry

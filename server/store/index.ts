@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { storeReset } from './changes'
+import { idSourceOf } from './ids'
 import { pictureUrlMaker, seedShop, type PictureUrl } from './seed'
 import { DAY } from './time'
 import type { Account, Commodity, ShopData, Sku } from './types'
@@ -59,6 +60,8 @@ export function createStore(seed: number = DEFAULT_SEED, now: () => number = Dat
       storeReset(store)
     },
     nextId(kind: string) {
+      const source = idSourceOf(store)
+      if (source) return source(kind)
       store.counters[kind] = (store.counters[kind] ?? 0) + 1
       return store.counters[kind]
     },

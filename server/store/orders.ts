@@ -10,6 +10,7 @@ import { fenOf, payableFen as payableOf, yuanOf } from '../../contract/money'
 import { orderChanged, orderRemoved, stockMoved } from './changes'
 import { COUPON, giveBackCoupon, redeemCoupon, WELFARE_CARD } from './coupons'
 import { leaveGroup } from './groupBuy'
+import { idSourceOf } from './ids'
 import { closeLiveCharges } from './payments'
 import type { ShopStore } from './index'
 import { BUNDLE_OFFERS, priceOrder } from './pricing'
@@ -234,6 +235,8 @@ export const toFen = (yuan: number): number => fenOf(yuan)
 export const toYuan = yuanOf
 
 function nextIdOf(store: ShopStore, kind: string, existing: () => number): number {
+  const source = idSourceOf(store)
+  if (source) return source(kind)
   // Seed records carry their own ids, so the counter starts above the highest of them (looked
   // for once: scanning every order and line for each new one grows with the shop).
   store.counters[kind] = (store.counters[kind] ?? existing()) + 1

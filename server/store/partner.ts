@@ -8,6 +8,7 @@
  * or a credited order shows at once everywhere.
  */
 import { MOBILE_RULE } from '../../contract/mobile'
+import { idSourceOf } from './ids'
 import { useSmsCode } from './smsCodes'
 import { DAY, formatDate, formatTime, HOUR } from './time'
 import type { Account, Branch } from './types'
@@ -237,7 +238,7 @@ export function seedPartner(now: number, accounts: Account[], branches: Branch[]
 export type Outcome<T = undefined> = { ok: true; value: T; message: string } | { ok: false; status: number; message: string }
 
 /** The seed numbers its records itself, so new ones follow the highest id. */
-const nextIdOf = (list: { Id: number }[]) => list.reduce((max, r) => Math.max(max, r.Id), 0) + 1
+const nextIdOf = (store: ShopStore, kind: string, list: { Id: number }[]) => idSourceOf(store)?.(kind) ?? list.reduce((max, r) => Math.max(max, r.Id), 0) + 1
 
 const done = <T>(value: T, message: string): Outcome<T> => ({ ok: true, value, message })
 const refusal = (message: string, status = 201): { ok: false; status: number; message: string } => ({ ok: false, status, message })
@@ -317,7 +318,7 @@ export function applyForPartner(store: ShopStore, account: Account, form: Applic
   const sms = useSmsCode(store, 'partner', mobile, form.Verify)
   if (!sms.ok) return refusal(sms.message)
   const application: PartnerApplication = {
-    Id: nextIdOf(store.partner.applications),
+    Id: nextIdOf(store, 'partnerApplication', store.partner.applications),
     Account_Id: account.Id,
     Name: name,
     IdCard: form.IdCard.trim().toUpperCase(),
@@ -377,7 +378,7 @@ export function approveApplication(store: ShopStore, applicationId: number): Out
   const inviter = application.InviteCode ? partnerByCode(store, application.InviteCode) : undefined
   if (inviter) {
     store.partner.introductions.push({
-      Id: nextIdOf(store.partner.introductions),
+      Id: nextIdOf(store, 'partnerIntroduction', store.partner.introductions),
       Partner_Id: inviter.Id,
       Name: application.Name,
       Mobile: application.Mobile,
@@ -487,7 +488,7 @@ export function requestWithdrawal(store: ShopStore, partner: Account, form: With
   if (amountFen === undefined || amountFen <= 0) return refusal('提现金额格式错误')
   if (amountFen > incomeFen(store, partner.Id).balance) return refusal('提现金额不能大于可提现金额')
   const withdrawal: Withdrawal = {
-    Id: nextIdOf(store.partner.withdrawals),
+    Id: nextIdOf(store, 'partnerWithdrawal', store.partner.withdrawals),
     Partner_Id: partner.Id,
     Name: name,
     Bank: bank,

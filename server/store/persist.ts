@@ -17,8 +17,11 @@ export const STATE_FILE = 'shop.json'
 /** Kept in tables of their own by the database, so left out of its kept-state document. */
 export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges'])
 
-/** Parts of a kind kept in a table of their own: left out of the kind's row, and kept as they are when the row is put back. */
-const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations'] }
+/**
+ * Parts of a kind kept in a table of their own (or found from one): left out of the kind's row, and
+ * kept as they are when the row is put back.
+ */
+const TABLE_PARTS: Record<string, readonly string[]> = { chats: ['conversations', 'lastId'] }
 
 function withoutTableParts(k: string, value: unknown): unknown {
   const parts = TABLE_PARTS[k]
@@ -51,6 +54,11 @@ function reviver(_key: string, value: unknown) {
 export function keptRecords(store: ShopStore, leaveOut: ReadonlySet<string> = IN_TABLES): Map<string, string> {
   const target = store as unknown as Record<string, unknown>
   return new Map(keptKeys(store, leaveOut).map((k) => [k, JSON.stringify(leaveOut === IN_TABLES ? withoutTableParts(k, target[k]) : target[k], replacer)]))
+}
+
+/** One kind of record of the store as its JSON text, as `keptRecords` gives it. */
+export function keptRecordOf(store: ShopStore, kind: string): string {
+  return JSON.stringify(withoutTableParts(kind, (store as unknown as Record<string, unknown>)[kind]), replacer)
 }
 
 /** Puts records of `keptRecords` back into the store (kinds whose shape changed since keep the seed's). */

@@ -20,7 +20,7 @@ import type { FastifyInstance, LightMyRequestResponse as LightResponse } from 'f
 import pg from 'pg'
 import { DEFAULT_STAFF_PASSWORD, STAFF_NAME } from '../demo/staffSession'
 import { buildShopServer, type ShopServerOptions } from '../app'
-import { openShopDatabase } from '../db/connection'
+import { openShopDatabase, type DatabaseLocation } from '../db/connection'
 import { SHOP_BASE } from '../http/shared'
 import { demoAccount } from '../store/demoAccounts'
 import { ShopCalls, type CallBody, type CallName, type CallReply } from '../../contract/calls'
@@ -81,6 +81,12 @@ async function postgresSchema(url: string): Promise<string> {
     await client.end()
   }
   return schema
+}
+
+/** One database for several shops at once: a new PostgreSQL schema when the tests run there, else a SQLite file in `dir`. */
+export async function sharedLocation(dir: string): Promise<DatabaseLocation> {
+  if (testDatabaseUrl) return { kind: 'postgres', url: testDatabaseUrl, schema: await postgresSchema(testDatabaseUrl) }
+  return { kind: 'sqlite', file: join(dir, 'shop.sqlite') }
 }
 
 /**
