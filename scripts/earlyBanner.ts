@@ -25,7 +25,8 @@ export interface HomeFiles {
  *
  * - it takes the replies the shop served the page with, and sends the home's other first calls
  *   itself, for the app's request pipeline to take instead of asking again;
- * - it asks for the home's code and style beside the entry script's, not after it;
+ * - it asks for the home's code and style beside the entry script's, not after it (the style in
+ *   the mode the build's loader asks for it, so the preloaded copy is the one used);
  * - it asks for the first banner's picture (the largest thing on the first screen) and the
  *   first strip's pictures as soon as their addresses are known. A page served by the shop names
  *   the banner's picture in its head: it is drawn at once, where the carousel draws it.
@@ -37,8 +38,8 @@ export function earlyBannerScript(shopHost: string, home: HomeFiles = { scripts:
     `var H=${JSON.stringify(shopHost)},E=window.${EARLY_CALLS_GLOBAL}={},d=document;`,
     `var ok=function(s){return typeof s==='string'&&/^https?:\\/\\//.test(s)};`,
     `var key=function(m,p,b){return m+' '+H+p+(b===null||b===undefined?'':' '+b)};`,
-    `var link=function(rel,href,as,high){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(high)l.setAttribute('fetchpriority','high');d.head.appendChild(l)};`,
-    `${JSON.stringify(home.scripts)}.forEach(function(f){link('modulepreload',f)});${JSON.stringify(home.styles)}.forEach(function(f){link('preload',f,'style')});`,
+    `var link=function(rel,href,as,high,cors){var l=d.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;if(high)l.setAttribute('fetchpriority','high');if(cors)l.crossOrigin='';d.head.appendChild(l)};`,
+    `${JSON.stringify(home.scripts)}.forEach(function(f){link('modulepreload',f)});${JSON.stringify(home.styles)}.forEach(function(f){link('preload',f,'style',0,1)});`,
     // named: the picture is drawn at once where the carousel will draw it, over the page, until
     // the carousel's own copy is on show (the guide's picture is not shown on the way)
     `var m=d.querySelector('meta[name="${FIRST_BANNER_META}"]'),named=m&&m.getAttribute('content');`,
