@@ -5,7 +5,8 @@
  * the tests).
  */
 
-export const FIRST_BANNER_META = 'vel-first-banner'
+/** The page's own copy of the first banner's picture, drawn before the app is in. */
+export const HOME_STAND_IN_ID = 'vel-home-standin'
 /** The attribute that marks a reply the page carries; its value is the call's method. */
 export const PAGE_REPLY_ATTRIBUTE = 'data-vel-reply'
 

@@ -11,7 +11,7 @@ import { PAGE_CALLS, SALE_CALL } from './pageCalls'
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body></body></html>'
 
-describe('the page names the first banner picture', () => {
+describe('the page holds the first banner picture', () => {
   it.each<[string, string | undefined, string | null]>([
     ['a shop picture', 'https://pic.shop.test/banner/1.webp?v=3', 'https://pic.shop.test/banner/1.webp?v=3'],
     ['quotes and markup, written as text', 'https://pic.shop.test/a"><script>x</script>', 'https://pic.shop.test/a&quot;&gt;&lt;script&gt;x&lt;/script&gt;'],
@@ -20,7 +20,7 @@ describe('the page names the first banner picture', () => {
   ])('%s', (_name, src, written) => {
     const html = pageWithFirstBanner(PAGE, src)
     if (written === null) expect(html).toBe(PAGE)
-    else expect(html).toContain(`<head>\n    <meta name="vel-first-banner" content="${written}" />`)
+    else expect(html).toContain(`<body>\n    <img id="vel-home-standin" src="${written}" alt="" fetchpriority="high">`)
   })
 })
 
@@ -64,10 +64,10 @@ describe('the shop serves the page with it', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^text\/html/)
       expect(res.headers['cache-control']).toBe('no-cache')
-      expect(res.body).toContain(`content="${first}"`)
+      expect(res.body).toContain(`src="${first}"`)
     }
     shop.app.shop.banners.shift()
-    expect((await shop.app.inject({ method: 'GET', url: '/' })).body).toContain(`content="${shop.app.shop.banners[0].bannerSrc}"`)
+    expect((await shop.app.inject({ method: 'GET', url: '/' })).body).toContain(`src="${shop.app.shop.banners[0].bannerSrc}"`)
   })
   it("with the home's first replies as the shop answers them now; a refused call is left for the app", async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'vel-page-'))

@@ -8,7 +8,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { FIRST_BANNER_META, PAGE_CALLS, PAGE_REPLY_ATTRIBUTE, type PageCall } from './pageCalls'
+import { HOME_STAND_IN_ID, PAGE_CALLS, PAGE_REPLY_ATTRIBUTE, type PageCall } from './pageCalls'
 import { SHOP_BASE } from './shared'
 
 export interface PageReply extends PageCall {
@@ -44,16 +44,25 @@ function replyElement(reply: PageReply): string {
   return `<script type="application/json" ${PAGE_REPLY_ATTRIBUTE}="${reply.method}" data-vel-path="${escapeAttribute(reply.path)}"${body}>${jsonInScript(reply.text)}</script>`
 }
 
-/** The page with the home's start in its head; the page as it is for what is missing (a banner address that is not http(s) is left out). */
+/**
+ * The page with the home's start: its first replies in the head, and the first banner's picture as
+ * an element of the page (shown only when the page opens on the home tab; see index.html), so the
+ * browser asks for it while the page is parsed. The page as it is for what is missing; a banner
+ * address that is not http(s) is left out.
+ */
 export function pageWithStart(html: string, start: PageStart): string {
-  const parts: string[] = []
-  if (start.bannerSrc && /^https?:\/\//.test(start.bannerSrc)) parts.push(`<meta name="${FIRST_BANNER_META}" content="${escapeAttribute(start.bannerSrc)}" />`)
-  for (const reply of start.replies ?? []) parts.push(replyElement(reply))
-  if (parts.length === 0) return html
-  return html.replace(/<head>/i, (head) => `${head}\n    ${parts.join('\n    ')}`)
+  let page = html
+  if (start.bannerSrc && /^https?:\/\//.test(start.bannerSrc)) {
+    const img = `<img id="${HOME_STAND_IN_ID}" src="${escapeAttribute(start.bannerSrc)}" alt="" fetchpriority="high">`
+    // first in the body: the page's own start, next, finds it
+    page = page.replace(/<body[^>]*>/i, (body) => `${body}\n    ${img}`)
+  }
+  const replies = (start.replies ?? []).map(replyElement)
+  if (replies.length === 0) return page
+  return page.replace(/<head>/i, (head) => `${head}\n    ${replies.join('\n    ')}`)
 }
 
-/** The page with the first banner's picture named in its head. */
+/** The page with the first banner's picture in it. */
 export function pageWithFirstBanner(html: string, bannerSrc: string | undefined): string {
   return pageWithStart(html, { bannerSrc })
 }
