@@ -105,10 +105,12 @@ describe("the page's own start", () => {
       happen()
       if (ms > 0) {
         await vi.advanceTimersByTimeAsync(ms - 1)
-        if (ms > 20) expect(appStarted()).toEqual([])
+        // nor does anything else of the home's go before the picture is drawn or the app starts
+        if (ms > 20) expect([appStarted(), fetched]).toEqual([[], []])
         await vi.advanceTimersByTimeAsync(1)
       }
       expect(appStarted()).toEqual([ENTRY])
+      expect(fetched.map((f) => f.url)).toEqual([`${HOST}${SALE_CALL.path}`])
       // once only
       standIn().dispatchEvent(new Event('load'))
       entryLink().dispatchEvent(new Event('load'))

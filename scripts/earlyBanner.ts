@@ -15,8 +15,6 @@ const STRIP_PICTURES = 4
 export const PICTURE_FIRST_MS = 200
 /** And at the most from the page's start, should the picture never settle. */
 export const PICTURE_FIRST_LIMIT_MS = 2500
-/** The head start the first banner's picture has on the home's other files and calls. */
-export const PICTURE_HEAD_START_MS = 300
 
 /** The home tab's code and style, fetched beside the entry script instead of after it. */
 export interface HomeFiles {
@@ -39,9 +37,10 @@ export interface HomeFiles {
  * parsed; on the home tab once the banner's picture drawn by the page is on screen, so that
  * picture shows before the app's code is run (a few hundred milliseconds on a slow phone), not
  * after. The app waits for it at most `PICTURE_FIRST_MS` once its code is in. The home's other
- * files and calls go once the picture is drawn, the app's code is in, or after a head start of
- * `PICTURE_HEAD_START_MS`, whichever comes first: the picture neither shares the line with them
- * nor waits for a free connection behind them, and on a slow line they are not held back by it.
+ * files and calls go once the picture is drawn (or the app starts): the picture neither shares
+ * the line with them nor waits for a free connection behind them. On a slow line that holds them
+ * back by about one round trip; sent with the picture, the first strip came sooner there, but the
+ * picture later on a phone-like line (the Lighthouse figures).
  */
 export function earlyBannerScript(shopHost: string, home: HomeFiles = { scripts: [], styles: [] }, entry?: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [c.method, c.path, c.body ?? null]))
@@ -59,7 +58,7 @@ export function earlyBannerScript(shopHost: string, home: HomeFiles = { scripts:
     // each reply's data once it is in, whether the page holds it or asked for it
     `var data=function(n,fn){var e=E[n];if(!e)return;var p=e.text!==undefined?Promise.resolve(JSON.parse(e.text)):e.res.then(function(a){return a.ok?a.clone().json():null});`,
     `p.then(function(b){if(b&&Array.isArray(b.data))fn(b.data)}).catch(function(){})};`,
-    // the rest of what the home needs, once the banner's picture is drawn or the app's code is in
+    // the rest of what the home needs, once the banner's picture is drawn or the app starts
     `release=function(){if(released)return;released=1;`,
     `${JSON.stringify(home.scripts)}.forEach(function(f){link('modulepreload',f)});${JSON.stringify(home.styles)}.forEach(function(f){link('preload',f,'style',0,1)});`,
     `${calls}.forEach(function(c){var n=key(c[0],c[1],c[2]);if(E[n])return;var e=E[n]={};`,
@@ -79,8 +78,8 @@ export function earlyBannerScript(shopHost: string, home: HomeFiles = { scripts:
     `if(lcp)new P(function(l,o){if(l.getEntries().some(function(e){return e.element===i})){o.disconnect();setTimeout(start)}}).observe({type:'largest-contentful-paint',buffered:true});`,
     `else{var dr=function(){(i.decode?i.decode():Promise.resolve()).catch(function(){}).then(function(){requestAnimationFrame(function(){setTimeout(start)})})};if(i.complete&&i.naturalWidth)dr();else i.addEventListener('load',dr)}`,
     `i.addEventListener('error',start);`,
-    `var el=N&&d.querySelector('link[rel="modulepreload"][href="'+N+'"]');if(el)el.addEventListener('load',function(){release();setTimeout(start,${PICTURE_FIRST_MS})});`,
-    `setTimeout(release,${PICTURE_HEAD_START_MS});setTimeout(start,${PICTURE_FIRST_LIMIT_MS})})();`,
+    `var el=N&&d.querySelector('link[rel="modulepreload"][href="'+N+'"]');if(el)el.addEventListener('load',function(){setTimeout(start,${PICTURE_FIRST_MS})});`,
+    `setTimeout(start,${PICTURE_FIRST_LIMIT_MS})})();`,
   ].join('')
 }
 
