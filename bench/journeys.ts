@@ -40,39 +40,53 @@ const start: Journey = {
 }
 
 /**
- * A deep link whose first request is refused (the chat opened by its address without a
- * conversation): from the navigation's start to the moment the first start request (the pay
- * types) goes out, on the page's clock. The work queued behind the first screen must not wait
- * for the fallback.
+ * A deep link whose first request fails: the category tab opened by its address, its category
+ * list answered with an HTTP 500 (the shop's fault control). From the navigation's start to the
+ * moment the first start request (the pay types) goes out, on the page's clock. The work queued
+ * behind the first screen must not wait for the fallback.
+ *
+ * (It opened `#/chat` before; the chat now needs its conversation, so that address opens the home
+ * tab, whose start requests wait for its first strip by design, and no first request failed.)
  */
 const deepLink: Journey = {
   name: 'deepLink',
   async run(ctx) {
     const sent: number[] = []
     let failures = 0
-    for (let i = 0; i < ctx.runs; i++) {
-      const page = await ctx.newPage()
-      let firstFailed = false
-      let isFirst = true
-      page.on('response', (r) => {
-        if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
-        isFirst = false
-        firstFailed = r.status() >= 400
-      })
-      page.on('requestfailed', (r) => {
-        if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
-        isFirst = false
-        firstFailed = true
-      })
-      await page.goto(`${ctx.base}#/chat`)
-      const at = await page.waitForFunction(
-        () => performance.getEntriesByType('resource').find((e) => e.name.includes('/App/Index/getPayType'))?.startTime,
-        undefined,
-        { timeout: 15_000, polling: 20 },
-      )
-      sent.push(Number(await at.jsonValue()))
-      if (firstFailed) failures++
-      await page.context().close()
+    const control = async (path: string, data: Record<string, unknown>) => {
+      const context = await ctx.browser.newContext()
+      const r = await context.request.post(new URL(path, ctx.base).href, { data })
+      await context.close()
+      if (!r.ok()) throw new Error(`${path}: ${r.status()}`)
+    }
+    await control('/__test/fault', { path: '/vel/index.php/App/Index/CommodityGroups', kind: 'http', status: 500 })
+    try {
+      for (let i = 0; i < ctx.runs; i++) {
+        const page = await ctx.newPage()
+        let firstFailed = false
+        let isFirst = true
+        page.on('response', (r) => {
+          if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
+          isFirst = false
+          firstFailed = r.status() >= 400
+        })
+        page.on('requestfailed', (r) => {
+          if (!new URL(r.url()).pathname.startsWith('/vel/') || !isFirst) return
+          isFirst = false
+          firstFailed = true
+        })
+        await page.goto(`${ctx.base}#/tab/classify`)
+        const at = await page.waitForFunction(
+          () => performance.getEntriesByType('resource').find((e) => e.name.includes('/App/Index/getPayType'))?.startTime,
+          undefined,
+          { timeout: 15_000, polling: 20 },
+        )
+        sent.push(Number(await at.jsonValue()))
+        if (firstFailed) failures++
+        await page.context().close()
+      }
+    } finally {
+      await control('/__test/faults/clear', {})
     }
     return { deepLinkFailedFirstToStartRequestsMs: ctx.spread(sent), deepLinkRunsWhoseFirstRequestFailed: failures }
   },

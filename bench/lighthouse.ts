@@ -1,12 +1,14 @@
 /**
  * Lighthouse (mobile, its default simulated throttling) of the pages a shopper meets first: the
  * guide (the start URL), the home tab with the demo shop's data, and the home tab with every
- * shop call failing (blocked by the browser: the retry state). Runs alternate between the
+ * shop call failing (blocked by the browser: the retry state; the shop's fault control fails the
+ * calls whose replies the page is served with too, so the page comes without them). Runs alternate between the
  * three, so a slow moment of the machine falls on all alike. Each figure has its median and
  * spread; the median run's LCP breakdown says where the home tab's LCP time goes.
  */
 import type { Section } from './context'
 import type { Figures } from './figures'
+import { PAGE_CALLS } from '../server/http/pageCalls'
 
 interface Run {
   performance: number
@@ -54,7 +56,11 @@ export const lighthouse: Section = {
     try {
       for (let i = 0; i < ctx.runs; i++) {
         for (const [name, url] of Object.entries(pages) as [keyof typeof pages, string][]) {
+          const control = (path: string, data: Record<string, unknown>) =>
+            fetch(new URL(path, ctx.base), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
+          if (name === 'HomeFailing') for (const call of PAGE_CALLS) await control('/__test/fault', { path: `/vel/index.php${call.path}`, kind: 'http', status: 500 })
           const r = await lh(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', blockedUrlPatterns: blocked[name] })
+          if (name === 'HomeFailing') await control('/__test/faults/clear', {})
           const lhr = r!.lhr as unknown as Lhr
           const lcp = lcpDetails(lhr)
           runs[name].push({

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import type { Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { AGENT, SHOPPER } from './accounts'
 import { injectFault, openHome, resetShop, screen, seedLocals, SHOP, tokenFor } from './helpers'
 
@@ -113,10 +113,12 @@ test('the header leads to messages and to search; the group-buy buttons to their
   await expect(screen(page, 'allGroupBuy')).toBeVisible()
 })
 
-// by the address, the banner request goes from the start-up before the home's code is in
-for (const [way, open] of [
-  ['by "跳过" on the guide', (page: Page) => openHome(page)],
-  ['by the home tab address', (page: Page) => page.goto('/#/tab/home')],
+const HOME_PATHS = ['/App/Index/IndexBanner', '/App/Index/IndexTopic', '/App/Index/getGroupData', '/App/Index/getIndexTimeLimit', '/App/Opengroup/getData', '/App/Shopping/getShoppingCart_v3']
+// By the address, the page the shop serves carries the replies that are the same for every shopper:
+// only the sale (whose countdown would be old) and the shopper's cart count go out.
+for (const [way, open, paths] of [
+  ['by "跳过" on the guide', (page: Page) => openHome(page), HOME_PATHS],
+  ['by the home tab address', (page: Page) => page.goto('/#/tab/home'), ['/App/Index/getIndexTimeLimit', '/App/Shopping/getShoppingCart_v3']],
 ] as const) {
   test(`opened ${way}, the home tab asks for each of its blocks once, in order`, async ({ page, request }) => {
     await signedIn(page, request)
@@ -128,8 +130,7 @@ for (const [way, open] of [
     await open(page)
     await expect(home(page).locator('[data-test="home-category"]').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
-    const homePaths = ['/App/Index/IndexBanner', '/App/Index/IndexTopic', '/App/Index/getGroupData', '/App/Index/getIndexTimeLimit', '/App/Opengroup/getData', '/App/Shopping/getShoppingCart_v3']
-    expect(asked.filter((path) => homePaths.includes(path))).toEqual(homePaths)
+    expect(asked.filter((path) => HOME_PATHS.includes(path))).toEqual(paths)
     await expect(home(page).locator('.home-banner img.vel-lazy__img').first()).toBeVisible()
   })
 }
@@ -276,16 +277,25 @@ test.describe('under faults', () => {
   })
 
   // the browser's own layout-shift record, from the page's start to a settled retry state
-  // the failures come once the home tab is drawn, as they do over a real network
+  // the failures come once the home tab is drawn, as they do over a real network; the page is
+  // served without the replies it would carry for the failing calls (its first serving is refused
+  // them once by the shop's fault control)
   const late = () => new Promise((r) => setTimeout(r, 400))
-  for (const [name, fail] of [
-    ['offline', (page: Page) => page.route(`**${SHOP}/**`, async (route) => (await late(), route.abort('internetdisconnected')))],
-    ['the banners failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/IndexBanner`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
-    ['the categories failing alone', (page: Page) => page.route(`**${SHOP}/App/Index/getGroupData`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))],
+  const servedWithout = (request: APIRequestContext, paths: string[]) => Promise.all(paths.map((path) => injectFault(request, { path, kind: 'http', status: 500, times: 1 })))
+  const PAGE_REPLIES = ['/App/Index/IndexBanner', '/App/Index/IndexTopic', '/App/Index/getGroupData', '/App/Opengroup/getData']
+  for (const [name, failing] of [
+    ['offline', PAGE_REPLIES],
+    ['the banners failing alone', ['/App/Index/IndexBanner']],
+    ['the categories failing alone', ['/App/Index/getGroupData']],
   ] as const) {
+    const fail = async (page: Page, request: APIRequestContext) => {
+      await servedWithout(request, [...failing])
+      if (name === 'offline') await page.route(`**${SHOP}/**`, async (route) => (await late(), route.abort('internetdisconnected')))
+      else await page.route(`**${SHOP}${failing[0]}`, async (route) => (await late(), route.fulfill({ status: 500, body: '' })))
+    }
     test(`${name}, the retry state moves nothing on the page`, async ({ page, request }) => {
       await signedIn(page, request)
-      await fail(page)
+      await fail(page, request)
       await recordShifts(page)
       await page.goto('/#/tab/home')
       const failed = home(page).locator('[data-test="load-failed"]')
@@ -299,6 +309,7 @@ test.describe('under faults', () => {
 
   test('blocks coming in any order move nothing: a late sale and late group buys', async ({ page, request }) => {
     await signedIn(page, request)
+    await servedWithout(request, ['/App/Opengroup/getData'])
     for (const path of ['/App/Index/getIndexTimeLimit', '/App/Opengroup/getData']) await page.route(`**${SHOP}${path}`, async (route) => (await late(), route.continue()))
     await recordShifts(page)
     await page.goto('/#/tab/home')

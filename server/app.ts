@@ -14,7 +14,7 @@ import type { TSchema } from '@sinclair/typebox'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RawRequestDefaultExpression } from 'fastify'
 import { shopRoutes } from './http'
 import { installReplyCompression } from './http/replyCompression'
-import { createPageServer } from './http/pageWithBanner'
+import { createPageServer, pageReplies } from './http/pageWithBanner'
 import { installDemoPushChannel } from './http/appUpdate'
 import { isPublicUploadPath, MAX_UPLOAD_BYTES, uploadPath } from './http/Comments'
 import { pictureRoutes } from './demo/pictureRoutes'
@@ -250,8 +250,9 @@ export async function buildShopServer(options: ShopServerOptions = {}): Promise<
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 },
   })
 
-  // the page itself is served with the first banner's picture named in it (see pageWithBanner)
-  const page = clientDir ? createPageServer(clientDir, () => app.shop.banners[0]?.bannerSrc) : undefined
+  // the page itself is served with the home's start in it: the first banner's picture and the
+  // home's first replies of the moment (see pageWithBanner)
+  const page = clientDir ? createPageServer(clientDir, async () => ({ bannerSrc: app.shop.banners[0]?.bannerSrc, replies: await pageReplies(app) })) : undefined
   const sendPage = async (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await page!())
   if (clientDir) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: false })

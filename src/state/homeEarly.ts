@@ -33,16 +33,74 @@ export function startHomeRequests(api: ShopApi, preload: (src: string) => void =
   })
 }
 
+/** The sale's path, the same as `IndexPaths.getIndexTimeLimit` (checked by the tests). */
+export const SALE_PATH = '/App/Index/getIndexTimeLimit'
+
+/** The page's name for a call: its method, address and (for a POST) JSON body. */
+export function pageCallKey(method: string, url: string, body?: string): string {
+  return body === undefined ? `${method} ${url}` : `${method} ${url} ${body}`
+}
+
 /**
- * The banner request the page itself sent before any script was in (a page opened on the home
- * tab), for the pipeline to take instead of asking again: once, for that address and GET only.
+ * What the page itself holds for a call before any script was in (a page opened on the home
+ * tab): the reply the shop served the page with (`text`), or the request the page sent (`res`,
+ * with `at`, on the page's clock, once its answer came).
  */
-export function takePageStartedRequest(url: string, init?: RequestInit): Promise<Response> | undefined {
-  const w = window as unknown as { __velEarlyBanner?: { url: string; res: Promise<Response> } }
-  const early = w.__velEarlyBanner
-  if (!early || early.url !== url || (init?.method ?? 'GET') !== 'GET') return undefined
-  delete w.__velEarlyBanner
-  return early.res
+export interface PageStartedCall {
+  text?: string
+  res?: Promise<Response>
+  at?: number
+}
+
+interface PageStartedCalls {
+  [key: string]: PageStartedCall
+}
+
+const pageCalls = () => (window as unknown as { __velEarly?: PageStartedCalls }).__velEarly
+
+/**
+ * The sale's countdown seconds less the time its reply waited to be read, so the countdown shows
+ * the time left now, not when the reply came. Any other text as it is.
+ */
+export function agedSaleReply(text: string, waitedMs: number): string {
+  if (waitedMs <= 0) return text
+  try {
+    const reply = JSON.parse(text) as { data?: Record<string, unknown> } | null
+    const sale = reply?.data
+    if (!sale || typeof sale !== 'object') return text
+    for (const field of ['TimeDifferenceStart', 'TimeDifferenceEnd']) {
+      const seconds = Number(sale[field])
+      if (Number.isFinite(seconds) && seconds > 0) sale[field] = Math.max(0, seconds - waitedMs / 1000)
+    }
+    return JSON.stringify(reply)
+  } catch {
+    return text
+  }
+}
+
+const jsonReply = (text: string) => new Response(text, { status: 200, headers: { 'Content-Type': 'application/json' } })
+
+/**
+ * The call's reply the page holds (see `PageStartedCall`), for the pipeline to take instead of
+ * asking again: once, for the same method, address and body. A call sent anew for that address
+ * drops what the page holds for it, so an older reply never stands in for a newer one.
+ */
+export function takePageStartedRequest(url: string, init?: RequestInit, now: () => number = () => performance.now()): Promise<Response> | undefined {
+  const calls = pageCalls()
+  if (!calls) return undefined
+  const method = init?.method ?? 'GET'
+  const key = pageCallKey(method, url, typeof init?.body === 'string' ? init.body : undefined)
+  const held = calls[key]
+  if (!held) {
+    // asked anew (other parameters, or once more): the page's reply is older than this one will be
+    for (const other of Object.keys(calls)) if (other === `${method} ${url}` || other.startsWith(`${method} ${url} `)) delete calls[other]
+    return undefined
+  }
+  delete calls[key]
+  if (held.text !== undefined) return Promise.resolve(jsonReply(held.text))
+  if (!held.res) return undefined
+  if (!url.endsWith(SALE_PATH)) return held.res
+  return held.res.then(async (res) => (res.ok && held.at !== undefined ? jsonReply(agedSaleReply(await res.text(), now() - held.at)) : res))
 }
 
 /**
