@@ -10,6 +10,7 @@ import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
 import { sharedLocation, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { openShopDatabase, type DatabaseLocation } from './connection'
 import { ID_BLOCK } from './ids'
+import { highestIds, newIdOf } from '../store/ids'
 
 let shops: TestShop[] = []
 let dir: string
@@ -111,6 +112,18 @@ describe('ids from the database', { timeout: 60_000 }, () => {
       confirmed += replies.filter((r) => r.body.status === 200).length
     }
     expect(await keptCart(a)).toEqual([confirmed])
+  })
+
+  it('gives groups, ledger entries and member messages ids of their own across shops, above the seeded ones', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const b = await shopOn(location)
+    const seeded = highestIds(a.app.shop)
+    for (const kind of ['group', 'pointEntry', 'memberMessage'] as const) {
+      const ids = Array.from({ length: 40 }, (_, i) => newIdOf((i % 2 ? a : b).app.shop, kind, () => 0))
+      expect(repeated(ids), kind).toEqual([])
+      expect(Math.min(...ids), kind).toBeGreaterThan(seeded[kind])
+    }
   })
 
   it('goes on above every id handed out before, after a restart', async () => {

@@ -6,6 +6,7 @@ import type { AddOpenGroupOrderBody, OrderCreatedExtra } from '../../contract/Or
 import type { Account, Commodity, GroupBuyOffer, ShopStore } from '../store'
 import { addressOf, idCardOf } from '../store/addressBook'
 import { groupState, isMember, nextGroupId, type GroupRecord } from '../store/groupBuy'
+import { newIdOf } from '../store/ids'
 import { addressSnapshotOf, createOrder, idCardSnapshotOf, markPaid, ORDER_STATUS, toFen, type AddressSnapshot, type IdCardSnapshot } from '../store/orders'
 import { chargeObject, createCharge, whenChargePaid } from '../store/payments'
 import { HOUR } from '../store/time'
@@ -79,7 +80,7 @@ export function openOrJoinGroup(store: ShopStore, shopper: Account, body: AddOpe
   const records = recordsFor(store, shopper, body, commodity)
   if ('refusal' in records) return refusal(201, records.refusal)
 
-  const target = group ?? { Id: nextGroupId(store.groups), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [] }
+  const target = group ?? { Id: newIdOf(store, 'group', () => nextGroupId(store.groups)), Offer_Id: offer.Id, OpenedAt: now, EndsAt: now + offer.OpeningHours * HOUR, Members: [] }
   const order = createOrder(store, shopper, {
     kind: 'OpenGroup',
     lines: [{ Commodity_Id: offer.Commodity_Id, Sku_Id: offer.Sku_Id, Quantity: 1, UnitPriceFen: toFen(offer.Discount) }],

@@ -4,6 +4,7 @@
  */
 import type { Account, ShopStore, UploadRecord } from '../store'
 import { creditPoints, memberOf, nextPointId, signToday, type MessageRecord } from '../store/member'
+import { newIdOf } from '../store/ids'
 import { formatTime } from '../store/time'
 import { grantCoupon, INVITATION_PRIZE, referralOf } from './accounts'
 import { refusal, type Refusal } from './outcome'
@@ -28,7 +29,7 @@ export function mayEnterCode(shop: ShopStore, account: Account): boolean {
 /** Today's sign-in: the keys it earned, refused when already signed in today. */
 export function signInToday(shop: ShopStore, shopper: Account): Refusal | { points: number; at: number } {
   const now = shop.now()
-  const points = signToday(memberOf(shop.member, shopper.Id), () => nextPointId(shop.member), now)
+  const points = signToday(memberOf(shop.member, shopper.Id), () => newIdOf(shop, 'pointEntry', () => nextPointId(shop.member)), now)
   if (points === undefined) return refusal(409, '今天已经签到过了')
   return { points, at: now }
 }
@@ -48,8 +49,8 @@ export function enterInvitationCode(shop: ShopStore, shopper: Account, typed: st
   memberOf(shop.member, shopper.Id).InvitedBy = inviter.Id
   grantInvitationPrize(shop, shopper)
   grantInvitationPrize(shop, inviter)
-  creditPoints(memberOf(shop.member, shopper.Id), () => nextPointId(shop.member), 'INVITE', INVITEE_POINTS, now)
-  creditPoints(memberOf(shop.member, inviter.Id), () => nextPointId(shop.member), 'INVITE', INVITER_POINTS, now)
+  creditPoints(memberOf(shop.member, shopper.Id), () => newIdOf(shop, 'pointEntry', () => nextPointId(shop.member)), 'INVITE', INVITEE_POINTS, now)
+  creditPoints(memberOf(shop.member, inviter.Id), () => newIdOf(shop, 'pointEntry', () => nextPointId(shop.member)), 'INVITE', INVITER_POINTS, now)
   return { cash: INVITATION_PRIZE.Cash }
 }
 
@@ -89,7 +90,7 @@ export function sendDemoMessage(shop: ShopStore, account: Account, fields: { Typ
   const member = shop.member
   const now = shop.now()
   const message: MessageRecord = {
-    Id: ++member.lastMessageId,
+    Id: newIdOf(shop, 'memberMessage', () => ++member.lastMessageId),
     Type: fields.Type ?? 'User',
     Icon: `${shop.publicUrl}/static/logo.png`,
     AppTitle: fields.AppTitle ?? '您有一条新消息',

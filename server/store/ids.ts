@@ -16,6 +16,15 @@ export function useIdSource(store: object, source: IdSource): void {
 
 export const idSourceOf = (store: object): IdSource | undefined => sources.get(store)
 
+/**
+ * A new id of `kind` for records the store counts in its own data (groups, ledger entries,
+ * member messages): from the database's blocks when the shop has them, else `counted()`.
+ */
+export function newIdOf(store: object, kind: IdKind, counted: () => number): number {
+  const source = sources.get(store)
+  return source ? source(kind) : counted()
+}
+
 /** Every kind of record whose ids the shop hands out. */
 export const ID_KINDS = [
   'account',
@@ -35,7 +44,11 @@ export const ID_KINDS = [
   'partnerApplication',
   'partnerIntroduction',
   'partnerWithdrawal',
+  'group',
+  'pointEntry',
+  'memberMessage',
 ] as const
+export type IdKind = (typeof ID_KINDS)[number]
 
 const highest = (ids: Iterable<number>) => {
   let max = 0
@@ -59,6 +72,9 @@ export function highestIds(store: ShopStore): Record<string, number> {
     partnerApplication: highest(store.partner.applications.map((r) => r.Id)),
     partnerIntroduction: highest(store.partner.introductions.map((r) => r.Id)),
     partnerWithdrawal: highest(store.partner.withdrawals.map((r) => r.Id)),
+    group: highest(store.groups.map((g) => g.Id)),
+    pointEntry: Math.max(store.member.lastPointId, highest([...store.member.byAccount.values()].flatMap((m) => m.Points.map((p) => p.Id)))),
+    memberMessage: Math.max(store.member.lastMessageId, highest([...store.member.byAccount.values()].flatMap((m) => m.Messages.map((p) => p.Id)))),
   }
   const result: Record<string, number> = {}
   for (const kind of ID_KINDS) result[kind] = Math.max(store.counters[kind] ?? 0, scanned[kind] ?? 0)
