@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { BranchEntry, PayType } from '@contract/types'
 import { isOk } from '@/api/client'
 import type { ShopApi } from '@/api/client'
+import type { RecordId } from '@/core/screens'
 import type { GetPayTypeBody } from '@contract/Index'
 import type { AddOrderReply } from '@contract/Order'
 import type { DemoNotifyBody } from '@contract/Pay'
@@ -106,7 +107,7 @@ export const usePaymentStore = defineStore('payment', () => {
    * the payment's result; an order that no payment was attempted for (one to pay at a store) opens
    * without it, with nothing to look up.
    */
-  function goToOrder(ctx: ScreenContext, orderId: unknown, { afterPayment, rebuild = false }: { afterPayment: boolean; rebuild?: boolean }) {
+  function goToOrder(ctx: ScreenContext, orderId: RecordId, { afterPayment, rebuild = false }: { afterPayment: boolean; rebuild?: boolean }) {
     ctx.nav.stateGo('lineitem', afterPayment ? { Order_Id: orderId, source: 'pay' } : { Order_Id: orderId }, 'forward', { rebuild })
   }
 
