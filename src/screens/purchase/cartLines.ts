@@ -35,6 +35,8 @@ export function useCartLines(ctx: ScreenContext, view: CartViewUnit, confirm: (o
   /** mode 1: the one line `id` (its "删除", or "失 效"); mode 0: the selection. */
   async function delShopCar(id: CartLineId | null, _position: number, mode: 0 | 1, _quantity?: number) {
     if (mode === 0 && cart.ShoppCarId.length === 0) return
+    // a line's own delete names its line: without one there is nothing to delete (never the selection)
+    if (mode === 1 && id === null) return
     // the lock is taken from the tap on: a second tap before the box is up asks nothing more
     await deleteLock.run(async () => {
       if (!(await confirm(DELETE_CONFIRM))) return
