@@ -34,12 +34,17 @@ type ObjectSchema = { properties?: Record<string, unknown>; anyOf?: ObjectSchema
 const fieldOrders = (schema: ObjectSchema): string[][] =>
   schema.properties ? [Object.keys(schema.properties)] : (schema.anyOf ?? []).flatMap(fieldOrders)
 
-/** Why a body's fields are not in the contract's order ('' when they are, or the body is no object of named fields). */
+/**
+ * Why a body's fields are not in the contract's order ('' when they are, or the body is no object
+ * of named fields): the schema's order, or one the call's entry lists as also sent.
+ */
 export function bodyOrderDrift(name: CallName, body: Record<string, unknown>): string {
-  const orders = fieldOrders(ShopCalls[name].body as ObjectSchema)
+  const call: { body: unknown; alsoSent?: readonly (readonly string[])[] } = ShopCalls[name]
+  const orders: (readonly string[])[] = fieldOrders(call.body as ObjectSchema)
   if (orders.length === 0) return ''
+  orders.push(...(call.alsoSent ?? []))
   const sent = Object.keys(body)
-  const fits = (order: string[]) => {
+  const fits = (order: readonly string[]) => {
     const at = sent.map((field) => order.indexOf(field))
     return at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]))
   }

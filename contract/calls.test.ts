@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { callPath } from './callPath'
 import { ShopCalls, type CallName } from './calls'
-import { NAME_OF_PATH, replyDrift } from './callCheck'
+import { bodyOrderDrift, NAME_OF_PATH, replyDrift } from './callCheck'
 
 describe('the call table', () => {
   it('names every call as its path does, so the app finds the path from the name alone', () => {
@@ -34,5 +34,31 @@ describe('replyDrift', () => {
 
   it('names the call and quotes the reply', () => {
     expect(replyDrift('Customers.index', { ...summary, CustomerService: 'yes' })).toMatch(/^Customers\.index: .*\/CustomerService.*"NickName":"林小满"/)
+  })
+})
+
+describe('bodyOrderDrift', () => {
+  const goods = [{ Commodity_Id: 3, Quantity: 1 }]
+
+  it.each<[string, CallName, Record<string, unknown>, string]>([
+    ["a coupon code in the schema's order", 'Order.checkCoupon', { CouponCode: 'AB123', Commodity: goods }, ''],
+    ['a coupon code in the order the entry also lists', 'Order.checkCoupon', { Commodity: goods, CouponCode: 'AB123' }, ''],
+    ['a listed coupon in the schema order', 'Order.checkCouponId', { Commodity: goods, CouponType: 400, Coupon_Id: 7 }, ''],
+    [
+      'a listed coupon reordered: the alternative is that one call\'s only',
+      'Order.checkCouponId',
+      { CouponType: 400, Commodity: goods, Coupon_Id: 7 },
+      "Order.checkCouponId: the body's fields CouponType, Commodity, Coupon_Id are not in the contract's order",
+    ],
+    [
+      'a coupon code with a field neither order has',
+      'Order.checkCoupon',
+      { Commodity: goods, CouponCode: 'AB123', Coupon_Id: 7 },
+      "Order.checkCoupon: the body's fields Commodity, CouponCode, Coupon_Id are not in the contract's order (CouponCode, Commodity | Commodity, CouponCode)",
+    ],
+  ])('%s', (_case, name, body, drift) => {
+    const found = bodyOrderDrift(name, body)
+    if (drift) expect(found).toContain(drift)
+    else expect(found).toBe('')
   })
 })

@@ -4,7 +4,8 @@
  * table (types only: the schemas stay out of the app's files); the scripted test shop and the
  * server's test kit check each reply against the reply schema.
  *
- * `get`: the app may read the call with a GET and no body.
+ * `get`: the app may read the call with a GET and no body. `alsoSent`: field orders the app
+ * sends besides the schema's own (one screen sends a call's fields in another order than another).
  *
  * Some replies are described only as a type so far; their schema is the envelope (`status`,
  * `message`, `data` of any shape) carrying that type, so a reply is checked as far as the
@@ -180,11 +181,14 @@ interface CallEntry {
   body: TSchema
   reply: TSchema
   get?: true
+  alsoSent?: readonly (readonly string[])[]
 }
 
 const entry = /* #__NO_SIDE_EFFECTS__ */ <const B extends TSchema, const R extends TSchema>(path: string, body: B, reply: R) => ({ path, body, reply })
 /** A call the app reads with a GET (it sends no body). */
 const read = /* #__NO_SIDE_EFFECTS__ */ <const R extends TSchema>(path: string, reply: R) => ({ path, body: NoBody, reply, get: true as const })
+/** A call whose body some screen sends in another field order than the schema lists: each order it is sent in. */
+const sentAlso = /* #__NO_SIDE_EFFECTS__ */ <const E extends CallEntry>(call: E, ...orders: (readonly string[])[]) => ({ ...call, alsoSent: orders })
 /** A call the app may read with a GET or POST with a body. */
 const readOr = /* #__NO_SIDE_EFFECTS__ */ <const B extends TSchema, const R extends TSchema>(path: string, body: B, reply: R) => ({ path, body, reply, get: true as const })
 
@@ -269,7 +273,8 @@ export const ShopCalls = {
   'Order.payImmediately': entry(OrderPaths.payImmediately, PayImmediatelyBody, envelopeAs<OrderCreatedReply>()),
   'Order.selectPayInfo': entry(OrderPaths.selectPayInfo, OrderIdBody, Answer),
   'Order.checkCouponId': entry(OrderPaths.checkCouponId, CheckCouponIdBody, envelopeAs<CouponCheckReply>()),
-  'Order.checkCoupon': entry(OrderPaths.checkCoupon, CheckCouponBody, envelopeAs<CouponCheckReply>()),
+  // the order sheet sends the code first, the split checkout the goods first
+  'Order.checkCoupon': sentAlso(entry(OrderPaths.checkCoupon, CheckCouponBody, envelopeAs<CouponCheckReply>()), ['Commodity', 'CouponCode']),
   'Order.splitOrder': entry(OrderPaths.splitOrder, SplitOrderBody, envelopeAs<SplitOrderReply>()),
   'Order.addManyOrder': entry(OrderPaths.addManyOrder, AddManyOrderBody, envelopeAs<OrderCreatedReply>()),
   'Order.orderList': entry(OrderPaths.orderList, OrderListBody, envelopeAs<OrderListReply>()),

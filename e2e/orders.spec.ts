@@ -25,7 +25,7 @@ const okButton = (page: Page) => page.locator('.van-dialog__confirm')
 async function ordersOf(request: APIRequestContext) {
   const token = await tokenFor(request)
   const r = await request.post('/vel/index.php/App/Order/orderList', { data: { Type: 'All', page_size: 1, page_num: 50 }, headers: { 'Security-Privilege': token } })
-  return ((await r.json()) as { data: Record<string, unknown>[] }).data
+  return ((await r.json()) as { data: ({ Id: number } & Record<string, unknown>)[] }).data
 }
 
 test('the order list: six tabs, cards by status, the strip scrolled for the later tabs', async ({ page }) => {

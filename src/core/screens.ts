@@ -5,6 +5,7 @@
  * only the shell needs (locations, loaders, kept-alive and sign-in flags).
  */
 
+import type { CouponLists } from '@contract/Customers'
 import type { MessageEntry } from '@contract/Jpush'
 import type { OrderCommodity, ReturnEntry, TrackingEntry } from '@contract/Order'
 import type { ApplicationRecord, IncomeRecord } from '@contract/Specialbrokers'
@@ -43,7 +44,7 @@ export interface ScreenParamTypes {
   'tab.shopping': NoParams
   'tab.shopCar': NoParams
   'tab.myCenter': NoParams
-  'separate': { response: Carried; data: readonly object[] | ''; coupon: unknown }
+  'separate': { response: Carried; data: readonly object[] | ''; coupon: CouponLists | '' }
   'classifyList': { data: RecordId; classname: string }
   'search': NoParams
   'product': { data: unknown; date: unknown }
@@ -52,7 +53,7 @@ export interface ScreenParamTypes {
   'psInformation': { imgurl: string; mobile: string; name: string }
   'accountCancel': NoParams
   'myorder': { Status: number | '' }
-  'lineitem': { Order_Id: unknown; source: 'pay' | ''; Type: boolean }
+  'lineitem': { Order_Id: RecordId; source: 'pay' | ''; Type: boolean }
   'express': { data: readonly TrackingEntry[] | ''; expressName: string; expressNum: string }
   'serviceAgreement': NoParams
   'privacyPolicy': NoParams
@@ -75,7 +76,7 @@ export interface ScreenParamTypes {
   'editComment': { commodity: readonly object[] | ''; IsHideName: number | ''; AppendType: boolean | ''; Order_Id: RecordId }
   'pagedetail': { data: unknown }
   'theme': { data: unknown; topicname: unknown }
-  'discount': { DiscountId: unknown }
+  'discount': { DiscountId: RecordId }
   'apps': NoParams
   'return': { detail: unknown; tax: unknown; logisticsPrice: unknown; Reason: unknown; refundable: unknown }
   'returnDetail': { data: ReturnEntry | null | ''; detail: OrderCommodity | ''; tax: unknown; logisticsPrice: unknown; Reason: readonly string[] | ''; refundable: number | '' }
@@ -95,7 +96,7 @@ export interface ScreenParamTypes {
   'myGroupBuy': NoParams
   'allGroupBuy': NoParams
   'groupBuylist': NoParams
-  'login': { source: 'commodityDetail' | ''; id: unknown }
+  'login': { source: 'commodityDetail' | ''; id: RecordId }
   'register': { brhid: RecordId; invitation: unknown }
   'changepassword': NoParams
   'boot': NoParams

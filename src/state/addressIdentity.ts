@@ -1,9 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { AddressRecord, AddAddressReply } from '@contract/Address'
-import { AddressPaths } from '@contract/Address'
-import type { AddIdCardReply, IdCardRecord } from '@contract/Customers'
-import { CustomersPaths } from '@contract/Customers'
+import type { AddressRecord } from '@contract/Address'
+import type { IdCardRecord } from '@contract/Customers'
 import type { AreaProvince } from '@contract/types'
 import { isOk } from '@/api/client'
 import type { ShopApi, ShopResult } from '@/api/client'
@@ -83,9 +81,9 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
   const IdCardPicture = ref(false)
 
   async function loadProvinceCityCache(api: ShopApi, store: LocalStore) {
-    const r = await api.get<AreaProvince[]>(AddressPaths.getProvinceCityCache)
+    const r = await api.read('Address.getProvinceCityCache')
     if (!isOk(r.reply) || !Array.isArray(r.reply.data)) return
-    AddressProvinceCityCache.value = r.reply.data as AreaProvince[]
+    AddressProvinceCityCache.value = r.reply.data
     store.setObject('AddressProvinceCityCache', r.reply.data)
   }
 
@@ -105,7 +103,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
       return 'busy'
     }
     switchAddress.value = false
-    const r = await ctx.api.get<AddressRecord[]>(AddressPaths.addressList)
+    const r = await ctx.api.read('Address.addressList')
     switchAddress.value = true
     if (!r.answered) {
       failureMessage(ctx, r)
@@ -160,13 +158,13 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     const form = { ...user.value }
     const chosenRegion = region.value
     const isDefault = AddressDefaultImg.value
-    const r = await ctx.api.post<unknown>(AddressPaths.addAddress, addressBody(form, chosenRegion, isDefault))
+    const r = await ctx.api.call('Address.addAddress', addressBody(form, chosenRegion, isDefault))
     adConfirmLock.value = true
     if (!r.answered) {
       failureMessage(ctx, r)
       return 'unanswered'
     }
-    const reply = r.reply as AddAddressReply | undefined
+    const reply = r.reply
     if (reply?.message) ctx.toast(String(reply.message))
     if (!isOk(r.reply) || reply?.Address_Id === undefined) return 'refused'
     switchAddress.value = true
@@ -186,7 +184,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
       return
     }
     switchIdCard.value = false
-    const r = await ctx.api.get<IdCardRecord[]>(CustomersPaths.getIdCardListData)
+    const r = await ctx.api.read('Customers.getIdCardListData')
     switchIdCard.value = true
     if (!r.answered) {
       failureMessage(ctx, r)
@@ -244,7 +242,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
     }
     idcartConfirmLock.value = false
     const form = { ...identity.value }
-    const r = await ctx.api.post<unknown>(CustomersPaths.addIdCardData, {
+    const r = await ctx.api.call('Customers.addIdCardData', {
       Name: form.name,
       Number: form.number,
       IsDefault: IdentityDefaultImg.value ? 'OK' : 'NO',
@@ -254,7 +252,7 @@ export const useAddressIdentityStore = defineStore('addressIdentity', () => {
       failureMessage(ctx, r)
       return 'unanswered'
     }
-    const reply = r.reply as AddIdCardReply | undefined
+    const reply = r.reply
     if (!isOk(r.reply) || reply?.IdCard_Id === undefined) {
       ctx.toast('添加失败')
       return 'refused'

@@ -3,9 +3,6 @@ import { ref } from 'vue'
 import { isOk } from '@/api/client'
 import type { GoodsEntry } from '@contract/checkoutFields'
 import type { CouponEntry, CouponLists, NotUsedCouponsBody, WelfareCardEntry } from '@contract/Customers'
-import { CustomersPaths } from '@contract/Customers'
-import type { CouponCheckReply } from '@contract/Order'
-import { OrderPaths } from '@contract/Order'
 import type { ScreenContext } from './context'
 import {
   CARD_KIND,
@@ -47,7 +44,7 @@ export const useCouponsStore = defineStore('coupons', () => {
   let round = 0
 
   async function getCoupon(ctx: ScreenContext, body: NotUsedCouponsBody) {
-    const r = await ctx.api.post<{ notUsed?: CouponLists }>(CustomersPaths.getNotUsedCouponsData, body)
+    const r = await ctx.api.call('Customers.getNotUsedCouponsData', body)
     if (!isOk(r.reply)) return
     const notUsed = r.reply.data?.notUsed
     NotUsedCouponData.value = {
@@ -75,9 +72,9 @@ export const useCouponsStore = defineStore('coupons', () => {
   /** The shop's check of a listed choice. */
   async function couponPost(ctx: ScreenContext, choice: CouponChoice, goods: GoodsEntry[]) {
     const mine = ++round
-    const r = await ctx.api.post(OrderPaths.checkCouponId, { Commodity: goods, CouponType: choice.kind, Coupon_Id: choice.entry.Id })
+    const r = await ctx.api.call('Order.checkCouponId', { Commodity: goods, CouponType: choice.kind, Coupon_Id: choice.entry.Id })
     if (mine !== round) return
-    const reply = r.reply as CouponCheckReply | undefined
+    const reply = r.reply
     if (isOk(r.reply)) {
       couponPrice.value = Number(reply?.CouponPrice) || 0
       Uesdcoupontext.value = chosenCouponText(choice.kind, choice.entry)
@@ -129,9 +126,9 @@ export const useCouponsStore = defineStore('coupons', () => {
       return
     }
     const mine = ++round
-    const r = await ctx.api.post(OrderPaths.checkCoupon, { CouponCode: code, Commodity: goods })
+    const r = await ctx.api.call('Order.checkCoupon', { CouponCode: code, Commodity: goods })
     if (mine !== round) return
-    const reply = r.reply as CouponCheckReply | undefined
+    const reply = r.reply
     if (isOk(r.reply)) {
       couponPrice.value = Number(reply?.CouponPrice) || 0
       CouponText.value = kindWord(kind)

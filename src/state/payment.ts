@@ -3,11 +3,10 @@ import { ref } from 'vue'
 import type { BranchEntry, PayType } from '@contract/types'
 import { isOk } from '@/api/client'
 import type { ShopApi } from '@/api/client'
-import { IndexPaths } from '@contract/Index'
+import type { RecordId } from '@/core/screens'
+import type { GetPayTypeBody } from '@contract/Index'
 import type { AddOrderReply } from '@contract/Order'
-import { OrderPaths } from '@contract/Order'
-import { OpengroupPaths } from '@contract/Opengroup'
-import { PayPaths } from '@contract/Pay'
+import type { DemoNotifyBody } from '@contract/Pay'
 import { CANCEL_RESULT, payableChannels, paymentClient, UNAVAILABLE_RESULT } from '@/platform/payment'
 import type { Charge } from '@/platform/payment'
 import { chooseAction } from '@/ui/actionSheet'
@@ -46,9 +45,9 @@ export const usePaymentStore = defineStore('payment', () => {
   const selectStoreOrderPayType = ref('')
 
   async function getPayTypes(api: ShopApi, isIOS: boolean, kind?: 1) {
-    const body: Record<string, unknown> = { platform: isIOS ? 'ios' : 'android' }
+    const body: GetPayTypeBody = { platform: isIOS ? 'ios' : 'android' }
     if (kind === 1) body.Type = true
-    const r = await api.post<PayType[]>(IndexPaths.getPayType, body)
+    const r = await api.call('Index.getPayType', body)
     // The list is taken without looking at status. A reply without a list, or with an empty one,
     // leaves the methods and the choice as they were: a checkout must always have a method to send.
     const sent = r.reply?.data
@@ -63,7 +62,7 @@ export const usePaymentStore = defineStore('payment', () => {
 
   async function getBranchPayData(api: ShopApi, toast: (t: string) => void) {
     if (!getBranchDataType.value) return
-    const r = await api.get<BranchEntry[]>(IndexPaths.getBranchPayData)
+    const r = await api.read('Index.getBranchPayData')
     if (!r.reply) return
     if (isOk(r.reply)) {
       BranchData.value = Array.isArray(r.reply.data) ? r.reply.data : []
@@ -108,14 +107,14 @@ export const usePaymentStore = defineStore('payment', () => {
    * the payment's result; an order that no payment was attempted for (one to pay at a store) opens
    * without it, with nothing to look up.
    */
-  function goToOrder(ctx: ScreenContext, orderId: unknown, { afterPayment, rebuild = false }: { afterPayment: boolean; rebuild?: boolean }) {
+  function goToOrder(ctx: ScreenContext, orderId: RecordId, { afterPayment, rebuild = false }: { afterPayment: boolean; rebuild?: boolean }) {
     ctx.nav.stateGo('lineitem', afterPayment ? { Order_Id: orderId, source: 'pay' } : { Order_Id: orderId }, 'forward', { rebuild })
   }
 
   /** Hands a charge to the payment client; `orderId` 0 is the partner fee. */
   async function payImmediately(ctx: ScreenContext, charge: Charge, orderId: number | string) {
     const demo = {
-      notify: async (outcome: { id: string; credential: string; result: string }) => isOk((await ctx.api.post(PayPaths.demoNotify, outcome)).reply),
+      notify: async (outcome: DemoNotifyBody) => isOk((await ctx.api.call('Pay.demoNotify', outcome)).reply),
     }
     const client = paymentClient(demo)
     const outcome = client ? await client.createPayment(charge) : { ok: false as const, result: UNAVAILABLE_RESULT }
@@ -128,7 +127,7 @@ export const usePaymentStore = defineStore('payment', () => {
       goToOrder(ctx, orderId, { afterPayment: true })
       return
     }
-    const r = await ctx.api.post(OpengroupPaths.cancelPay, { Order_Id: orderId })
+    const r = await ctx.api.call('Opengroup.cancelPay', { Order_Id: orderId })
     if (isOk(r.reply)) {
       if (r.reply.message) ctx.toast(String(r.reply.message))
       return
@@ -138,10 +137,10 @@ export const usePaymentStore = defineStore('payment', () => {
 
   /** Asks the shop for a charge for an existing order and pays it. */
   async function OrderPayFunc(ctx: ScreenContext, orderId: number | string, type: string) {
-    const r = await ctx.api.post(OrderPaths.payImmediately, { Order_Id: orderId, PayType: type, Branch_Id: Branch_Id.value })
+    const r = await ctx.api.call('Order.payImmediately', { Order_Id: orderId, PayType: type, Branch_Id: Branch_Id.value })
     // no answer: the pipeline has said so, and the order stays as it was
     if (!r.reply) return
-    const reply = r.reply as AddOrderReply
+    const reply = r.reply
     const status = Number(reply.status)
     if (status === 200) await payImmediately(ctx, reply.charge, orderId)
     else if (status === 201) {

@@ -4,6 +4,7 @@
  * or order it names, after clearing the app icon's badge.
  */
 import type { LocalStore } from '@/core/locals'
+import { idParam } from '@/core/screens'
 import type { BadgeService, PushMessage, PushNotice, PushService } from '@/platform/push'
 import type { ShellStore } from './shell'
 
@@ -53,7 +54,7 @@ export function openPayload(payload: Record<string, unknown>, nav: PushDeps['nav
       nav.stateGo('commodityDetail', { data: payload.Commodity_Id }, 'forward')
       return true
     case 'Order':
-      nav.stateGo('lineitem', { Order_Id: payload.Order_Id }, 'forward')
+      nav.stateGo('lineitem', { Order_Id: idParam(payload.Order_Id) }, 'forward')
       return true
     default:
       return false

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import { isOk } from '@/api/client'
-import { OpengroupPaths } from '@contract/Opengroup'
-import type { GetDetailBody, GroupBuyEntry, GroupDetail, GroupDetailExtra } from '@contract/Opengroup'
+import type { GetDetailBody, GroupBuyEntry } from '@contract/Opengroup'
 import type { PayType } from '@contract/types'
 import { appConfig } from '@/core/appConfig'
 import { to_number } from '@/filters'
@@ -77,7 +76,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
       Commodity_Id: entry.Commodity_Id as GetDetailBody['Commodity_Id'],
       OpenGroupOrder_Id: (entry.OpenGroupOrder_Id ?? '') as GetDetailBody['OpenGroupOrder_Id'],
     }
-    const result = await ctx.api.post<GroupDetail>(OpengroupPaths.getDetail, { ...body })
+    const result = await ctx.api.call('Opengroup.getDetail', { ...body })
     const reply = result.reply
     if (!reply) return
     if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') {
@@ -86,7 +85,7 @@ export function groupBuyCtrl(ctx: ScreenContext, params: Record<string, unknown>
     }
     const group = reply.data
     state.group = group
-    state.IsOffered = isTrue((reply as GroupDetailExtra & typeof reply).IsOffered)
+    state.IsOffered = isTrue(reply.IsOffered)
     state.faces = facesOf(entry.MemberCount, listOf(group.Customer), appConfig.defaultAvatar)
     countdown.start(Number(group.DiffTime) > 0 ? Math.floor(Number(group.DiffTime)) : 0)
   }

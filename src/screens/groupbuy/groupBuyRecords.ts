@@ -3,8 +3,8 @@
  * for its list, the chosen record at the top; an empty list sends the shopper to add one.
  */
 import { isOk } from '@/api/client'
-import { AddressPaths, type AddressRecord } from '@contract/Address'
-import { CustomersPaths, type IdCardRecord } from '@contract/Customers'
+import type { AddressRecord } from '@contract/Address'
+import type { IdCardRecord } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import { BUSY_TEXT } from '@/state/lock'
 import { isTrue, listOf, type GroupBuyState, type GroupSheet } from './groupBuyState'
@@ -27,7 +27,7 @@ export function useGroupRecords(ctx: ScreenContext, state: GroupBuyState) {
       return
     }
     state.addressGateClosed = true
-    const result = await ctx.api.get<AddressRecord[]>(AddressPaths.addressList)
+    const result = await ctx.api.read('Address.addressList')
     const reply = result.reply
     if (!result.answered && !reply) {
       closeSheet()
@@ -70,7 +70,7 @@ export function useGroupRecords(ctx: ScreenContext, state: GroupBuyState) {
       return
     }
     state.isLoadingIdCards = true
-    const result = await ctx.api.get<IdCardRecord[]>(CustomersPaths.getIdCardListData).finally(() => {
+    const result = await ctx.api.read('Customers.getIdCardListData').finally(() => {
       state.isLoadingIdCards = false
     })
     const reply = result.reply

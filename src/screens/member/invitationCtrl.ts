@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import type { InvitationCountReply } from '@contract/Customers'
-import { CustomersMemberPaths } from '@contract/Customers'
 import type { ScreenContext } from '@/state/context'
 import { submitForm } from '@/state/formKit'
 import { createLock } from '@/state/lock'
@@ -37,8 +35,8 @@ export function invitationCtrl(ctx: ScreenContext, deps: InvitationDeps) {
   const lock = createLock(ctx.toast)
 
   async function load() {
-    const result = await ctx.api.get<string>(CustomersMemberPaths.getInvitationCount)
-    const reply = result.reply as InvitationCountReply | undefined
+    const result = await ctx.api.read('Customers.getInvitationCount')
+    const reply = result.reply
     if (!isOk(reply)) return
     state.code = String(reply.data ?? '')
     state.total = Number(reply.total) || 0

@@ -1,6 +1,6 @@
 /** Pure rules of the member centre's screens: what changed in a summary, the sign-in week, names and codes. */
 import { price } from '@/filters'
-import type { ScreenName, ScreenParams } from '@/core/screens'
+import { idParam, type ScreenName, type ScreenParams } from '@/core/screens'
 
 /** Values are compared as the local store holds them: a cached "3" equals a reply's 3. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -152,7 +152,7 @@ export function messageOpens(extras: unknown): MessageOpen {
     case 'Commodity':
       return { screen: 'commodityDetail', params: { data: e.Commodity_Id } }
     case 'Order':
-      return { screen: 'lineitem', params: { Order_Id: e.Order_Id } }
+      return { screen: 'lineitem', params: { Order_Id: idParam(e.Order_Id) } }
     default:
       return null
   }

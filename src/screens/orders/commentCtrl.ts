@@ -87,7 +87,7 @@ export function commentCtrl(ctx: ScreenContext, params: Record<string, unknown>,
           }
         }
         ctx.toast('评论成功')
-        ctx.nav.stateGo('lineitem', { Order_Id: orderId })
+        ctx.nav.stateGo('lineitem', { Order_Id: idParam(orderId) })
       }),
     isSubmitting: () => lock.isBusy,
   }

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
 import { appConfig } from '@/core/appConfig'
+import { idParam } from '@/core/screens'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import type { ReviewRecord } from '@/state/orderRules'
@@ -62,7 +63,7 @@ export function editCommentCtrl(ctx: ScreenContext, params: Record<string, unkno
         }
         ctx.toast('追加评论成功')
         if (orderId === '' || orderId === undefined || orderId === null) ctx.nav.reback()
-        else ctx.nav.stateGo('lineitem', { Order_Id: orderId })
+        else ctx.nav.stateGo('lineitem', { Order_Id: idParam(orderId) })
       }),
     isSubmitting: () => lock.isBusy,
     /** "分享": the first review as a link card to the app's page. */

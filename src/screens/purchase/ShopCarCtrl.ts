@@ -1,4 +1,5 @@
 import type { CartLine } from '@contract/types'
+import type { RecordId } from '@/core/screens'
 import type { CartCheckout } from '@/state/checkout'
 import type { ScreenContext } from '@/state/context'
 import { confirmBox, type ConfirmOptions } from '@/ui/confirm'
@@ -44,7 +45,7 @@ export function ShopCarCtrl(ctx: ScreenContext, deps: ShopCarDeps) {
     allSelect: selection.allSelect,
     delShopCar: lines.delShopCar,
     Refresh: lines.Refresh,
-    DiscountGo: (DiscountId: unknown) => ctx.nav.stateGo('discount', { DiscountId }),
+    DiscountGo: (DiscountId: RecordId) => ctx.nav.stateGo('discount', { DiscountId }),
     goHome: () => ctx.nav.stateGo('tab.home'),
     enterDetail: (line: CartLine) => ctx.nav.enterDetail(line.CommodityId),
     btnBalance: handOver.btnBalance,

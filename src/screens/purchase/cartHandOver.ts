@@ -3,7 +3,7 @@
  * order sheet, several go to the split checkout; the cart only forwards the reply.
  */
 import { isOk } from '@/api/client'
-import { OrderPaths, type SplitOrderReply } from '@contract/Order'
+import type { AddCartOrderBody } from '@contract/Order'
 import type { CartCheckout, OrderChoice } from '@/state/checkout'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
@@ -35,8 +35,8 @@ export function useCartHandOver(ctx: ScreenContext, view: CartViewUnit, checkout
     await checkoutLock.run(async () => {
       const ids = [...cart.ShoppCarId]
       void checkout.getCoupon(ctx, ids)
-      const res = await ctx.api.post<SplitOrderReply['data']>(OrderPaths.splitOrder, { ShoppingCartIds: ids })
-      const reply = res.reply as SplitOrderReply | undefined
+      const res = await ctx.api.call('Order.splitOrder', { ShoppingCartIds: ids })
+      const reply = res.reply
       // a refused split shows nothing and leaves the cart as it was
       if (!reply || !isOk(reply)) return
       checkout.takeCardNeeds(reply)
@@ -60,7 +60,7 @@ export function useCartHandOver(ctx: ScreenContext, view: CartViewUnit, checkout
    */
   async function sendCartOrder(choice: OrderChoice) {
     const ordered = [...cart.ShoppCarId]
-    const body: Record<string, unknown> = {
+    const body: AddCartOrderBody = {
       Type: 'ShoppingCart',
       ShoppingCartIds: ordered,
       Address_Id: choice.Address_Id,
@@ -72,7 +72,7 @@ export function useCartHandOver(ctx: ScreenContext, view: CartViewUnit, checkout
       PayType: choice.PayType,
       Branch_Id: choice.Branch_Id,
     }
-    const res = await ctx.api.post<unknown>(OrderPaths.addOrder, body)
+    const res = await ctx.api.call('Order.addOrder', body)
     if (isOk(res.reply)) {
       view.dropSelected(ordered)
       view.recompute()

@@ -1,6 +1,5 @@
 /** The cart's line edits: quantities, deleting a line or the selection, reviving a stale line. */
 import { isOk } from '@/api/client'
-import { ShoppingPaths, type CartChangeReply } from '@contract/Shopping'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock, createLock } from '@/state/lock'
 import type { ConfirmOptions } from '@/ui/confirm'
@@ -18,8 +17,8 @@ export function useCartLines(ctx: ScreenContext, view: CartViewUnit, confirm: (o
     const wanted = steppedQuantity(quantity, action)
     if (wanted === null) return
     await lineLock.run(id, async () => {
-      const res = await ctx.api.post<null>(ShoppingPaths.updateQuantity, { CartId: id, Quantity: wanted })
-      const reply = res.reply as CartChangeReply | undefined
+      const res = await ctx.api.call('Shopping.updateQuantity', { CartId: id, Quantity: wanted })
+      const reply = res.reply
       if (!reply || !res.answered) return
       if (!isOk(reply)) {
         if (reply.message) ctx.toast(String(reply.message))
@@ -36,11 +35,13 @@ export function useCartLines(ctx: ScreenContext, view: CartViewUnit, confirm: (o
   /** mode 1: the one line `id` (its "删除", or "失 效"); mode 0: the selection. */
   async function delShopCar(id: CartLineId | null, _position: number, mode: 0 | 1, _quantity?: number) {
     if (mode === 0 && cart.ShoppCarId.length === 0) return
+    // a line's own delete names its line: without one there is nothing to delete (never the selection)
+    if (mode === 1 && id === null) return
     // the lock is taken from the tap on: a second tap before the box is up asks nothing more
     await deleteLock.run(async () => {
       if (!(await confirm(DELETE_CONFIRM))) return
-      const ids = mode === 1 ? id : [...cart.ShoppCarId]
-      const res = await ctx.api.post<null>(ShoppingPaths.delCartitem, { ids })
+      const ids = mode === 1 && id !== null ? id : [...cart.ShoppCarId]
+      const res = await ctx.api.call('Shopping.delCartitem', { ids })
       if (!res.answered && !res.reply) return
       if (!isOk(res.reply) || !state.ShopCarDetails) {
         ctx.toast('删除失败')
@@ -64,7 +65,7 @@ export function useCartLines(ctx: ScreenContext, view: CartViewUnit, confirm: (o
   /** Revives a line that must be refreshed (`_group` 1 an ordinary line, 0 a line of a bundle group). */
   async function Refresh(id: CartLineId, _position?: number, _group?: 0 | 1) {
     await lineLock.run(id, async () => {
-      const res = await ctx.api.post<null>(ShoppingPaths.RefreshStatus, { Id: id })
+      const res = await ctx.api.call('Shopping.RefreshStatus', { Id: id })
       if (!res.reply) return
       if (res.reply.message) ctx.toast(String(res.reply.message))
       if (!isOk(res.reply)) return

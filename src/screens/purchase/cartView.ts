@@ -4,8 +4,6 @@
  */
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { ShoppingPaths, type GetShoppingCartReply } from '@contract/Shopping'
-import type { CartData } from '@contract/types'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
 import { afterSelectionDelete, cartViewOf, displayedLines, selectedTotal, type CartLineId, type CartView } from './cartRules'
@@ -67,8 +65,8 @@ export function useCartView(ctx: ScreenContext, onLoad: () => void) {
     state.editShopCarText = '编辑'
     state.balance = false
     state.selectAll = false
-    const res = await ctx.api.get<CartData>(ShoppingPaths.getShoppingCart_v3)
-    const reply = res.reply as GetShoppingCartReply | undefined
+    const res = await ctx.api.read('Shopping.getShoppingCart_v3')
+    const reply = res.reply
     if (!reply || !res.answered) {
       state.hasFailedLoad = true
       return

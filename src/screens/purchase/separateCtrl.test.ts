@@ -2,17 +2,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refused, scriptedShop, settle, type Route } from '@/test/shop'
 import { aCartLine } from '@/test/cart'
-import { AddressPaths } from '@contract/Address'
-import { CustomersPaths } from '@contract/Customers'
-import { IndexPaths } from '@contract/Index'
-import { OrderPaths } from '@contract/Order'
+import { callPath } from '@contract/callPath'
 import { CHOICES_DROPPED_TEXT, natureLabel, PLACED_TEXT, SPLIT_KEYS, SPLIT_OWN_KEYS } from '@/state/checkout'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { usePaymentStore } from '@/state/payment'
 import { separateCtrl } from './separateCtrl'
 
-const MANY = OrderPaths.addManyOrder
-const SPLIT_PATHS = { addressList: AddressPaths.addressList, idCardList: CustomersPaths.getIdCardListData, checkCouponId: OrderPaths.checkCouponId, checkCoupon: OrderPaths.checkCoupon }
+const MANY = 'Order.addManyOrder'
+const SPLIT_CALLS = { addressList: 'Address.addressList', idCardList: 'Customers.getIdCardListData', checkCouponId: 'Order.checkCouponId', checkCoupon: 'Order.checkCoupon' } as const
 
 // goods 100.00, freight 10.00, duty 11.90, an activity discount of 5.00
 const hundred = aCartLine({ Quantity: 2, UnitPrice: 50 })
@@ -48,10 +45,10 @@ function aPayment() {
 function openSplit(routes: Record<string, Route> = {}, params: Record<string, unknown> = { data: [hundred, other, third], response: response(), coupon: COUPONS }, stored?: Record<string, string>) {
   const shop = scriptedShop(
     {
-      [SPLIT_PATHS.addressList]: () => ok(ADDRESSES.map((a) => ({ ...a }))),
-      [SPLIT_PATHS.idCardList]: () => ok(CARDS),
-      [SPLIT_PATHS.checkCouponId]: () => ok(null, { CouponPrice: 20 }),
-      [IndexPaths.getBranchPayData]: () => ok([]),
+      [SPLIT_CALLS.addressList]: () => ok(ADDRESSES.map((a) => ({ ...a }))),
+      [SPLIT_CALLS.idCardList]: () => ok(CARDS),
+      [SPLIT_CALLS.checkCouponId]: () => ok(null, { CouponPrice: 20 }),
+      ['Index.getBranchPayData']: () => ok([]),
       ...routes,
     },
     { signedIn: true, stored },
@@ -95,7 +92,7 @@ describe('coupons per parcel', () => {
     const { screen, shop } = openSplit()
     const [a, b] = screen.state.parcels
     await screen.selectCoupon(0, 1, 3, '满99减20')
-    expect(shop.lastBody(SPLIT_PATHS.checkCouponId)).toEqual({ Commodity: [{ CommodityAttrGroup_Id: hundred.CommodityAttrGroupId, Commodity_Id: hundred.CommodityId, Quantity: 2 }], CouponType: 400, Coupon_Id: 1 })
+    expect(shop.lastBody(SPLIT_CALLS.checkCouponId)).toEqual({ Commodity: [{ CommodityAttrGroup_Id: hundred.CommodityAttrGroupId, Commodity_Id: hundred.CommodityId, Quantity: 2 }], CouponType: 400, Coupon_Id: 1 })
     expect(a).toMatchObject({ SelectCouponId: 1, CouponType: 400, selectText: '满99减20 (优惠券)', couponPrice: 20 })
     expect(b.CouponData.map((c) => c.Id)).toEqual([2])
     // a welfare card with the same Id is another entry
@@ -106,7 +103,7 @@ describe('coupons per parcel', () => {
   })
 
   it('clears a refused coupon and its amount', async () => {
-    const { screen, shop } = openSplit({ [SPLIT_PATHS.checkCouponId]: () => refused(201, '该优惠券不适用于所选商品') })
+    const { screen, shop } = openSplit({ [SPLIT_CALLS.checkCouponId]: () => refused(201, '该优惠券不适用于所选商品') })
     await screen.selectCoupon(1, 1, 3, '9折福利卡')
     expect(shop.toasts).toEqual(['该优惠券不适用于所选商品'])
     expect(screen.state.parcels[0]).toMatchObject({ SelectCouponId: 0, CouponListIcon: -1, couponPrice: 0 })
@@ -114,18 +111,18 @@ describe('coupons per parcel', () => {
   })
 
   it('refuses the same code a second time in any letter case, and a code shorter than 5', async () => {
-    const { screen, shop } = openSplit({ [SPLIT_PATHS.checkCoupon]: () => ok(null, { CouponPrice: 15, Name: '春季' }) })
+    const { screen, shop } = openSplit({ [SPLIT_CALLS.checkCoupon]: () => ok(null, { CouponPrice: 15, Name: '春季' }) })
     const [a, b] = screen.state.parcels
     a.CouponCode = 'abcdef'
     await screen.submitCouponNumber(0, 3)
-    expect(shop.lastBody(SPLIT_PATHS.checkCoupon)).toEqual({ Commodity: expect.any(Array), CouponCode: 'abcdef' })
+    expect(shop.lastBody(SPLIT_CALLS.checkCoupon)).toEqual({ Commodity: expect.any(Array), CouponCode: 'abcdef' })
     expect(a).toMatchObject({ couponPrice: 15, selectText: '春季 (优惠券)' })
     b.CouponCode = 'ABCDEF'
     await screen.submitCouponNumber(1, 2)
     b.CouponCode = 'AB12'
     await screen.submitCouponNumber(1, 2)
     expect(shop.toasts).toEqual(['不能重复使用优惠码', '码号长度至少为5位'])
-    expect(shop.paths().filter((p) => p === SPLIT_PATHS.checkCoupon)).toHaveLength(1)
+    expect(shop.names().filter((p) => p === SPLIT_CALLS.checkCoupon)).toHaveLength(1)
   })
 
   it('gives up a listed coupon when the code field is focused', async () => {
@@ -148,21 +145,21 @@ describe('address and identity card', () => {
     expect([screen.state.Default, screen.state.AdDetails?.Id, screen.state.isAddressSheetShown]).toEqual([0, 3, false])
     screen.openModal()
     await settle()
-    expect(shop.paths().filter((p) => p === SPLIT_PATHS.addressList)).toHaveLength(1)
+    expect(shop.names().filter((p) => p === SPLIT_CALLS.addressList)).toHaveLength(1)
   })
 
   it('asks for the cards on every opening and warns of a card without photographs when the goods need them', async () => {
-    const { screen, shop } = openSplit({ [SPLIT_PATHS.idCardList]: () => ok([{ ...CARDS[0], BackImageUrl: '' }]) }, { data: [hundred], response: response({ requestIdCardImage: true }), coupon: COUPONS })
+    const { screen, shop } = openSplit({ [SPLIT_CALLS.idCardList]: () => ok([{ ...CARDS[0], BackImageUrl: '' }]) }, { data: [hundred], response: response({ requestIdCardImage: true }), coupon: COUPONS })
     screen.openIdModal()
     await settle()
     screen.openIdModal()
     await settle()
-    expect(shop.paths().filter((p) => p === SPLIT_PATHS.idCardList)).toHaveLength(2)
+    expect(shop.names().filter((p) => p === SPLIT_CALLS.idCardList)).toHaveLength(2)
     expect(screen.state).toMatchObject({ IdDefault: true, IdCardDefaultId: 8, IdCardwarn: true })
   })
 
   it('shows the chosen card with its number masked', async () => {
-    const { screen } = openSplit({ [SPLIT_PATHS.idCardList]: () => ok(CARDS) })
+    const { screen } = openSplit({ [SPLIT_CALLS.idCardList]: () => ok(CARDS) })
     expect(screen.identityLine.value).toBe('请选择身份证信息')
     screen.openIdModal()
     await settle()
@@ -195,7 +192,7 @@ describe('the address and card shared with the order sheets', () => {
     Object.assign(records, { AdDetails: { ...ADDRESSES[0] }, IdentityDetails: { ...CARDS[0], BackImageUrl: '' }, IdDefault: true, IdCardPicture: false, IdCardwarn: false })
     await screen.confirmOrder()
     expect(shop.toasts).toEqual(['您选择的商品需要上传身份证正反面照片!'])
-    expect(shop.paths()).not.toContain(MANY)
+    expect(shop.names()).not.toContain(MANY)
   })
 })
 
@@ -218,7 +215,7 @@ describe('paying', () => {
     }
     await screen.confirmOrder()
     expect(shop.toasts).toEqual([text])
-    expect(shop.paths()).not.toContain(MANY)
+    expect(shop.names()).not.toContain(MANY)
   })
 
   it('is not held up by a photograph warning where no parcel needs a card', async () => {
@@ -236,7 +233,7 @@ describe('paying', () => {
     const first = screen.confirmOrder()
     await screen.confirmOrder()
     await first
-    expect(shop.paths().filter((p) => p === MANY)).toHaveLength(1)
+    expect(shop.names().filter((p) => p === MANY)).toHaveLength(1)
     const body = shop.lastBody(MANY)!
     expect(Object.keys(body)).toEqual(['Address_Id', 'IdCard_Id', 'PayType', 'OrderData', 'Branch_Id'])
     expect(body).toEqual({
@@ -288,7 +285,7 @@ describe('after a cancel at the cashier, and across a rebuild', () => {
   it('a second 支付 pays the orders already placed, with their coupons, and places nothing', async () => {
     const { screen, shop, payment } = await placedAndLeft()
     await screen.confirmOrder()
-    const bodies = shop.calls.filter((c) => c.path === MANY).map((c) => c.body as Record<string, unknown>)
+    const bodies = shop.calls.filter((c) => c.path === callPath(MANY)).map((c) => c.body as Record<string, unknown>)
     expect(bodies).toHaveLength(2)
     expect(bodies[0].Order_Ids).toBeUndefined()
     expect(bodies[1]).toMatchObject({ Order_Ids: [70, 71, 72], OrderData: bodies[0].OrderData })

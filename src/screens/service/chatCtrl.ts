@@ -1,5 +1,6 @@
 import { computed, reactive, toRefs } from 'vue'
 import { OFFLINE_SOURCE, SYSTEM_SOURCE, type ArrivingFrame, type PickerOrder } from '@contract/Service'
+import { idParam } from '@/core/screens'
 import type { UploadOutcome } from '@/state/uploads'
 import type { ScreenContext } from '@/state/context'
 import { useChatStore } from '@/state/chat'
@@ -206,7 +207,7 @@ export function chatCtrl(ctx: ScreenContext, params: Record<string, unknown>, de
     },
     /** A received message may lead to an order (read-only detail). */
     orderDetail(id: unknown) {
-      ctx.nav.stateGo('lineitem', { Order_Id: id, Type: true })
+      ctx.nav.stateGo('lineitem', { Order_Id: idParam(id), Type: true })
     },
     /** The network is back: reconnect now rather than after the delay. */
     onOnline: () => connection.retryNow(),

@@ -4,7 +4,7 @@
  * Every message is shown once, whether it came over the connection or in a page of history.
  */
 import { isOk } from '@/api/client'
-import { ServicePaths, type ChatEntry, type ChatRecordReply } from '@contract/Service'
+import type { ChatEntry, ChatRecordReply } from '@contract/Service'
 import type { ScreenContext } from '@/state/context'
 import type { StoredMessage } from '@/state/chatConnection'
 import { usePagedList } from '@/state/pagedList'
@@ -82,11 +82,11 @@ export function useChatHistory(
   lines: ChatLines,
   hooks: { lead(reply: ChatRecordReply): ChatLine[]; seen(id: number): void },
 ) {
-  const history = (page: number) => ctx.api.post<ChatEntry[]>(ServicePaths.getChatRecord, { To_Customer_Id: toId, page_size: page, page_num: HISTORY_PAGE })
+  const history = (page: number) => ctx.api.call('Service.getChatRecord', { To_Customer_Id: toId, page_size: page, page_num: HISTORY_PAGE })
   // the newest page came: "加载更多" goes on from it (until then it asks for the newest page again)
   let hasFirstHistory = false
 
-  const paging = usePagedList<ChatEntry, ChatEntry[]>({
+  const paging = usePagedList<ChatEntry, ChatEntry[], ChatRecordReply>({
     pageSize: HISTORY_PAGE,
     fetch: (page, quiet) => {
       if (quiet) ctx.nav.quietNext()
@@ -105,7 +105,7 @@ export function useChatHistory(
       hasFirstHistory = true
       // the newest page replaces what is on show; messages that arrived before it are kept after it
       lines.shownIds.clear()
-      state.list = lines.withArrived([...lines.fromHistory(entries), ...hooks.lead(reply as ChatRecordReply)])
+      state.list = lines.withArrived([...lines.fromHistory(entries), ...hooks.lead(reply)])
       state.scrollToEnd++
       for (const l of state.list) if (l.Id !== undefined) hooks.seen(l.Id)
     },
@@ -118,7 +118,7 @@ export function useChatHistory(
     const mine: StoredMessage[] = []
     for (let page = 1; page <= STORED_PAGES; page++) {
       ctx.nav.quietNext()
-      const reply = (await history(page)).reply as ChatRecordReply | undefined
+      const reply = (await history(page)).reply
       if (!isOk(reply)) return null
       const entries = Array.isArray(reply.data) ? reply.data : []
       for (const e of entries) {
@@ -133,7 +133,7 @@ export function useChatHistory(
   async function catchUp() {
     ctx.nav.quietNext()
     const result = await history(1)
-    const reply = result.reply as ChatRecordReply | undefined
+    const reply = result.reply
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     const newest = Math.max(0, ...state.list.map((l) => l.Id ?? 0))
     const missed = lines.fromHistory(reply.data.filter((e) => typeof e.Id === 'number' && e.Id > newest))

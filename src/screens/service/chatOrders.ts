@@ -1,6 +1,5 @@
 /** The chat's order picker: the shopper's orders page by page, a row's number joins the text typed. */
 import { isOk } from '@/api/client'
-import { OrderPaths } from '@contract/Order'
 import type { PickerOrder } from '@contract/Service'
 import type { ScreenContext } from '@/state/context'
 
@@ -25,7 +24,7 @@ export function useOrderPicker(ctx: ScreenContext, state: PickerView, closePanel
     state.isLoadingOrders = true
     try {
       if (page > 1) ctx.nav.quietNext()
-      const result = await ctx.api.post<PickerOrder[]>(OrderPaths.orderList, { Type: 'All', page_size: page, page_num: ORDER_PAGE })
+      const result = await ctx.api.call('Order.orderList', { Type: 'All', page_size: page, page_num: ORDER_PAGE })
       state.orderPage = page
       if (!isOk(result.reply)) {
         if (!result.answered && result.reply === undefined) return
@@ -33,7 +32,7 @@ export function useOrderPicker(ctx: ScreenContext, state: PickerView, closePanel
         else state.chatText = NO_MORE_ORDERS
         return
       }
-      const orders = Array.isArray(result.reply.data) ? (result.reply.data as PickerOrder[]) : []
+      const orders = Array.isArray(result.reply.data) ? result.reply.data : []
       state.orders = page === 1 ? orders : [...state.orders, ...orders]
       if (page === 1 && orders.length === 0) state.hasNoOrders = true
       if (orders.length < ORDER_PAGE) state.chatText = NO_MORE_ORDERS

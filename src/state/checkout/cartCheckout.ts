@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { GoodsEntry } from '@contract/checkoutFields'
 import type { CouponLists } from '@contract/Customers'
 import type { SplitOrderReply } from '@contract/Order'
-import type { ShopResult } from '@/api/client'
+import type { CallResult } from '@/api/client'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import { useCartStore } from '@/state/cart'
 import type { ScreenContext } from '@/state/context'
@@ -33,7 +33,7 @@ export interface CartCheckout {
   clearCharges(): void
   closeSheet(): void
   /** The cart screen built last gives its order send (the screen is rebuilt at each visit). */
-  bindOrder(send: (choice: OrderChoice) => Promise<ShopResult<unknown>>): void
+  bindOrder(send: (choice: OrderChoice) => Promise<CallResult<'Order.addOrder'>>): void
 }
 
 /** The goods of the cart's sheet, for the coupon checks: one entry per selected line. */
@@ -51,7 +51,7 @@ export function createCartCheckout(stores: Partial<OrderSheetStores> = {}): Cart
   const coupons = stores.coupons ?? useCouponsStore()
   const address = stores.address ?? useAddressIdentityStore()
   const order = reactive({ goodsTotal: 0, IdCard: false, IdCardPicture: false })
-  let send: ((choice: OrderChoice) => Promise<ShopResult<unknown>>) | null = null
+  let send: ((choice: OrderChoice) => Promise<CallResult<'Order.addOrder'>>) | null = null
 
   const sheet = createOrderSheet(
     {

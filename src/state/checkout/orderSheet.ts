@@ -13,11 +13,10 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, ref } from 'vue'
 import { isOk } from '@/api/client'
-import type { ShopResult } from '@/api/client'
+import type { CallResult } from '@/api/client'
 import type { GoodsEntry } from '@contract/checkoutFields'
 import type { NotUsedCouponsBody } from '@contract/Customers'
-import type { ActivityDiscount, AddOrderReply, FreightData, OrderCreatedReply, Parcel } from '@contract/Order'
-import { OrderPaths } from '@contract/Order'
+import type { ActivityDiscount, AddOrderBody, FreightData, OrderCreatedReply, Parcel } from '@contract/Order'
 import type { PayType } from '@contract/types'
 import { useAddressIdentityStore } from '@/state/addressIdentity'
 import type { AddressIdentityStore } from '@/state/addressIdentity'
@@ -86,7 +85,7 @@ export interface OrderSheetBinding {
   needsIdCard(): boolean
   needsIdCardPhotos(): boolean
   /** Sends the order with the sheet's choices. */
-  sendOrder(ctx: ScreenContext, choice: OrderChoice): Promise<ShopResult<unknown>>
+  sendOrder(ctx: ScreenContext, choice: OrderChoice): Promise<CallResult<'Order.addOrder'>>
   /** What closing clears on the owner's side (the buy-now picker's state). */
   onClose?(): void
 }
@@ -307,10 +306,10 @@ export function createOrderSheet(binding: OrderSheetBinding, given: Partial<Orde
     }
     const result = await paySubmitLock.run(() => binding.sendOrder(ctx, choice))
     if (!result) return
-    const reply = result.reply as AddOrderReply | undefined
-    if (isOk(result.reply)) {
+    const reply = result.reply
+    if (isOk(reply)) {
       close()
-      await payment.payOrderReply(ctx, reply!)
+      await payment.payOrderReply(ctx, reply)
       return
     }
     if (!result.answered && !reply) return
@@ -375,9 +374,9 @@ export function buyNowGoods(picker: Pick<PickerStore, 'ShoppingattrId' | 'Shoppi
 export function buyNowBody(
   picker: Pick<PickerStore, 'ShoppingattrId' | 'ShoppingOrderdetails' | 'Shoppingnumber'>,
   choice: OrderChoice,
-): Record<string, unknown> {
+): AddOrderBody {
   const commodity = picker.ShoppingOrderdetails!
-  const body: Record<string, unknown> = {
+  return {
     Type: 'BuyNow',
     CommodityAttrGroup_Id: picker.ShoppingattrId,
     Commodity_Id: commodity.Id,
@@ -387,12 +386,11 @@ export function buyNowBody(
     CustomerNote: '',
     CouponCode: choice.CouponCode,
     Coupon_Id: choice.Coupon_Id,
+    ...(choice.CouponType !== undefined ? { CouponType: choice.CouponType } : {}),
+    PayType: choice.PayType,
+    Branch_Id: choice.Branch_Id,
+    ...(commodity.InviteCode !== undefined && commodity.InviteCode !== '' ? { ComeFrom: commodity.InviteCode } : {}),
   }
-  if (choice.CouponType !== undefined) body.CouponType = choice.CouponType
-  body.PayType = choice.PayType
-  body.Branch_Id = choice.Branch_Id
-  if (commodity.InviteCode !== undefined && commodity.InviteCode !== '') body.ComeFrom = commodity.InviteCode
-  return body
 }
 
 let buyNow: OrderSheet | null = null
@@ -411,7 +409,7 @@ export function useBuyNowSheet(ctxOf: () => ScreenContext): OrderSheet {
     couponListBody: () => ({ Commodity: buyNowGoods(picker) }),
     needsIdCard: () => picker.IdCard,
     needsIdCardPhotos: () => picker.IdCardPicture,
-    sendOrder: (ctx, choice) => ctx.api.post(OrderPaths.addOrder, buyNowBody(picker, choice)),
+    sendOrder: (ctx, choice) => ctx.api.call('Order.addOrder', buyNowBody(picker, choice)),
     onClose: () => {
       picker.isOrderModalShown = false
       picker.mutatorValue()
@@ -461,8 +459,8 @@ export function forgetBuyNowSheet() {
  */
 export async function FreightPriceDutyStandard(ctx: ScreenContext, sheet: OrderSheet, goods: GoodsEntry[], openSheet: () => void) {
   sheet.takeCharges(undefined)
-  const r = await ctx.api.post<FreightData>(OrderPaths.FreightPriceDutyStandard, { Commodity: goods })
+  const r = await ctx.api.call('Order.FreightPriceDutyStandard', { Commodity: goods })
   if (!r.answered) return
-  sheet.takeCharges(r.reply as { status: unknown; data?: FreightData } | undefined)
+  sheet.takeCharges(r.reply)
   openSheet()
 }

@@ -4,7 +4,6 @@
  */
 import { reactive } from 'vue'
 import { isOk } from '@/api/client'
-import { OrderPaths } from '@contract/Order'
 import type { ScreenContext } from '@/state/context'
 import { createKeyedLock } from '@/state/lock'
 import { keepChoices } from './splitHandOver'
@@ -72,9 +71,9 @@ export function useSplitCoupons(ctx: ScreenContext, parcels: ParcelView[], coupo
     state.CouponList[String(p.Nature)] = false
     reprice(p)
     if (held || p.Commodity.length === 0) return
-    const type = p.CouponType
+    const type = kind === 1 ? 100 : 400
     await couponLock.run(p.Nature, async () => {
-      const res = await ctx.api.post<unknown>(OrderPaths.checkCouponId, { Commodity: goodsOf(p), CouponType: type, Coupon_Id: id })
+      const res = await ctx.api.call('Order.checkCouponId', { Commodity: goodsOf(p), CouponType: type, Coupon_Id: id })
       // a reply for a coupon the parcel no longer holds changes nothing
       if (!res.reply || String(p.SelectCouponId) !== String(id) || p.CouponType !== type) return
       if (isOk(res.reply)) {
@@ -110,7 +109,7 @@ export function useSplitCoupons(ctx: ScreenContext, parcels: ParcelView[], coupo
       return
     }
     await couponLock.run(p.Nature, async () => {
-      const res = await ctx.api.post<unknown>(OrderPaths.checkCoupon, { Commodity: goodsOf(p), CouponCode: code })
+      const res = await ctx.api.call('Order.checkCoupon', { Commodity: goodsOf(p), CouponCode: code })
       if (!res.reply) return
       if (isOk(res.reply)) {
         p.couponPrice = Number(res.reply.CouponPrice) || 0
