@@ -4,7 +4,7 @@
  */
 import { isOk } from '@/api/client'
 import type { AddCartOrderBody } from '@contract/Order'
-import type { CartCheckout, OrderChoice } from '@/state/checkout'
+import { choiceFields, type CartCheckout, type OrderChoice } from '@/state/checkout'
 import type { ScreenContext } from '@/state/context'
 import { createLock } from '@/state/lock'
 import type { ConfirmOptions } from '@/ui/confirm'
@@ -63,14 +63,7 @@ export function useCartHandOver(ctx: ScreenContext, view: CartViewUnit, checkout
     const body: AddCartOrderBody = {
       Type: 'ShoppingCart',
       ShoppingCartIds: ordered,
-      Address_Id: choice.Address_Id,
-      IdCard_Id: choice.IdCard_Id,
-      CustomerNote: '',
-      CouponCode: choice.CouponCode,
-      Coupon_Id: choice.Coupon_Id,
-      ...(choice.CouponType !== undefined ? { CouponType: choice.CouponType } : {}),
-      PayType: choice.PayType,
-      Branch_Id: choice.Branch_Id,
+      ...choiceFields(choice),
     }
     const res = await ctx.api.call('Order.addOrder', body)
     if (isOk(res.reply)) {

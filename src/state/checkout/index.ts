@@ -6,6 +6,7 @@
 export {
   buyNowBody,
   buyNowGoods,
+  choiceFields,
   createOrderSheet,
   forgetBuyNowSheet,
   FreightPriceDutyStandard,

@@ -370,6 +370,18 @@ export function buyNowGoods(picker: Pick<PickerStore, 'ShoppingattrId' | 'Shoppi
   return [{ CommodityAttrGroup_Id: picker.ShoppingattrId, Commodity_Id: commodity.Id, Quantity: picker.Shoppingnumber }]
 }
 
+/** The sheet's choices in an order body (buy now and cart alike), in the order the shop reads them. */
+export const choiceFields = (choice: OrderChoice) => ({
+    Address_Id: choice.Address_Id,
+    IdCard_Id: choice.IdCard_Id,
+    CustomerNote: '',
+    CouponCode: choice.CouponCode,
+    Coupon_Id: choice.Coupon_Id,
+    ...(choice.CouponType !== undefined ? { CouponType: choice.CouponType } : {}),
+    PayType: choice.PayType,
+    Branch_Id: choice.Branch_Id,
+})
+
 /** The buy-now order body, its fields in the order the shop reads them. */
 export function buyNowBody(
   picker: Pick<PickerStore, 'ShoppingattrId' | 'ShoppingOrderdetails' | 'Shoppingnumber'>,
@@ -381,14 +393,7 @@ export function buyNowBody(
     CommodityAttrGroup_Id: picker.ShoppingattrId,
     Commodity_Id: commodity.Id,
     Quantity: picker.Shoppingnumber,
-    Address_Id: choice.Address_Id,
-    IdCard_Id: choice.IdCard_Id,
-    CustomerNote: '',
-    CouponCode: choice.CouponCode,
-    Coupon_Id: choice.Coupon_Id,
-    ...(choice.CouponType !== undefined ? { CouponType: choice.CouponType } : {}),
-    PayType: choice.PayType,
-    Branch_Id: choice.Branch_Id,
+    ...choiceFields(choice),
     ...(commodity.InviteCode !== undefined && commodity.InviteCode !== '' ? { ComeFrom: commodity.InviteCode } : {}),
   }
 }
