@@ -16,6 +16,7 @@ import * as m003 from './migrations/m003_order_list_index'
 import * as m004 from './migrations/m004_id_blocks'
 import * as m005 from './migrations/m005_row_versions'
 import * as m006 from './migrations/m006_sign_in_failures'
+import * as m007 from './migrations/m007_sessions'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   m004_id_blocks: m004,
   m005_row_versions: m005,
   m006_sign_in_failures: m006,
+  m007_sessions: m007,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
