@@ -106,6 +106,19 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new DatabaseOpenError(`商城数据库 ${where} 无法升级${failed ? `（${failed}）` : ''}：${(error as Error).message}`)
   }
+  // the sessions row the upgrade moved held the tokens in the clear: its old pages are rewritten
+  // (the rows kept before lie in pages the database freed but did not clear)
+  if (results?.some((r) => r.migrationName === 'm007_sessions' && r.status === 'Success')) {
+    try {
+      if (sqlite) {
+        if (location.kind === 'sqlite') sqlite.exec('vacuum')
+        sqlite.pragma('wal_checkpoint(TRUNCATE)')
+      } else await sql`vacuum full kept_state`.execute(db)
+    } catch (error) {
+      await db.destroy()
+      throw new DatabaseOpenError(`商城数据库 ${where} 升级后无法整理：${(error as Error).message}`)
+    }
+  }
   return { db, location, where, ...(sqlite ? { sqlite } : {}), close: () => db.destroy() }
 }
 

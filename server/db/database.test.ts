@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
@@ -318,5 +318,8 @@ describe('sessions in their own table', { timeout: 30_000 }, () => {
     expect(await signedIn(upgraded, token)).toBe(true)
     expect((await sessionRows(upgraded)).map((r) => [r.token_hash, r.account_id, r.expires_at])).toEqual([[hashOf(token), row.account_id, row.expires_at]])
     expect(await upgraded.app.database.db.selectFrom('kept_state').select('name').where('name', '=', 'sessions').execute()).toEqual([])
+    // nor are the tokens left in the pages the moved row freed
+    const files = readdirSync(dir).filter((f) => f.startsWith('shop.sqlite'))
+    expect(files.filter((f) => readFileSync(join(dir, f)).includes(token))).toEqual([])
   })
 })
