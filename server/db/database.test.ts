@@ -216,15 +216,21 @@ describe('opening the database', { timeout: 30_000 }, () => {
     const old = createStore()
     old.accountByMobile(SHOPPER)!.NickName = '旧文件里的昵称'
     old.orders[0].CustomerNote = '旧文件里的订单'
-    writeFileSync(join(dir, STATE_FILE), snapshot(old))
+    // the sessions as that version kept them: by the token, with the token inside
+    const saved = JSON.parse(snapshot(old)) as { data: Record<string, unknown> }
+    const Account_Id = old.accountByMobile(SHOPPER)!.Id
+    saved.data.sessions = { $map: [['old-token', { Token: 'old-token', Account_Id, ExpiresAt: old.now() + 60_000 }]] }
+    writeFileSync(join(dir, STATE_FILE), JSON.stringify(saved))
 
     let shop = await openShop()
     expect(shopperOf(shop).NickName).toBe('旧文件里的昵称')
+    expect(await sessionRows(shop)).toEqual([expect.objectContaining({ token_hash: hashOf('old-token'), account_id: Account_Id })])
     expect(existsSync(join(dir, STATE_FILE))).toBe(false)
     expect(readdirSync(dir).some((f) => f.startsWith(`${STATE_FILE}.imported-`))).toBe(true)
 
     shop = await restart(shop)
     expect(shop.app.shop.orders[0].CustomerNote).toBe('旧文件里的订单')
+    expect(await signedIn(shop, 'old-token')).toBe(true)
   })
 
   it('sets a shop.json that cannot be read aside and starts from the seed', async () => {
