@@ -256,8 +256,11 @@ async function writeSessions(db: Db, store: ShopStore, hashes: ReadonlySet<strin
 
 /** The sessions of `hashes` as the database holds them: put into the store, or taken out of it when gone. */
 export async function readSessions(db: Db, store: ShopStore, hashes: readonly string[]): Promise<void> {
-  if (!hashes.length) return
-  const rows = new Map((await db.selectFrom('sessions').selectAll().where('token_hash', 'in', hashes).execute()).map((r) => [r.token_hash, r]))
+  const rows = new Map<string, SessionsTable>()
+  // in parts: "everything changed" names every session, past the limit of a query's parameters
+  for (let i = 0; i < hashes.length; i += 500) {
+    for (const r of await db.selectFrom('sessions').selectAll().where('token_hash', 'in', hashes.slice(i, i + 500)).execute()) rows.set(r.token_hash, r)
+  }
   for (const hash of hashes) {
     const row = rows.get(hash)
     if (row) store.sessions.set(hash, sessionOfRow(row))
