@@ -4,8 +4,8 @@
  * - At start the kept records are read in; an empty database gets the seed, or the records of a
  *   `shop.json` kept by an older version of the shop (imported once, then set aside).
  * - A POST runs with a change set of its own. Before its reply leaves, one transaction writes
- *   what it changed: the orders, order lines, stock, charges and chat messages it touched, and each other kind
- *   of record (accounts and their carts, sessions, chat ...) whose content differs from what was
+ *   what it changed: the orders, order lines, stock, charges, chat messages and sessions it touched, and each other kind
+ *   of record (accounts and their carts, chat ...) whose content differs from what was
  *   last committed. A request that changed nothing writes nothing.
  * - New record ids come from blocks the database hands out (`./ids`), never counted in memory.
  * - Each kept row is written only over the version this process last read: a row another process
@@ -28,8 +28,8 @@ import { startIdBlocks } from './ids'
 import { startCluster } from './cluster'
 import { shareFailures } from './signInFailures'
 import { shareChat, type SharedChat } from './presence'
-import { tokenOf } from '../store/sessions'
-import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, RecordConflict, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
+import { tokenHash, tokenOf } from '../store/sessions'
+import { committedOf, everythingIn, holdsShop, loadInto, mergeVersions, noVersions, readKept, readSessions, RecordConflict, restoreTouched, StockConflict, takeCommitted, writeChanges, writeKept, writeWhole, type CommittedChanges } from './shopRecords'
 
 export const COMMIT_FAILED = '系统繁忙，本次操作未能保存，请稍后再试'
 export const STOCK_GONE = '商品库存不足，请返回重新下单'
@@ -79,6 +79,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
     }
     // the records with tables of their own go into what the rows brought back
     await loadInto(db, store, versions)
+    await db.deleteFrom('sessions').where('expires_at', '<=', store.now()).execute()
     committed = keptRecords(store)
   } else {
     const legacy = options.legacyDir ? join(options.legacyDir, STATE_FILE) : undefined
@@ -191,7 +192,11 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   }
   const sharedChat = cluster ? shareChat(cluster, (token) => inTurn(() => learnToken(token))) : undefined
   async function learnToken(token: string) {
-    if (!store.shopperByToken(token)) await takeKinds(['sessions', 'accounts'])
+    if (store.shopperByToken(token)) return
+    // one query on the token's hash; the accounts only when the session is of one not known here
+    await readSessions(db, store, [tokenHash(token)])
+    const session = store.sessions.get(tokenHash(token))
+    if (session && !store.account(session.Account_Id)) await takeKinds(['accounts'])
   }
   if (cluster && sharedChat) {
     app.decorate('sharedChat', sharedChat)
@@ -221,7 +226,7 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
       if (!body || typeof body !== 'object') return
       const named = [body.Order_Id, ...(Array.isArray(body.Order_Ids) ? body.Order_Ids : [])].map(Number).filter((id) => Number.isSafeInteger(id) && id > 0)
       const unknown = named.filter((id) => !store.orders.some((o) => o.Id === id))
-      if (unknown.length) await take({ kinds: [], orders: unknown, removedOrders: [], charges: [], stock: [], chatMessages: [] })
+      if (unknown.length) await take({ kinds: [], orders: unknown, removedOrders: [], charges: [], stock: [], chatMessages: [], sessions: [] })
     })
   }
 
@@ -308,7 +313,10 @@ export async function attachDatabase(app: FastifyInstance, database: ShopDatabas
   app.addHook('onClose', async () => {
     sharedChat?.close()
     await cluster?.close()
-    await commit(background.changes).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
+    // taken out of the background set, so that a commit scheduled before the close finds nothing left to write
+    const last = background.changes
+    background.changes = emptyChangeSet()
+    await commit(last).catch((error) => app.log.error({ err: error }, 'changes not saved at close'))
     await database.close()
   })
 

@@ -16,6 +16,7 @@ import * as m003 from './migrations/m003_order_list_index'
 import * as m004 from './migrations/m004_id_blocks'
 import * as m005 from './migrations/m005_row_versions'
 import * as m006 from './migrations/m006_sign_in_failures'
+import * as m007 from './migrations/m007_sessions'
 import type { ShopSchema } from './schema'
 
 /** Every migration, in order; a new one is added at the end and never edited once released. */
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, Migration> = {
   m004_id_blocks: m004,
   m005_row_versions: m005,
   m006_sign_in_failures: m006,
+  m007_sessions: m007,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS }
@@ -103,6 +105,19 @@ export async function openShopDatabase(location: DatabaseLocation): Promise<Shop
     await db.destroy()
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new DatabaseOpenError(`商城数据库 ${where} 无法升级${failed ? `（${failed}）` : ''}：${(error as Error).message}`)
+  }
+  // the sessions row the upgrade moved held the tokens in the clear: its old pages are rewritten
+  // (the rows kept before lie in pages the database freed but did not clear)
+  if (results?.some((r) => r.migrationName === 'm007_sessions' && r.status === 'Success')) {
+    try {
+      if (sqlite) {
+        if (location.kind === 'sqlite') sqlite.exec('vacuum')
+        sqlite.pragma('wal_checkpoint(TRUNCATE)')
+      } else await sql`vacuum full kept_state`.execute(db)
+    } catch (error) {
+      await db.destroy()
+      throw new DatabaseOpenError(`商城数据库 ${where} 升级后无法整理：${(error as Error).message}`)
+    }
   }
   return { db, location, where, ...(sqlite ? { sqlite } : {}), close: () => db.destroy() }
 }

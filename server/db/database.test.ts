@@ -1,13 +1,16 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderPaths } from '../../contract/Order'
 import { PayPaths } from '../../contract/Pay'
 import { createStore } from '../store'
+import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
 import { appendMessage, conversationKey, messagesBetween } from '../store/chat'
+import { SHOP_BASE } from '../http/shared'
 import { createOrder } from '../store/orders'
 import { snapshot, STATE_FILE } from '../store/persist'
 import { SHOPPER, testShop, type TestShop } from '../test/shop'
@@ -213,15 +216,21 @@ describe('opening the database', { timeout: 30_000 }, () => {
     const old = createStore()
     old.accountByMobile(SHOPPER)!.NickName = '旧文件里的昵称'
     old.orders[0].CustomerNote = '旧文件里的订单'
-    writeFileSync(join(dir, STATE_FILE), snapshot(old))
+    // the sessions as that version kept them: by the token, with the token inside
+    const saved = JSON.parse(snapshot(old)) as { data: Record<string, unknown> }
+    const Account_Id = old.accountByMobile(SHOPPER)!.Id
+    saved.data.sessions = { $map: [['old-token', { Token: 'old-token', Account_Id, ExpiresAt: old.now() + 60_000 }]] }
+    writeFileSync(join(dir, STATE_FILE), JSON.stringify(saved))
 
     let shop = await openShop()
     expect(shopperOf(shop).NickName).toBe('旧文件里的昵称')
+    expect(await sessionRows(shop)).toEqual([expect.objectContaining({ token_hash: hashOf('old-token'), account_id: Account_Id })])
     expect(existsSync(join(dir, STATE_FILE))).toBe(false)
     expect(readdirSync(dir).some((f) => f.startsWith(`${STATE_FILE}.imported-`))).toBe(true)
 
     shop = await restart(shop)
     expect(shop.app.shop.orders[0].CustomerNote).toBe('旧文件里的订单')
+    expect(await signedIn(shop, 'old-token')).toBe(true)
   })
 
   it('sets a shop.json that cannot be read aside and starts from the seed', async () => {
@@ -229,5 +238,94 @@ describe('opening the database', { timeout: 30_000 }, () => {
     const shop = await openShop()
     expect(shopperOf(shop)).toBeDefined()
     expect(readdirSync(dir).some((f) => f.startsWith(`${STATE_FILE}.corrupt-`))).toBe(true)
+  })
+})
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex')
+const sessionRows = (shop: TestShop) => shop.app.database.db.selectFrom('sessions').selectAll().orderBy('opened_at').execute()
+const signIn = async (shop: TestShop, mobile: string, password = DEMO_PASSWORD) => (await shop.post('/App/Login/login', { mobile, password })).body.token as string
+const signedIn = async (shop: TestShop, token: string) => (await shop.app.inject({ method: 'GET', url: SHOP_BASE + '/App/Customers/index', headers: { 'security-privilege': token } })).json().status === 200
+
+describe('sessions in their own table', { timeout: 30_000 }, () => {
+  it('commits a sign-in under the hash of its token before the reply, keeps the token nowhere, and keeps it across a restart', async () => {
+    let shop = await openShop()
+    const token = await signIn(shop, SHOPPER)
+    // read at once after the reply: no background commit in between
+    const rows = await sessionRows(shop)
+    expect(rows).toEqual([{ token_hash: hashOf(token), account_id: shopperOf(shop).Id, opened_at: shop.clock.now, last_used_at: shop.clock.now, expires_at: shop.clock.now + 7 * 24 * 3600_000 }])
+    const kept = await shop.app.database.db.selectFrom('kept_state').select(['name', 'body']).execute()
+    expect(kept.map((r) => r.name)).not.toContain('sessions')
+    expect(kept.filter((r) => r.body.includes(token)).map((r) => r.name)).toEqual([])
+
+    shop = await restart(shop)
+    expect(await signedIn(shop, token)).toBe(true)
+  })
+
+  it.each([
+    ['signing out', 'the one signed out', async (shop: TestShop, token: string) => void (await shop.app.inject({ method: 'GET', url: SHOP_BASE + '/App/Login/loginOut', headers: { 'security-privilege': token } }))],
+    ['changing the password', 'the other one', async (shop: TestShop, token: string) => void (await shop.post('/App/Customers/editPassword', { oldPassword: DEMO_PASSWORD, newPassword: 'velundo456', passworded: 'velundo456' }, token))],
+  ])('ends the session in the database before the reply when %s: %s', async (_case, which, act) => {
+    let shop = await openShop()
+    const [other, acting] = [await signIn(shop, SHOPPER), await signIn(shop, SHOPPER)]
+    await act(shop, acting)
+    const [ended, kept] = which === 'the other one' ? [other, acting] : [acting, other]
+    expect((await sessionRows(shop)).map((r) => r.token_hash)).toEqual([hashOf(kept)])
+    shop = await restart(shop)
+    expect([await signedIn(shop, ended), await signedIn(shop, kept)]).toEqual([false, true])
+  })
+
+  it('ends every session of an account that is closed', async () => {
+    const shop = await openShop()
+    await shop.post('/App/Login/registerVerify', { mobile: '13912345678' })
+    const token = (await shop.post('/App/Login/register', { mobile: '13912345678', verify: DEMO_SMS_CODE, password: 'secret6' })).body.token as string
+    const other = await signIn(shop, '13912345678', 'secret6')
+    const id = shop.app.shop.accountByMobile('13912345678')!.Id
+    expect((await sessionRows(shop)).filter((r) => r.account_id === id)).toHaveLength(2)
+    shop.clock.now += 2 * 60_000
+    expect((await shop.post('/App/Login/cancelAccountVerify', {}, token)).body.status).toBe(200)
+    expect((await shop.post('/App/Login/cancelAccount', { Verify: DEMO_SMS_CODE }, token)).body.status).toBe(200)
+    expect((await sessionRows(shop)).filter((r) => r.account_id === id)).toEqual([])
+    expect(await signedIn(shop, other)).toBe(false)
+  })
+
+  it('writes the last use down on a writing request a while later, and leaves an expired session out at start', async () => {
+    const shop = await openShop()
+    const token = await signIn(shop, SHOPPER)
+    const opened = shop.clock.now
+    shop.clock.now += 60 * 60_000
+    await shop.app.inject({ method: 'GET', url: SHOP_BASE + '/App/Customers/index', headers: { 'security-privilege': token } })
+    expect((await sessionRows(shop))[0].last_used_at).toBe(opened)
+    expect((await shop.post('/App/Shopping/addShoppingCart', { CommodityId: 1004, Quantity: 1 }, token)).body.status).toBe(200)
+    expect((await sessionRows(shop))[0]).toMatchObject({ opened_at: opened, last_used_at: shop.clock.now })
+
+    await shop.close()
+    shops = []
+    const later = await testShop({ database: await openShopDatabase({ kind: 'sqlite', file: file() }), dataDir: dir, now: () => opened + 8 * 24 * 3600_000 })
+    shops.push(later)
+    expect(later.app.shop.sessions.size).toBe(0)
+    expect(await sessionRows(later)).toEqual([])
+  })
+
+  it('keeps shoppers signed in across the upgrade from a database that kept the sessions in one row', async () => {
+    // the database as the version before kept it: no sessions table, the sessions by token in a kept row
+    const shop = await openShop()
+    const token = await signIn(shop, SHOPPER)
+    const [row] = await sessionRows(shop)
+    await shop.close()
+    shops = []
+    const before = await openShopDatabase({ kind: 'sqlite', file: file() })
+    const body = JSON.stringify({ $map: [[token, { Token: token, Account_Id: row.account_id, ExpiresAt: row.expires_at }], ['gone', { Token: 'gone', Account_Id: row.account_id, ExpiresAt: row.opened_at - 1 }]] })
+    await before.db.schema.dropTable('sessions').execute()
+    await sql`delete from kysely_migration where name = 'm007_sessions'`.execute(before.db)
+    await before.db.insertInto('kept_state').values({ name: 'sessions', body, saved_at: row.opened_at }).execute()
+    await before.close()
+
+    const upgraded = await openShop()
+    expect(await signedIn(upgraded, token)).toBe(true)
+    expect((await sessionRows(upgraded)).map((r) => [r.token_hash, r.account_id, r.expires_at])).toEqual([[hashOf(token), row.account_id, row.expires_at]])
+    expect(await upgraded.app.database.db.selectFrom('kept_state').select('name').where('name', '=', 'sessions').execute()).toEqual([])
+    // nor are the tokens left in the pages the moved row freed
+    const files = readdirSync(dir).filter((f) => f.startsWith('shop.sqlite'))
+    expect(files.filter((f) => readFileSync(join(dir, f)).includes(token))).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { OrderPaths } from '../../contract/Order'
@@ -11,6 +12,8 @@ import { sharedLocation, SHOPPER, testShop, type TestShop } from '../test/shop'
 import { openShopDatabase, type DatabaseLocation } from './connection'
 import { ID_BLOCK } from './ids'
 import { highestIds, newIdOf } from '../store/ids'
+import { DEMO_PASSWORD, DEMO_SMS_CODE } from '../store/accounts'
+import { SHOP_BASE } from '../http/shared'
 
 let shops: TestShop[] = []
 let dir: string
@@ -249,6 +252,29 @@ describe.skipIf(!process.env.SHOP_TEST_DATABASE_URL)('shops on one PostgreSQL da
       select id + 900000, account_id, order_num || '9', kind, status, ordered_at, pay_fen, fact_pay_fen, pay_type, paid_at, details, version from orders where id = ${mine.Id}`.execute(a.app.database.db)
     const detail = await b.post('/App/Order/orderDetail', { Order_Id: mine.Id + 900000 }, b.tokenOf(SHOPPER))
     expect(detail.body.status).toBe(200)
+  })
+
+  it('finds a session another shop opened by its hash before the notice comes, and forgets it once it is ended there', async () => {
+    const location = await sharedLocation(dir)
+    const a = await shopOn(location)
+    const b = await shopOn(location)
+    const signedIn = async (shop: TestShop, token: string) => (await shop.app.inject({ method: 'GET', url: `${SHOP_BASE}/App/Customers/index`, headers: { 'security-privilege': token } })).json().status === 200
+    // a session row written by a process whose notice has not come yet
+    const token = 'opened-elsewhere-a-moment-ago'
+    const shopper = a.app.shop.accountByMobile(SHOPPER)!
+    const at = a.clock.now
+    await a.app.database.db.insertInto('sessions').values({ token_hash: createHash('sha256').update(token).digest('hex'), account_id: shopper.Id, opened_at: at, last_used_at: at, expires_at: at + 60_000 }).execute()
+    expect(await signedIn(b, token)).toBe(true)
+
+    // a newcomer signed up at a: his account and session both, on b
+    await a.post('/App/Login/registerVerify', { mobile: '13912345678' })
+    const newcomer = (await a.post('/App/Login/register', { mobile: '13912345678', verify: DEMO_SMS_CODE, password: 'secret6' })).body.token as string
+    expect(await signedIn(b, newcomer)).toBe(true)
+    const second = (await a.post('/App/Login/login', { mobile: SHOPPER, password: DEMO_PASSWORD })).body.token as string
+    expect(await signedIn(b, second)).toBe(true)
+    await a.app.inject({ method: 'GET', url: `${SHOP_BASE}/App/Login/loginOut`, headers: { 'security-privilege': second } })
+    for (let i = 0; i < 100 && (await signedIn(b, second)); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(await signedIn(b, second)).toBe(false)
   })
 
   it('gets its ids again once the database answers after it could not give a new block', async () => {

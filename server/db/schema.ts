@@ -62,7 +62,7 @@ export interface ChargeOrdersTable {
   order_id: number
 }
 
-/** What the shop keeps that has no table of its own yet: one JSON text per kind of record ("accounts", "sessions" ...). */
+/** What the shop keeps that has no table of its own yet: one JSON text per kind of record ("accounts", "member" ...). */
 export interface KeptStateTable {
   name: string
   body: string
@@ -96,7 +96,17 @@ export interface SignInFailuresTable {
   at: number
 }
 
+/** A signed-in session, under the SHA-256 (hex) of its token: the token itself is never stored. */
+export interface SessionsTable {
+  token_hash: string
+  account_id: number
+  opened_at: number
+  last_used_at: number
+  expires_at: number
+}
+
 export interface ShopSchema {
+  sessions: SessionsTable
   sign_in_failures: SignInFailuresTable
   id_blocks: IdBlocksTable
   chat_messages: ChatMessagesTable

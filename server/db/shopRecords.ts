@@ -1,6 +1,6 @@
 /**
  * The records the database keeps for the shop (orders with their lines, stock, charges with the
- * orders they pay): writing a request's changes inside its transaction, and reading them back
+ * orders they pay, sessions): writing a request's changes inside its transaction, and reading them back
  * into the shop's working copy at start-up or after a failed commit.
  */
 import type { Kysely, Transaction } from 'kysely'
@@ -9,7 +9,8 @@ import { conversationKey, type ChatMessage } from '../store/chat'
 import type { ShopStore } from '../store'
 import type { OrderLine, OrderRecord } from '../store/orders'
 import type { ChargeOutcome, DemoCharge } from '../store/payments'
-import type { ChargesTable, ChatMessagesTable, OrderLinesTable, OrdersTable, ShopSchema, StockTable } from './schema'
+import type { Session } from '../store/types'
+import type { ChargesTable, ChatMessagesTable, OrderLinesTable, OrdersTable, SessionsTable, ShopSchema, StockTable } from './schema'
 
 type Db = Kysely<ShopSchema> | Transaction<ShopSchema>
 
@@ -230,6 +231,41 @@ export async function writeWhole(db: Db, store: ShopStore, written: RowVersions)
   for (const order of store.orders) written.orders.set(order.Id, 1)
   for (const charge of store.charges) await upsertCharge(db, charge, noVersions(), written)
   await insertChunked(allMessages(store).map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
+  await db.deleteFrom('sessions').execute()
+  await insertChunked([...store.sessions].map(([hash, session]) => sessionRow(hash, session)), (rows) => db.insertInto('sessions').values(rows).execute())
+}
+
+const sessionRow = (hash: string, s: Session): SessionsTable => ({ token_hash: hash, account_id: s.Account_Id, opened_at: s.OpenedAt, last_used_at: s.LastUsedAt, expires_at: s.ExpiresAt })
+const sessionOfRow = (r: SessionsTable): Session => ({ Account_Id: r.account_id, OpenedAt: r.opened_at, LastUsedAt: r.last_used_at, ExpiresAt: r.expires_at })
+
+/** Each session of `hashes` as the store holds it now: written, or deleted when it has ended. */
+async function writeSessions(db: Db, store: ShopStore, hashes: ReadonlySet<string>): Promise<void> {
+  const ended = [...hashes].filter((h) => !store.sessions.has(h))
+  if (ended.length) await db.deleteFrom('sessions').where('token_hash', 'in', ended).execute()
+  for (const hash of hashes) {
+    const session = store.sessions.get(hash)
+    if (!session) continue
+    const row = sessionRow(hash, session)
+    await db
+      .insertInto('sessions')
+      .values(row)
+      .onConflict((oc) => oc.column('token_hash').doUpdateSet({ account_id: row.account_id, last_used_at: row.last_used_at, expires_at: row.expires_at }))
+      .execute()
+  }
+}
+
+/** The sessions of `hashes` as the database holds them: put into the store, or taken out of it when gone. */
+export async function readSessions(db: Db, store: ShopStore, hashes: readonly string[]): Promise<void> {
+  const rows = new Map<string, SessionsTable>()
+  // in parts: "everything changed" names every session, past the limit of a query's parameters
+  for (let i = 0; i < hashes.length; i += 500) {
+    for (const r of await db.selectFrom('sessions').selectAll().where('token_hash', 'in', hashes.slice(i, i + 500)).execute()) rows.set(r.token_hash, r)
+  }
+  for (const hash of hashes) {
+    const row = rows.get(hash)
+    if (row) store.sessions.set(hash, sessionOfRow(row))
+    else store.sessions.delete(hash)
+  }
 }
 
 /** Writes a request's changes; stock is taken only where enough is left (else `StockConflict`). */
@@ -259,6 +295,7 @@ export async function writeChanges(db: Db, store: ShopStore, changes: ChangeSet,
     if (charge) await upsertCharge(db, charge, held, written)
   }
   await insertChunked(changes.chatMessages.map(messageRow), (rows) => db.insertInto('chat_messages').values(rows).execute())
+  await writeSessions(db, store, changes.sessions)
 }
 
 /** The orders of `ids`, looked for from the newest (where the orders just placed are). */
@@ -350,6 +387,9 @@ export async function loadInto(db: Db, store: ShopStore, versions: RowVersions):
   }
   store.chats.conversations = conversations
   store.chats.lastId = [...conversations.values()].reduce((max, list) => Math.max(max, list[list.length - 1].Id), store.chats.lastId)
+  // the sessions still open, in the order they were opened
+  const sessions = await db.selectFrom('sessions').selectAll().where('expires_at', '>', store.now()).orderBy('opened_at').execute()
+  store.sessions = new Map(sessions.map((r) => [r.token_hash, sessionOfRow(r)]))
 }
 
 /** After a failed commit: the records the request touched go back to what the database holds. */
@@ -374,6 +414,7 @@ export async function restoreTouched(db: Db, store: ShopStore, changes: ChangeSe
       .execute()
     applyStock(store, rows)
   }
+  await readSessions(db, store, [...changes.sessions])
   // a message is never stored twice: the ones of the failed commit are not stored at all
   const unsaved = new Set(changes.chatMessages)
   for (const [key, list] of store.chats.conversations) if (list.some((m) => unsaved.has(m))) store.chats.conversations.set(key, list.filter((m) => !unsaved.has(m)))
@@ -419,6 +460,8 @@ export interface CommittedChanges {
   /** "commodity:sku" */
   stock: string[]
   chatMessages: number[]
+  /** Hashes of the sessions opened, refreshed or closed. */
+  sessions: string[]
 }
 
 export const committedOf = (changes: ChangeSet, kinds: Iterable<string>): CommittedChanges => ({
@@ -428,6 +471,7 @@ export const committedOf = (changes: ChangeSet, kinds: Iterable<string>): Commit
   charges: [...changes.charges],
   stock: [...changes.stock.keys()],
   chatMessages: changes.chatMessages.map((m) => m.Id),
+  sessions: [...changes.sessions],
 })
 
 /**
@@ -459,6 +503,7 @@ export async function takeCommitted(db: Db, store: ShopStore, notice: CommittedC
     const commodities = [...new Set(notice.stock.map((k) => Number(k.split(':')[0])))]
     applyStock(store, await db.selectFrom('stock').selectAll().where('commodity_id', 'in', commodities).execute())
   }
+  await readSessions(db, store, notice.sessions ?? [])
   if (!notice.chatMessages.length) return []
   const arrived: ChatMessage[] = []
   for (const row of await db.selectFrom('chat_messages').selectAll().where('id', 'in', notice.chatMessages).orderBy('id').execute()) {
@@ -487,5 +532,6 @@ export async function everythingIn(db: Db, store: ShopStore): Promise<CommittedC
     charges: (await db.selectFrom('charges').select('id').execute()).map((r) => r.id),
     stock: (await db.selectFrom('stock').select(['commodity_id', 'sku_id']).execute()).map((r) => `${r.commodity_id}:${r.sku_id}`),
     chatMessages: (await db.selectFrom('chat_messages').select('id').execute()).flatMap((r) => (known.has(r.id) ? [] : [r.id])),
+    sessions: [...new Set([...(await db.selectFrom('sessions').select('token_hash').execute()).map((r) => r.token_hash), ...store.sessions.keys()])],
   }
 }

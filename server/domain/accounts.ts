@@ -211,7 +211,7 @@ export async function register(shop: ShopStore, attempts: Attempts, body: Regist
 
 /** Ends every session of the account but `keep`. */
 function signOutEverywhere(shop: ShopStore, accountId: number, keep?: string): void {
-  for (const [token, session] of shop.sessions) if (session.Account_Id === accountId && token !== keep) shop.closeSession(token)
+  shop.closeSessionsOf(accountId, keep)
 }
 
 /** A new password on the SMS code sent to the number; whoever knew the old one is signed out everywhere. */

@@ -35,7 +35,7 @@ export function deleteAccount(shop: ShopStore, account: Account): DeletionOutcom
   const id = account.Id
   const isMine = (r: { Account_Id: number }) => r.Account_Id === id
 
-  for (const [token, session] of shop.sessions) if (session.Account_Id === id) shop.sessions.delete(token)
+  shop.closeSessionsOf(id)
 
   const reviewIds = new Set<number>()
   for (const order of shop.orders.filter(isMine)) {

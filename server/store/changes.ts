@@ -19,13 +19,15 @@ export interface ChangeSet {
   charges: Set<string>
   /** Chat messages stored (a message never changes once stored). */
   chatMessages: ChatMessage[]
+  /** Sessions opened, refreshed or closed, by the hash of their token. */
+  sessions: Set<string>
   /** Everything went back to the seed. */
   reset: boolean
 }
 
-export const emptyChangeSet = (): ChangeSet => ({ orders: new Set(), removedOrders: new Set(), stock: new Map(), charges: new Set(), chatMessages: [], reset: false })
+export const emptyChangeSet = (): ChangeSet => ({ orders: new Set(), removedOrders: new Set(), stock: new Map(), charges: new Set(), chatMessages: [], sessions: new Set(), reset: false })
 
-export const isEmpty = (c: ChangeSet) => !c.reset && c.orders.size === 0 && c.removedOrders.size === 0 && c.stock.size === 0 && c.charges.size === 0 && c.chatMessages.length === 0
+export const isEmpty = (c: ChangeSet) => !c.reset && c.orders.size === 0 && c.removedOrders.size === 0 && c.stock.size === 0 && c.charges.size === 0 && c.chatMessages.length === 0 && c.sessions.size === 0
 
 export const stockKey = (commodityId: number, skuId: number) => `${commodityId}:${skuId}`
 
@@ -80,6 +82,13 @@ export function chargeChanged(store: object, chargeId: string): void {
 export function chatMessageStored(store: object, message: ChatMessage): void {
   changesOf(store).chatMessages.push(message)
 }
+
+export function sessionChanged(store: object, tokenHash: string): void {
+  changesOf(store).sessions.add(tokenHash)
+}
+
+/** True inside a request that may write (a POST). */
+export const inRequest = (): boolean => current.getStore() !== undefined
 
 export function storeReset(store: object): void {
   const c = changesOf(store)

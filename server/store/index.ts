@@ -5,8 +5,9 @@
  * the collections at request time: `reset()` replaces them with fresh ones built from the seed.
  */
 import { randomBytes } from 'node:crypto'
-import { storeReset } from './changes'
+import { inRequest, sessionChanged, storeReset } from './changes'
 import { idSourceOf } from './ids'
+import { tokenHash } from './sessions'
 import { pictureUrlMaker, seedShop, type PictureUrl } from './seed'
 import { DAY } from './time'
 import type { Account, Commodity, ShopData, Sku } from './types'
@@ -17,6 +18,8 @@ export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8090'
 export const SESSION_TTL_MS = 7 * DAY
 /** Live sessions per account; signing in once more ends the oldest. */
 export const MAX_SESSIONS_PER_ACCOUNT = 10
+/** A session's last use is written again by a writing request once it is older than this. */
+export const SESSION_TOUCH_MS = 10 * 60_000
 
 export interface ShopStore extends ShopData {
   readonly seed: number
@@ -40,6 +43,8 @@ export interface ShopStore extends ShopData {
   /** The signed-in account of a token, or undefined when the token is unknown or expired. */
   shopperByToken(token: unknown): Account | undefined
   closeSession(token: string): void
+  /** Ends every session of the account, but the one of `keepToken`. */
+  closeSessionsOf(accountId: number, keepToken?: string): void
 }
 
 export interface StoreOptions {
@@ -50,6 +55,9 @@ export function createStore(seed: number = DEFAULT_SEED, now: () => number = Dat
   const publicUrl = (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, '')
   const asId = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN)
 
+  const dropSession = (key: string) => {
+    if (store.sessions.delete(key)) sessionChanged(store, key)
+  }
   const store = {
     seed,
     now,
@@ -86,24 +94,37 @@ export function createStore(seed: number = DEFAULT_SEED, now: () => number = Dat
     },
     openSession(accountId: number) {
       const token = randomBytes(32).toString('base64url')
-      const mine = [...store.sessions.values()].filter((s) => s.Account_Id === accountId)
-      // sessions are kept in the order they were opened
-      for (const old of mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_ACCOUNT + 1))) store.sessions.delete(old.Token)
-      store.sessions.set(token, { Token: token, Account_Id: accountId, ExpiresAt: now() + SESSION_TTL_MS })
+      const mine = [...store.sessions].filter(([, s]) => s.Account_Id === accountId).sort(([, a], [, b]) => a.OpenedAt - b.OpenedAt)
+      for (const [key] of mine.slice(0, Math.max(0, mine.length - MAX_SESSIONS_PER_ACCOUNT + 1))) dropSession(key)
+      const key = tokenHash(token)
+      const at = now()
+      store.sessions.set(key, { Account_Id: accountId, OpenedAt: at, LastUsedAt: at, ExpiresAt: at + SESSION_TTL_MS })
+      sessionChanged(store, key)
       return token
     },
     shopperByToken(token: unknown) {
       if (typeof token !== 'string' || token === '') return undefined
-      const session = store.sessions.get(token)
+      const key = tokenHash(token)
+      const session = store.sessions.get(key)
       if (!session) return undefined
-      if (session.ExpiresAt <= now()) {
-        store.sessions.delete(token)
+      const at = now()
+      if (session.ExpiresAt <= at) {
+        dropSession(key)
         return undefined
+      }
+      // only a writing request writes the last use down (a read writes nothing)
+      if (at - session.LastUsedAt >= SESSION_TOUCH_MS && inRequest()) {
+        session.LastUsedAt = at
+        sessionChanged(store, key)
       }
       return store.account(session.Account_Id)
     },
     closeSession(token: string) {
-      store.sessions.delete(token)
+      dropSession(tokenHash(token))
+    },
+    closeSessionsOf(accountId: number, keepToken?: string) {
+      const keep = keepToken === undefined ? undefined : tokenHash(keepToken)
+      for (const [key, session] of store.sessions) if (session.Account_Id === accountId && key !== keep) dropSession(key)
     },
   } as ShopStore
   store.reset()

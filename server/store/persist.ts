@@ -1,11 +1,12 @@
 /**
  * The shop's state that has no tables of its own yet, as one document: what shoppers make
- * (accounts, sessions, carts, reviews, uploads, ... and every record kind added later). The fixed
+ * (accounts, carts, reviews, uploads, ... and every record kind added later). The fixed
  * catalogue is built from the seed at every start, so sale periods stay placed around the
  * server's clock. The database keeps the document (`server/db/attach.ts`); the same format is
  * what older versions of the shop wrote to `shop.json`, imported once from there.
  */
 import type { ShopStore } from './index'
+import { sessionsOfBefore } from './sessions'
 
 /** Built from the seed at every start (their content never changes through the shop's calls). */
 const RESEEDED = new Set(['nations', 'brands', 'categories', 'commodities', 'topics', 'banners', 'pages', 'bundles', 'periods', 'groupBuys', 'branches', 'payMethods', 'hotKeys'])
@@ -15,7 +16,7 @@ const FORMAT = 1
 export const STATE_FILE = 'shop.json'
 
 /** Kept in tables of their own by the database, so left out of its kept-state document. */
-export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges'])
+export const IN_TABLES: ReadonlySet<string> = new Set(['orders', 'charges', 'sessions'])
 
 /**
  * Parts of a kind kept in a table of their own (or found from one): left out of the kind's row, and
@@ -101,7 +102,8 @@ function put(store: ShopStore, data: Record<string, unknown>, leaveOut?: Readonl
   for (const k of keptKeys(store, leaveOut)) {
     if (!(k in data)) continue
     const fresh = target[k]
-    const saved = data[k]
+    // sessions saved before they were kept under their token's hash
+    const saved = k === 'sessions' && data[k] instanceof Map ? sessionsOfBefore(data[k]) : data[k]
     // a record kind whose shape changed since the save (list vs map) keeps the seed's
     if (Array.isArray(fresh) !== Array.isArray(saved) || fresh instanceof Map !== saved instanceof Map) continue
     target[k] = saved

@@ -323,9 +323,12 @@ export interface Account {
   Coupons: CouponRecord[]
 }
 
+/** A signed-in shopper's session, kept under the SHA-256 hash of its token (never the token itself). */
 export interface Session {
-  Token: string
   Account_Id: number
+  OpenedAt: number
+  /** Brought up to date by the writing requests, at most once every few minutes. */
+  LastUsedAt: number
   ExpiresAt: number
 }
 
@@ -364,6 +367,7 @@ export interface ShopData {
   payMethods: PayMethod[]
   hotKeys: string[]
   accounts: Account[]
+  /** By the hash of the token (`tokenHash`). */
   sessions: Map<string, Session>
   chats: import('./chat').ChatData
   uploads: UploadRecord[]
