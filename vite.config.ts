@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 import { tightPolicyFor } from './scripts/contentPolicy.js'
 import { earlyBanner } from './scripts/earlyBanner.js'
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -179,6 +180,7 @@ export default defineConfig({
     noOutsideFonts(),
     tabBarWithoutIconFont(),
     pureSchemas(),
+    nativeOnlyPlugins(),
     inlineEntryStyle(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
