@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 import { tightPolicyFor } from './scripts/contentPolicy.js'
 import { earlyBanner } from './scripts/earlyBanner.js'
@@ -71,6 +72,27 @@ function pureSchemas(): Plugin {
 }
 
 /**
+ * The kit's resolver imports every component and function from the kit's index, which names all of
+ * the kit. The bundler drops what is unused, but the file plan (`plan`) follows imports, and through
+ * that index it put every component some screen uses into the home tab's file, ahead of the home's
+ * first paint. Each is imported from its own folder instead (the one its style comes from).
+ */
+function vantByFolder(): ComponentResolver {
+  const kit = VantResolver()
+  const resolve = typeof kit === 'function' ? kit : kit.resolve
+  return {
+    type: 'component',
+    resolve: (name: string) => {
+      const found = resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es') return found
+      const folder = /^vant\/es\/([\w-]+)\/style\/index$/.exec(String(found.sideEffects ?? ''))?.[1]
+      if (!folder) throw new Error(`the kit's ${name} has no folder the build knows`)
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
+/**
  * How the build groups the app's modules into files. A file per module costs more than its code:
  * every file carries its imports and exports, its preload list and its own compression. So:
  *
@@ -93,6 +115,9 @@ const FIXED: [group: string, roots: string[]][] = [
   ['home', [src('shell/TabShell.vue'), src('screens/catalogue/Home.vue')]],
   ['layers', [src('shell/GlobalLayers.vue'), src('screens/purchase/PurchaseLayers.vue'), src('shell/startRequests.ts'), src('shell/platformServices.ts')]],
 ]
+
+/** The kit's script modules (its styles stay with the screens that show them). */
+const KIT_CODE = /\/node_modules\/(?:vant|@vant\/[\w-]+)\/(?!.*\/style\/).*\.m?js$/
 
 /** The area of a screen's module (`catalogue`, `member`, ...; the shell's stand-in screen is `shell`'s), or null. */
 function areaOf(id: string): string | null {
@@ -137,6 +162,9 @@ function plan(ctx: Rolldown.ChunkingContext): Map<string, string> {
     for (const d of info.dynamicallyImportedIds) lazy.add(d)
     todo.push(...info.importedIds, ...info.dynamicallyImportedIds)
   }
+  // the kit's code that the first files do not use comes in one piece with the layers, after the
+  // home's paint: spread over the areas' files it compressed worse and cost a file of its own here and there
+  for (const id of seen) if (KIT_CODE.test(id) && !group.has(id)) group.set(id, 'layers')
   // the areas that need each other module, and the modules a piece outside the screens needs
   const areas = new Map<string, Set<string>>()
   const outside = new Set<string>()
@@ -184,8 +212,8 @@ export default defineConfig({
     inlineEntryStyle(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
-    AutoImport({ resolvers: [VantResolver()], dts: false }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    AutoImport({ resolvers: [vantByFolder()], dts: false }),
+    Components({ resolvers: [vantByFolder()], dts: false, dirs: [] }),
   ],
   // Every component, the kit's included, is written with `setup`: the options API is left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
