@@ -5,12 +5,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import type { ComponentResolver } from 'unplugin-vue-components'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 import { tightPolicyFor } from './scripts/contentPolicy.js'
 import { earlyBanner } from './scripts/earlyBanner.js'
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins.js'
+import { vantByFolder } from './scripts/vantByFolder.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -67,27 +66,6 @@ function pureSchemas(): Plugin {
       if (!/\/contract\/[^/]+\.ts$/.test(id) || !code.includes('Type.')) return null
       // `Type.Object(`, and the contract's own builders, named in PascalCase (`EnvelopeOf(`, `ShortText(`)
       return { code: code.replace(/(?<![\w$.]|new )(?:Type\.)?[A-Z][A-Za-z]*\(/g, '/* @__PURE__ */ $&'), map: null }
-    },
-  }
-}
-
-/**
- * The kit's resolver imports every component and function from the kit's index, which names all of
- * the kit. The bundler drops what is unused, but the file plan (`plan`) follows imports, and through
- * that index it put every component some screen uses into the home tab's file, ahead of the home's
- * first paint. Each is imported from its own folder instead (the one its style comes from).
- */
-function vantByFolder(): ComponentResolver {
-  const kit = VantResolver()
-  const resolve = typeof kit === 'function' ? kit : kit.resolve
-  return {
-    type: 'component',
-    resolve: (name: string) => {
-      const found = resolve(name)
-      if (!found || typeof found === 'string' || found.from !== 'vant/es') return found
-      const folder = /^vant\/es\/([\w-]+)\/style\/index$/.exec(String(found.sideEffects ?? ''))?.[1]
-      if (!folder) throw new Error(`the kit's ${name} has no folder the build knows`)
-      return { ...found, from: `vant/es/${folder}` }
     },
   }
 }
