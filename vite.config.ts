@@ -5,10 +5,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { inlineEntryStyle } from './scripts/inlineEntryStyle.js'
 import { tightPolicyFor } from './scripts/contentPolicy.js'
 import { earlyBanner } from './scripts/earlyBanner.js'
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins.js'
+import { vantByFolder } from './scripts/vantByFolder.js'
 
 /**
  * The first guide picture, inlined in the page itself: it paints before any script has run and the
@@ -93,6 +94,9 @@ const FIXED: [group: string, roots: string[]][] = [
   ['layers', [src('shell/GlobalLayers.vue'), src('screens/purchase/PurchaseLayers.vue'), src('shell/startRequests.ts'), src('shell/platformServices.ts')]],
 ]
 
+/** The kit's script modules (its styles stay with the screens that show them). */
+const KIT_CODE = /\/node_modules\/(?:vant|@vant\/[\w-]+)\/(?!.*\/style\/).*\.m?js$/
+
 /** The area of a screen's module (`catalogue`, `member`, ...; the shell's stand-in screen is `shell`'s), or null. */
 function areaOf(id: string): string | null {
   if (id.startsWith(SCREENS)) return id.slice(SCREENS.length).split('/')[0]
@@ -136,6 +140,9 @@ function plan(ctx: Rolldown.ChunkingContext): Map<string, string> {
     for (const d of info.dynamicallyImportedIds) lazy.add(d)
     todo.push(...info.importedIds, ...info.dynamicallyImportedIds)
   }
+  // the kit's code that the first files do not use comes in one piece with the layers, after the
+  // home's paint: spread over the areas' files it compressed worse and cost a file of its own here and there
+  for (const id of seen) if (KIT_CODE.test(id) && !group.has(id)) group.set(id, 'layers')
   // the areas that need each other module, and the modules a piece outside the screens needs
   const areas = new Map<string, Set<string>>()
   const outside = new Set<string>()
@@ -179,11 +186,12 @@ export default defineConfig({
     noOutsideFonts(),
     tabBarWithoutIconFont(),
     pureSchemas(),
+    nativeOnlyPlugins(),
     inlineEntryStyle(),
     // Only Vant's components and functions are auto-imported, so that their CSS follows them;
     // everything of our own is imported explicitly.
-    AutoImport({ resolvers: [VantResolver()], dts: false }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    AutoImport({ resolvers: [vantByFolder()], dts: false }),
+    Components({ resolvers: [vantByFolder()], dts: false, dirs: [] }),
   ],
   // Every component, the kit's included, is written with `setup`: the options API is left out of Vue.
   define: { __VUE_OPTIONS_API__: 'false' },
