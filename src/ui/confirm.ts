@@ -28,7 +28,7 @@ export async function confirmBox(options: ConfirmOptions, closeOn?: AbortSignal)
  */
 export async function askBox({ title, message, confirmText, cancelText }: ConfirmOptions, closeOn?: AbortSignal): Promise<BoxOutcome> {
   // loaded on first use: no confirm box is needed before the first screen has painted
-  const [{ showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const { showConfirmDialog, closeDialog } = await import('./kitBoxes')
   let settle!: (outcome: BoxOutcome) => void
   const settled = new Promise<BoxOutcome>((resolve) => (settle = resolve))
   const releaseBack = pushBackLayer(() => {

@@ -3,7 +3,7 @@ import { h } from 'vue'
 
 /** Offers a new version with its (already sanitised) release notes; true when the shopper accepts. */
 export async function showUpdatePrompt(version: string, notesHtml: string): Promise<boolean> {
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const { showConfirmDialog } = await import('./kitBoxes')
   return showConfirmDialog({
     title: `发现新版本 ${version}`,
     message: () => h('div', { innerHTML: notesHtml }),
@@ -30,8 +30,8 @@ export function createDownloadProgress() {
         toast.message = message
         return
       }
-      pending ??= import('vant/es/toast').then(({ showLoadingToast }) => {
-        toast = showLoadingToast({ message, forbidClick: true, duration: 0 }) as unknown as LoadingToast
+      pending ??= import('./kitBoxes').then((kit) => {
+        toast = kit.showLoadingToast({ message, forbidClick: true, duration: 0 }) as unknown as LoadingToast
       })
     },
     hide() {
