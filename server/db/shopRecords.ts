@@ -166,47 +166,49 @@ function stockRows(store: ShopStore): StockTable[] {
   )
 }
 
-async function upsertOrder(db: Db, order: OrderRecord, held: RowVersions, written: RowVersions) {
-  const row = orderRow(order)
+/**
+ * Writes one versioned row: a new one only if no other writer added it, a held one only over the
+ * version it was read at (a stale copy never overwrites a newer row: `RecordConflict`).
+ */
+async function writeVersioned<K extends number | string>(
+  db: Db,
+  table: 'orders' | 'charges',
+  row: Omit<OrdersTable, 'version'> | Omit<ChargesTable, 'version'>,
+  versions: { held: Map<K, number>; written: Map<K, number> },
+  what: string,
+) {
+  const id = row.id as K
   const { id: _id, ...changed } = row
-  const version = held.orders.get(order.Id)
+  const version = versions.held.get(id)
   if (version === undefined) {
-    const added = await db.insertInto('orders').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst()
-    if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(`order ${order.Id}`)
-    written.orders.set(order.Id, 1)
+    const added = await db
+      .insertInto(table)
+      .values(row as never)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .executeTakeFirst()
+    if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(what)
+    versions.written.set(id, 1)
   } else {
     const updated = await db
-      .updateTable('orders')
-      .set({ ...changed, version: version + 1 })
-      .where('id', '=', order.Id)
+      .updateTable(table)
+      .set({ ...changed, version: version + 1 } as never)
+      .where('id', '=', id as never)
       .where('version', '=', version)
       .executeTakeFirst()
-    if (updated.numUpdatedRows === 0n) throw new RecordConflict(`order ${order.Id}`)
-    written.orders.set(order.Id, version + 1)
+    if (updated.numUpdatedRows === 0n) throw new RecordConflict(what)
+    versions.written.set(id, version + 1)
   }
+}
+
+async function upsertOrder(db: Db, order: OrderRecord, held: RowVersions, written: RowVersions) {
+  await writeVersioned(db, 'orders', orderRow(order), { held: held.orders, written: written.orders }, `order ${order.Id}`)
   // an order's lines never change once it is placed
   const lines = lineRows(order)
   if (lines.length) await db.insertInto('order_lines').values(lines).onConflict((oc) => oc.column('id').doNothing()).execute()
 }
 
 async function upsertCharge(db: Db, charge: DemoCharge, held: RowVersions, written: RowVersions) {
-  const row = chargeRow(charge)
-  const { id: _id, ...changed } = row
-  const version = held.charges.get(charge.id)
-  if (version === undefined) {
-    const added = await db.insertInto('charges').values(row).onConflict((oc) => oc.column('id').doNothing()).executeTakeFirst()
-    if (added.numInsertedOrUpdatedRows === 0n) throw new RecordConflict(`charge ${charge.id}`)
-    written.charges.set(charge.id, 1)
-  } else {
-    const updated = await db
-      .updateTable('charges')
-      .set({ ...changed, version: version + 1 })
-      .where('id', '=', charge.id)
-      .where('version', '=', version)
-      .executeTakeFirst()
-    if (updated.numUpdatedRows === 0n) throw new RecordConflict(`charge ${charge.id}`)
-    written.charges.set(charge.id, version + 1)
-  }
+  await writeVersioned(db, 'charges', chargeRow(charge), { held: held.charges, written: written.charges }, `charge ${charge.id}`)
   const paid = charge.Order_Ids ?? []
   if (paid.length) {
     await db
